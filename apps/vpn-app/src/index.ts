@@ -1,0 +1,1 @@
+export * from './data/state/index.ts';

@@ -1,0 +1,64 @@
+// What the app relies on from the proxy core, in one place. The Parts of the
+// engine that use an item import it from here rather than spelling it again.
+
+/** The controller listens on loopback only, guarded by the per-installation secret. */
+export const controllerHost = '127.0.0.1';
+export const controllerPort = 9090;
+
+/** The group the core routes through in `global` mode; the topology lists it first. */
+export const globalGroupName = 'GLOBAL';
+
+/** Top-level document keys the app writes or relies on. */
+export const coreDocumentKeys = {
+  externalController: 'external-controller',
+  secret: 'secret',
+  allowLan: 'allow-lan',
+  mode: 'mode',
+  dns: 'dns',
+  proxies: 'proxies',
+  proxyGroups: 'proxy-groups',
+  rules: 'rules',
+  tun: 'tun',
+  routeExcludeAddress: 'route-exclude-address',
+  mixedPort: 'mixed-port',
+  logLevel: 'log-level',
+  ipv6: 'ipv6',
+} as const;
+
+/** The controller's endpoints. Names go into a path as one percent-encoded segment. */
+export const controllerPaths = {
+  version: '/version',
+  configs: '/configs',
+  proxies: '/proxies',
+  proxy: (encodedName: string) => `/proxies/${encodedName}`,
+  proxyDelay: (encodedName: string) => `/proxies/${encodedName}/delay`,
+  connections: '/connections',
+  trafficFeed: '/traffic',
+  logsFeed: '/logs',
+} as const;
+
+/** The WebSocket feeds take the secret as this query parameter. */
+export const feedTokenParameter = 'token';
+
+/** How long a fresh core may take to answer `/version`: 40 attempts 250 ms apart. */
+export const controllerReadyAttempts = 40;
+export const controllerReadyIntervalMs = 250;
+/** The isolated health check's limit for the same answer. */
+export const healthCheckReadyMs = 8_000;
+
+/** The delay test's own limit, in milliseconds, as the core expects it in the query. */
+export const delayTestTimeoutMs = 10_000;
+
+/** The user agent of a subscription fetch while no core version is known. */
+export const fallbackCoreUserAgent = 'mihomo/1.19.27';
+
+/** `mihomo -v` prints a line with "v" and three dotted numbers. */
+export const coreVersionPattern = /v(\d+)\.(\d+)\.(\d+)/;
+/** Alpha builds are named "alpha-" and a lower-case hexadecimal build hash. */
+export const alphaVersionPattern = /^alpha-[0-9a-f]+$/;
+
+/** The name of a Windows release archive of the core. */
+export function releaseArchiveName(architecture: string, version: string): string {
+  return `mihomo-windows-${architecture}-${version}.zip`;
+}
+export const releaseChecksumsFile = 'checksums.txt';

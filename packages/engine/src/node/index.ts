@@ -1,0 +1,2 @@
+// Node-only parts of the engine: the core process, its binary store and updater.
+export * from './core-binary-lookup.ts';

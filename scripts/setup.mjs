@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// One-time setup that `npm start`, `npm test` and `npm run bench` run first:
+// installs the npm dependencies when they are missing and builds the proxy core
+// when it is missing. Runs on any Node that can run npm (it starts before the
+// pinned Node is installed).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
+  console.log('installing npm dependencies (npm ci)');
+  run('npm', ['ci']);
+}
+
+const coreBin =
+  process.env.MIHOMO_BIN || join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo.exe' : 'mihomo');
+if (!existsSync(coreBin)) {
+  const go = spawnSync('go', ['version']);
+  if (go.status === 0) {
+    run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);
+  } else if (process.env.CI) {
+    console.error('The proxy core is missing and Go is not installed: CI cannot run the real-core suites.');
+    process.exit(2);
+  } else {
+    console.warn(
+      'The proxy core is missing and Go is not installed; suites that need it will say so. Install Go, then run `npm run core:build`.',
+    );
+  }
+}

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { binCacheDir } from './repo-paths.ts';
+
+const exe = process.platform === 'win32' ? '.exe' : '';
+
+/** The core built by `npm run core:build`, or the one MIHOMO_BIN names. */
+export function coreBinaryPath(): string | undefined {
+  const candidate = process.env.MIHOMO_BIN?.trim() || join(binCacheDir, `mihomo${exe}`);
+  return existsSync(candidate) ? candidate : undefined;
+}
+
+/** The DNS-tunnel client and server, when they could be built here. */
+export function dnsTunnelBinaryPaths(): { client: string; server: string } | undefined {
+  const client = process.env.DNSTT_CLIENT_BIN?.trim() || join(binCacheDir, `dnstt-client${exe}`);
+  const server = process.env.DNSTT_SERVER_BIN?.trim() || join(binCacheDir, `dnstt-server${exe}`);
+  return existsSync(client) && existsSync(server) ? { client, server } : undefined;
+}
+
+/**
+ * For suites that need the real core: its path, or nothing on a developer
+ * machine without it (the suite is then skipped with a hint). Under CI a
+ * missing core is a failure.
+ */
+export function coreForTests(): string | undefined {
+  const path = coreBinaryPath();
+  if (path) return path;
+  const hint = 'The proxy core is not built: run `npm run core:build` (needs Go).';
+  if (process.env.CI) throw new Error(`${hint} CI needs it.`);
+  console.warn(`${hint} Skipping the suites that need it.`);
+  return undefined;
+}

@@ -1,0 +1,98 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { coreChildEnvironment } from './core-environment.ts';
+import { freeLoopbackPort, loopbackHost, waitFor } from './loopback.ts';
+
+export interface RealCore {
+  readonly controllerUrl: string;
+  readonly port: number;
+  readonly secret: string;
+  readonly home: string;
+  readonly process: ChildProcess;
+  /** Output the core has printed so far, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface RealCoreOptions {
+  /** Extra top-level keys; the controller, secret and LAN keys are always the helper's. */
+  document?: Record<string, unknown>;
+  secret?: string;
+}
+
+/** Refuses anything that would capture this machine's traffic. */
+function assertNoCapture(document: Record<string, unknown>): void {
+  const tun = document.tun as { enable?: unknown; 'auto-route'?: unknown } | undefined;
+  if (tun && (tun.enable === true || tun['auto-route'] === true)) {
+    throw new Error('A test core never runs with TUN or auto-route in the machine namespace');
+  }
+}
+
+/**
+ * Starts the real core on a free loopback port with a fresh home and a
+ * throw-away document (JSON, which the core reads as YAML), and waits for its
+ * controller. No GEOIP/GEOSITE rules and no downloads: it works offline.
+ */
+export async function startRealCore(binary: string, options: RealCoreOptions = {}): Promise<RealCore> {
+  const port = await freeLoopbackPort();
+  const secret = options.secret ?? randomBytes(24).toString('hex');
+  const home = await mkdtemp(join(tmpdir(), 'vpn-core-'));
+  const document = {
+    'log-level': 'info',
+    ipv6: false,
+    mode: 'rule',
+    proxies: [],
+    'proxy-groups': [],
+    rules: ['MATCH,DIRECT'],
+    ...options.document,
+    'allow-lan': false,
+    'bind-address': loopbackHost,
+    'external-controller': `${loopbackHost}:${port}`,
+    secret,
+  };
+  assertNoCapture(document);
+  const configPath = join(home, 'config.json');
+  await writeFile(configPath, JSON.stringify(document));
+
+  const child = spawn(binary, ['-d', home, '-f', configPath], {
+    cwd: home,
+    env: coreChildEnvironment(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-20_000);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const controllerUrl = `http://${loopbackHost}:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(home, { recursive: true, force: true });
+  };
+
+  const ready = await waitFor(
+    async () => {
+      if (child.exitCode !== null) return false;
+      const res = await fetch(`${controllerUrl}/version`, { headers: { Authorization: `Bearer ${secret}` } });
+      return res.ok;
+    },
+    80,
+    125,
+  );
+  if (!ready) {
+    await stop();
+    throw new Error(`The core did not answer on its controller:\n${output}`);
+  }
+  return { controllerUrl, port, secret, home, process: child, output: () => output, stop };
+}
