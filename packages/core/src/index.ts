@@ -3,3 +3,5 @@ export * from './mode/platform-capabilities.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/secure-random.ts';
+export * from './mode/view-mode.ts';
+export * from './mode/screen-capabilities.ts';
