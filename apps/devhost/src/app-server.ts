@@ -58,7 +58,11 @@ export async function startAppServer(options: {
   const base = normalize(options.appDir + sep);
   const token = randomBytes(24).toString('hex');
   let origin = '';
-  const config = (): PageConfig => ({ flavour: options.flavour, hostSocket: `${origin.replace('http', 'ws')}/host`, token });
+  const config = (): PageConfig => ({
+    flavour: options.flavour,
+    hostSocket: `${origin.replace('http', 'ws')}/host`,
+    token,
+  });
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -96,7 +100,11 @@ export async function startAppServer(options: {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname !== '/host' || req.headers.origin !== origin || !sameSecret(url.searchParams.get('token'), token)) {
+    if (
+      url.pathname !== '/host' ||
+      req.headers.origin !== origin ||
+      !sameSecret(url.searchParams.get('token'), token)
+    ) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }

@@ -30,7 +30,9 @@ async function run(): Promise<void> {
   console.log(`\nThe app (${options.flavour}) runs at   ${devhost.url}`);
   console.log(`State folder:                ${options.stateDir}`);
   if (devhost.demoLink) console.log(`Demo subscription link:      ${devhost.demoLink}`);
-  console.log('\nOpen the page in Chromium, paste the demo link into the onboarding field and connect. Ctrl-C stops everything.');
+  console.log(
+    '\nOpen the page in Chromium, paste the demo link into the onboarding field and connect. Ctrl-C stops everything.',
+  );
 }
 
 run().catch((error: unknown) => {

@@ -11,7 +11,10 @@ describe('view mode', () => {
     ['simple', 'generic', 'simple'],
   ] as const)('pinned %s with an active %s profile is %s', (pinned, kind, mode) => {
     expect(effectiveViewMode(pinned, kind)).toBe(mode);
-    expect(screenCapabilitiesFor(mode)).toEqual({ showsRouting: mode === 'advanced', showsAdvanced: mode === 'advanced' });
+    expect(screenCapabilitiesFor(mode)).toEqual({
+      showsRouting: mode === 'advanced',
+      showsAdvanced: mode === 'advanced',
+    });
   });
 
   it.each(['simple', 'advanced'])('reads the stored name %s', (name) => {

@@ -17,7 +17,10 @@ export function parseCssColor(text: string): Rgba {
   }
   const fn = /^rgba?\(([^)]+)\)$/i.exec(s)?.[1];
   if (fn) {
-    const parts = fn.split(/[\s,/]+/).filter(Boolean).map(Number);
+    const parts = fn
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     const [r = 0, g = 0, b = 0, a = 1] = parts;
     return { r, g, b, a };
   }

@@ -91,7 +91,9 @@ export function HeroPowerButton(props: HeroPowerButtonProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
       {props.labelPlacement === 'above' && (
-        <Box sx={{ position: 'absolute', bottom: '100%', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{ position: 'absolute', bottom: '100%', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}
+        >
           {label}
         </Box>
       )}

@@ -10,6 +10,9 @@ import {
 class RecordingCanvas implements ChartCanvas {
   ops: string[] = [];
   strokeStyle: string | CanvasGradient | CanvasPattern = '';
+  #style(s: string | CanvasGradient | CanvasPattern) {
+    return typeof s === 'string' ? s : 'gradient';
+  }
   fillStyle: string | CanvasGradient | CanvasPattern = '';
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
@@ -35,10 +38,10 @@ class RecordingCanvas implements ChartCanvas {
     this.#path.push(`A${x},${y},${r}`);
   }
   stroke() {
-    this.ops.push(`stroke ${String(this.strokeStyle)} w${this.lineWidth} ${this.#path.join(' ')}`);
+    this.ops.push(`stroke ${this.#style(this.strokeStyle)} w${this.lineWidth} ${this.#path.join(' ')}`);
   }
   fill() {
-    this.ops.push(`fill ${String(this.fillStyle)} a${this.globalAlpha} ${this.#path.join(' ')}`);
+    this.ops.push(`fill ${this.#style(this.fillStyle)} a${this.globalAlpha} ${this.#path.join(' ')}`);
   }
   fillText(text: string, x: number, y: number) {
     this.ops.push(`text ${text} ${x},${y}`);

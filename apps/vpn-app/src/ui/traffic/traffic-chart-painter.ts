@@ -88,7 +88,12 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
 
-  const rateLabels = [formatChartRate(scale), formatChartRate(Math.round((scale * 2) / 3)), formatChartRate(Math.round(scale / 3)), '0'];
+  const rateLabels = [
+    formatChartRate(scale),
+    formatChartRate(Math.round((scale * 2) / 3)),
+    formatChartRate(Math.round(scale / 3)),
+    '0',
+  ];
   for (let i = 0; i < 4; i++) {
     const y = top + (plotH * i) / 3;
     ctx.beginPath();
