@@ -1,0 +1,19 @@
+import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AsyncValue, useWatch } from '../data/state/index.ts';
+import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
+import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
+
+/** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
+export function RootContent({ shell }: { shell: ReactNode }) {
+  const profiles = useWatch(profilesProvider);
+  if (profiles.status === 'loading') {
+    return (
+      <Box data-testid="root-loading" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (profiles.status === 'error' || AsyncValue.valueOr(profiles, []).length === 0) return <OnboardingScreen />;
+  return <>{shell}</>;
+}
