@@ -5,3 +5,6 @@ export * from './loopback.ts';
 export * from './real-core.ts';
 export * from './browser.ts';
 export * from './static-server.ts';
+export * from './target-server.ts';
+export * from './proxy-node.ts';
+export * from './core-double/index.ts';

@@ -1,1 +1,2 @@
-export {};
+export * from './net/node-http-client.ts';
+export * from './net/node-web-socket.ts';
