@@ -8,3 +8,4 @@ export * from './static-server.ts';
 export * from './target-server.ts';
 export * from './proxy-node.ts';
 export * from './core-double/index.ts';
+export * from './folder-assets.ts';

@@ -14,3 +14,4 @@ export * from './mihomo/ordered-json.ts';
 export * from './mihomo/path-segment.ts';
 export * from './ports/http-client.ts';
 export * from './ports/web-socket.ts';
+export * from './update/core-channel.ts';
