@@ -21,11 +21,7 @@ export async function startDevhost(options: DevhostOptions & { quietBuild?: bool
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   try {
-    const server: AppServer = await startAppServer({
-      appDir,
-      flavour: options.flavour,
-      onHostSocket: (socket) => socket.close(1011, 'host services unavailable'),
-    });
+    const server: AppServer = await startAppServer({ appDir });
     closers.push(() => server.close());
     return { url: server.url, demoLink: undefined, close: closeAll };
   } catch (error) {

@@ -2,7 +2,13 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
+import { appVersionDisplay, appVersionProvider } from '../data/app-version.ts';
+import { EventLogPage } from './event-log-page.tsx';
+import { HomeScreen } from './home/home-screen.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
+import { SettingsBasics } from './settings/settings-basics.tsx';
+import { AppShell } from './shell/app-shell.tsx';
+import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
 export function RootContent({ shell }: { shell: ReactNode }) {
@@ -16,4 +22,29 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   }
   if (profiles.status === 'error' || AsyncValue.valueOr(profiles, []).length === 0) return <OnboardingScreen />;
   return <>{shell}</>;
+}
+
+/** `_Root`: the session sync around the content; the shell holds the three destinations. */
+export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => ReactNode }) {
+  const versionLabel = useVersionLabel();
+  const content = (
+    <RootContent
+      shell={
+        <AppShell
+          screens={{
+            home: <HomeScreen versionLabel={versionLabel} />,
+            subscriptions: <SubscriptionsScreen />,
+            settings: <SettingsBasics />,
+            logs: (close) => <EventLogPage onClose={close} />,
+          }}
+        />
+      }
+    />
+  );
+  return <>{sessionSync ? sessionSync(content) : content}</>;
+}
+
+function useVersionLabel(): string | undefined {
+  const version = useWatch(appVersionProvider);
+  return version.status === 'data' ? appVersionDisplay(version.value) : undefined;
 }
