@@ -23,6 +23,7 @@ export interface PageConfig {
   /** The host socket, without the token. */
   readonly hostSocket: string;
   readonly token: string;
+  readonly appSupportDir: string;
 }
 
 export interface AppServer {

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
-import { startAppServer, type AppServer } from './app-server.ts';
+import { startDevHost } from '@vpn/desktop-host';
+import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import type { DevhostOptions } from './options.ts';
 
@@ -13,16 +14,30 @@ export interface Devhost {
   close(): Promise<void>;
 }
 
-export async function startDevhost(options: DevhostOptions & { quietBuild?: boolean }): Promise<Devhost> {
+export interface StartDevhostOptions extends DevhostOptions {
+  readonly quietBuild?: boolean;
+  /** Where to build the app; the dev host's own folder unless given (tests build apart). */
+  readonly outDir?: string;
+}
+
+export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
   await mkdir(options.stateDir, { recursive: true, mode: 0o700 });
-  const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild });
+  const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   try {
-    const server: AppServer = await startAppServer({ appDir });
+    const server = await startAppServer({ appDir });
     closers.push(() => server.close());
+    const host = await startDevHost({ dataDir: options.stateDir, allowedOrigins: [server.origin] });
+    closers.push(() => host.server.close());
+    server.setPageConfig({
+      flavour: options.flavour,
+      hostSocket: host.server.url,
+      token: host.token,
+      appSupportDir: host.appSupportDir,
+    });
     return { url: server.url, demoLink: undefined, close: closeAll };
   } catch (error) {
     await closeAll();
