@@ -2,7 +2,6 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
-import { appVersionDisplay, appVersionProvider } from '../data/app-version.ts';
 import { EventLogPage } from './event-log-page.tsx';
 import { HomeScreen } from './home/home-screen.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
@@ -26,13 +25,12 @@ export function RootContent({ shell }: { shell: ReactNode }) {
 
 /** `_Root`: the session sync around the content; the shell holds the three destinations. */
 export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => ReactNode }) {
-  const versionLabel = useVersionLabel();
   const content = (
     <RootContent
       shell={
         <AppShell
           screens={{
-            home: <HomeScreen versionLabel={versionLabel} />,
+            home: <HomeScreen />,
             subscriptions: <SubscriptionsScreen />,
             settings: <SettingsBasics />,
             logs: (close) => <EventLogPage onClose={close} />,
@@ -42,9 +40,4 @@ export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => R
     />
   );
   return <>{sessionSync ? sessionSync(content) : content}</>;
-}
-
-function useVersionLabel(): string | undefined {
-  const version = useWatch(appVersionProvider);
-  return version.status === 'data' ? appVersionDisplay(version.value) : undefined;
 }

@@ -13,6 +13,7 @@ import { trafficChartVisibleProvider } from '../../data/traffic-history.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useShellColors, useTextScale, useUiScale } from '../theme-tokens.ts';
 import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
+import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
 import { usePowerTap } from './use-power-tap.ts';
 
@@ -38,7 +39,7 @@ function ConnectedProfileName() {
 }
 
 /** The main view: status title, the power button, its explanation and, while connected, the live traffic. */
-export function HomeScreen({ versionLabel }: { versionLabel?: string }) {
+export function HomeScreen() {
   const t = useAppLocalizations();
   const theme = useTheme();
   const colors = useShellColors();
@@ -133,15 +134,7 @@ export function HomeScreen({ versionLabel }: { versionLabel?: string }) {
           <ConnectedProfileName />
         </>
       )}
-      {versionLabel && (
-        <Typography
-          variant="caption"
-          data-testid="app-version-label"
-          sx={{ position: 'absolute', right: 4, bottom: 4, color: 'text.disabled', pointerEvents: 'none' }}
-        >
-          {versionLabel}
-        </Typography>
-      )}
+      <AppVersionCornerLabel uiScale={uiScale} />
     </Box>
   );
 }
