@@ -10,3 +10,8 @@ export * from './vpn-engine.ts';
 export * from './mihomo/core-contract.ts';
 export * from './ports/http-client.ts';
 export * from './ports/web-socket.ts';
+export * from './transport/dns-tunnel-config.ts';
+export * from './transport/dns-tunnel-settings.ts';
+export * from './transport/dns-tunnel-json.ts';
+export * from './transport/dns-tunnel-document.ts';
+export * from './transport/dns-tunnel-transport.ts';
