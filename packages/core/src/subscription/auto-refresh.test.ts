@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isRefreshDue, runSubscriptionAutoRefreshPass, type AutoRefreshTarget } from './auto-refresh.ts';
 import { SubscriptionProfile } from './models.ts';
-import { profileFixture } from './test-support/memory-profile-store.ts';
+import { profileFixture } from '../testing/memory-profile-store.ts';
 
 const now = new Date(Date.UTC(2026, 0, 2, 12, 0, 30));
 const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);

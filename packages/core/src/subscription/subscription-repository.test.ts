@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SubscriptionProfile } from './models.ts';
 import { SubscriptionRepository, type ProfileList } from './subscription-repository.ts';
-import { MemoryProfileStore, profileFixture } from './test-support/memory-profile-store.ts';
+import { MemoryProfileStore, profileFixture } from '../testing/memory-profile-store.ts';
 
 const p = (id: string, name?: string) => new SubscriptionProfile(profileFixture(id, name ? { name } : {}));
 

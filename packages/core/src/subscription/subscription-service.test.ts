@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { SubscriptionProfile } from './models.ts';
 import { SubscriptionException } from './subscription-exception.ts';
 import { SubscriptionService, maxSubscriptionBodyBytes, subscriptionUserAgent } from './subscription-service.ts';
-import { ScriptedHttpClient, ok, type Answer } from './test-support/scripted-http.ts';
+import { ScriptedHttpClient, httpAnswer, type HttpAnswer } from '../testing/scripted-http-client.ts';
 
 const link = 'https://sub.example.com/s/abc';
 const now = new Date(1_700_000_000_123);
 
-function service(answer?: Answer, options: Partial<ConstructorParameters<typeof SubscriptionService>[0]> = {}) {
+function service(answer?: HttpAnswer, options: Partial<ConstructorParameters<typeof SubscriptionService>[0]> = {}) {
   const http = new ScriptedHttpClient(answer);
   const onResponseHeaders = vi.fn();
   const svc = new SubscriptionService({
@@ -72,7 +72,7 @@ describe('import', () => {
       'profile-update-interval': '12',
       'profile-app-mode': 'on',
     };
-    const { svc, onResponseHeaders } = service(ok('\uFEFFproxies: []\nrules:\n  - GEOIP,NL,DIRECT\n', headers));
+    const { svc, onResponseHeaders } = service(httpAnswer('\uFEFFproxies: []\nrules:\n  - GEOIP,NL,DIRECT\n', headers));
     const profile = await svc.import(link);
     expect(profile).toEqual(
       new SubscriptionProfile({
@@ -105,15 +105,15 @@ describe('import', () => {
     ['soon', 24],
     [' 12 ', 12],
   ])('takes the interval header %j as %i hours', async (value, hours) => {
-    const { svc } = service(ok('rules: []', value === undefined ? {} : { 'profile-update-interval': value }));
+    const { svc } = service(httpAnswer('rules: []', value === undefined ? {} : { 'profile-update-interval': value }));
     expect((await svc.import(link)).updateIntervalHours).toBe(hours);
   });
 
   it('removes only one byte-order mark and decodes malformed bytes leniently', async () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('rules: []\n# '), 0xff]);
-    const { svc } = service(ok(bytes));
+    const { svc } = service(httpAnswer(bytes));
     expect((await svc.import(link)).rawYaml).toBe('rules: []\n# \uFFFD');
-    const { svc: twice } = service(ok('\uFEFF\uFEFFrules: []'));
+    const { svc: twice } = service(httpAnswer('\uFEFF\uFEFFrules: []'));
     expect((await twice.import(link)).rawYaml).toBe('\uFEFFrules: []');
   });
 
@@ -128,33 +128,33 @@ describe('import', () => {
   };
 
   it('accepts a body of exactly the limit', async () => {
-    const { svc } = service(ok(big(maxSubscriptionBodyBytes)));
+    const { svc } = service(httpAnswer(big(maxSubscriptionBodyBytes)));
     expect((await svc.import(link)).rawYaml.length).toBe(maxSubscriptionBodyBytes);
   });
 
-  it.each<[string, string, Answer | undefined, string, string | number | undefined]>([
+  it.each<[string, string, HttpAnswer | undefined, string, string | number | undefined]>([
     ['an ftp link', 'ftp://sub.example.com/x', undefined, 'sub_invalid_url', undefined],
     ['text that is no link', 'not a link', undefined, 'sub_invalid_url', undefined],
     ['a refused connection', link, new HttpTransportError('refused', 'ECONNREFUSED'), 'sub_fetch_failed', 'refused'],
     ['another error', link, new TypeError('boom'), 'sub_fetch_failed', 'TypeError'],
-    ['401', link, ok('', {}, 401), 'sub_unauthorized', 401],
-    ['403', link, ok('', {}, 403), 'sub_unauthorized', 403],
-    ['404', link, ok('', {}, 404), 'sub_not_found', 404],
-    ['500', link, ok('rules: []', {}, 500), 'sub_fetch_failed', 500],
-    ['204', link, ok('rules: []', {}, 204), 'sub_fetch_failed', 204],
-    ['one byte over the limit', link, ok(big(maxSubscriptionBodyBytes + 1)), 'sub_invalid_config', undefined],
+    ['401', link, httpAnswer('', {}, 401), 'sub_unauthorized', 401],
+    ['403', link, httpAnswer('', {}, 403), 'sub_unauthorized', 403],
+    ['404', link, httpAnswer('', {}, 404), 'sub_not_found', 404],
+    ['500', link, httpAnswer('rules: []', {}, 500), 'sub_fetch_failed', 500],
+    ['204', link, httpAnswer('rules: []', {}, 204), 'sub_fetch_failed', 204],
+    ['one byte over the limit', link, httpAnswer(big(maxSubscriptionBodyBytes + 1)), 'sub_invalid_config', undefined],
     ['a client refusing the size', link, new HttpTransportError('too_large', 'big'), 'sub_invalid_config', undefined],
     [
       'an HTML content type',
       link,
-      ok('rules: []', { 'Content-Type': 'text/html; charset=utf-8' }),
+      httpAnswer('rules: []', { 'Content-Type': 'text/html; charset=utf-8' }),
       'sub_not_a_subscription',
       undefined,
     ],
-    ['a body starting with "<"', link, ok(' \n <rules: []'), 'sub_not_a_subscription', undefined],
-    ['an empty body', link, ok(''), 'sub_invalid_config', undefined],
-    ['share links', link, ok('vless://u@h:443\nss://x@h:1'), 'sub_invalid_config', undefined],
-    ['Base64 of share links', link, ok(btoa('vless://u@h:443')), 'sub_invalid_config', undefined],
+    ['a body starting with "<"', link, httpAnswer(' \n <rules: []'), 'sub_not_a_subscription', undefined],
+    ['an empty body', link, httpAnswer(''), 'sub_invalid_config', undefined],
+    ['share links', link, httpAnswer('vless://u@h:443\nss://x@h:1'), 'sub_invalid_config', undefined],
+    ['Base64 of share links', link, httpAnswer(btoa('vless://u@h:443')), 'sub_invalid_config', undefined],
   ])('fails for %s', async (_name, url, answer, code, detail) => {
     const { svc, http, onResponseHeaders } = service(answer);
     const error = await failure(svc.import(url));
@@ -188,21 +188,23 @@ describe('refresh', () => {
   });
 
   it('keeps identity, name and link and takes the rest from the new fetch', async () => {
-    const { svc } = service(ok('proxies: []', { 'profile-title': 'Server name', 'profile-update-interval': '48' }));
+    const { svc } = service(
+      httpAnswer('proxies: []', { 'profile-title': 'Server name', 'profile-update-interval': '48' }),
+    );
     const fresh = await svc.refresh(old);
     expect(fresh).toMatchObject({ id: '42', name: 'Edited', url: link, homeRegion: undefined, rawYaml: 'proxies: []' });
     expect([fresh.updatedAt, fresh.updateIntervalHours, fresh.updateIntervalManual]).toEqual([now, 48, false]);
   });
 
   it('keeps an interval the user chose, Manual included', async () => {
-    const { svc } = service(ok('proxies: []', { 'profile-update-interval': '48' }));
+    const { svc } = service(httpAnswer('proxies: []', { 'profile-update-interval': '48' }));
     const manual = old.copyWith({ updateIntervalManual: true, clearUpdateIntervalHours: true });
     expect(await svc.refresh(manual)).toMatchObject({ updateIntervalHours: undefined, updateIntervalManual: true });
     expect(await svc.refresh(old.copyWith({ updateIntervalManual: true }))).toMatchObject({ updateIntervalHours: 6 });
   });
 
   it('fails like an import, and a profile without a link fails before fetching', async () => {
-    const { svc, http } = service(ok('', {}, 403));
+    const { svc, http } = service(httpAnswer('', {}, 403));
     expect((await failure(svc.refresh(old))).code).toBe('sub_unauthorized');
     expect((await failure(svc.refresh(old.copyWith({ url: '' })))).code).toBe('sub_invalid_url');
     expect(http.requests).toHaveLength(1);

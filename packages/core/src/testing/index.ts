@@ -1,2 +1,3 @@
 // Fakes of the ports, with deliberate failure modes, for tests in every workspace.
-export {};
+export * from './scripted-http-client.ts';
+export * from './memory-profile-store.ts';

@@ -1,5 +1,5 @@
-import type { SubscriptionProfile, SubscriptionProfileFields } from '../models.ts';
-import type { ProfileStore } from '../profile-store.ts';
+import type { SubscriptionProfile, SubscriptionProfileFields } from '../subscription/models.ts';
+import type { ProfileStore } from '../subscription/profile-store.ts';
 
 /** A profile store in memory that counts its calls and can be told to fail. */
 export class MemoryProfileStore implements ProfileStore {
@@ -28,10 +28,8 @@ export class MemoryProfileStore implements ProfileStore {
   }
 }
 
-export function profileFixture(
-  id: string,
-  fields: Partial<SubscriptionProfileFields> = {},
-) {
+/** The fields of a small generic profile with the given id. */
+export function profileFixture(id: string, fields: Partial<SubscriptionProfileFields> = {}) {
   return {
     id,
     name: `p${id}`,

@@ -1,14 +1,14 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '@vpn/engine';
 
-export type Answer = HttpResponse | Error;
+export type HttpAnswer = HttpResponse | Error;
 
 /** An HTTP client that answers from a script and records what it was asked. */
 export class ScriptedHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
-  answer: Answer;
+  answer: HttpAnswer;
   closed = false;
 
-  constructor(answer: Answer = ok('proxies: []')) {
+  constructor(answer: HttpAnswer = httpAnswer('proxies: []')) {
     this.answer = answer;
   }
 
@@ -22,6 +22,10 @@ export class ScriptedHttpClient implements HttpClient {
   }
 }
 
-export function ok(body: string | Uint8Array, headers: Record<string, string> = {}, status = 200): HttpResponse {
+export function httpAnswer(
+  body: string | Uint8Array,
+  headers: Record<string, string> = {},
+  status = 200,
+): HttpResponse {
   return { status, headers, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
 }
