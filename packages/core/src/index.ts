@@ -1,6 +1,21 @@
 export * from './brand/brand-config.ts';
+export * from './brand/parse-brand-config.ts';
 export * from './mode/platform-capabilities.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/secure-random.ts';
+<<<<<<< HEAD
 export * from './subscription/index.ts';
+=======
+export * from './mode/view-mode.ts';
+export * from './mode/screen-capabilities.ts';
+export * from './ports/packaged-assets.ts';
+export * from './ports/launch-at-login.ts';
+export * from './settings/enum-name.ts';
+export * from './settings/setting-enums.ts';
+export * from './log/log-level.ts';
+export * from './log/log-entry.ts';
+export * from './notify/notification-policy.ts';
+export * from './notify/toast-host.ts';
+export * from './notify/notify.ts';
+>>>>>>> main

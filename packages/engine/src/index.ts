@@ -15,3 +15,4 @@ export * from './transport/dns-tunnel-settings.ts';
 export * from './transport/dns-tunnel-json.ts';
 export * from './transport/dns-tunnel-document.ts';
 export * from './transport/dns-tunnel-transport.ts';
+export * from './update/core-channel.ts';
