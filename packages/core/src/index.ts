@@ -4,9 +4,7 @@ export * from './mode/platform-capabilities.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/secure-random.ts';
-<<<<<<< HEAD
 export * from './subscription/index.ts';
-=======
 export * from './mode/view-mode.ts';
 export * from './mode/screen-capabilities.ts';
 export * from './ports/packaged-assets.ts';
@@ -18,4 +16,3 @@ export * from './log/log-entry.ts';
 export * from './notify/notification-policy.ts';
 export * from './notify/toast-host.ts';
 export * from './notify/notify.ts';
->>>>>>> main
