@@ -6,3 +6,4 @@ export * from './real-core.ts';
 export * from './browser.ts';
 export * from './static-server.ts';
 export * from './folder-assets.ts';
+export * from './subscription-server.ts';
