@@ -12,7 +12,7 @@ export interface SubscriptionAnswer {
 }
 
 /** A request as it arrived: header names in the case and order the client sent. */
-export interface RecordedRequest {
+export interface SubscriptionRequest {
   readonly method: string;
   readonly path: string;
   readonly headers: readonly (readonly [name: string, value: string])[];
@@ -28,7 +28,7 @@ export interface SubscriptionServer {
   /** Replaces the answer of a path (query ignored); unset fields keep their current value. */
   setAnswer(path: string, answer: Partial<SubscriptionAnswer>): void;
   /** Every request received so far, oldest first (control requests excluded). */
-  readonly requests: readonly RecordedRequest[];
+  readonly requests: readonly SubscriptionRequest[];
   clearRequests(): void;
   /**
    * The same control as an HTTP API, for another process (the dev host's demo,
@@ -42,9 +42,13 @@ export interface SubscriptionServer {
   close(): Promise<void>;
 }
 
-const notConfigured: SubscriptionAnswer = { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such subscription' };
+const notConfigured: SubscriptionAnswer = {
+  status: 404,
+  headers: { 'content-type': 'text/plain' },
+  body: 'no such subscription',
+};
 
-function record(req: IncomingMessage, path: string): RecordedRequest {
+function record(req: IncomingMessage, path: string): SubscriptionRequest {
   const headers: [string, string][] = [];
   for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
   return {
@@ -80,7 +84,7 @@ export async function startSubscriptionServer(
   initial: Readonly<Record<string, Partial<SubscriptionAnswer>>> = {},
 ): Promise<SubscriptionServer> {
   const answers = new Map<string, SubscriptionAnswer>();
-  const requests: RecordedRequest[] = [];
+  const requests: SubscriptionRequest[] = [];
   const controlToken = randomBytes(16).toString('hex');
   const controlPath = `/__control-${randomBytes(4).toString('hex')}`;
   const sockets = new Set<Socket>();
@@ -140,7 +144,10 @@ export async function startSubscriptionServer(
     requests.push(record(req, path));
     const answer = answers.get(path) ?? notConfigured;
     const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
-    res.writeHead(answer.status, { 'content-length': String(body.length), ...answer.headers } as Record<string, string | string[]>);
+    res.writeHead(answer.status, { 'content-length': String(body.length), ...answer.headers } as Record<
+      string,
+      string | string[]
+    >);
     res.end(req.method === 'HEAD' ? undefined : body);
   });
   server.on('connection', (socket) => {

@@ -20,7 +20,11 @@ export async function importProfilesKey(raw: Uint8Array): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
-export async function encryptProfileFile(key: CryptoKey, plaintext: Uint8Array, random: SecureRandom): Promise<Uint8Array> {
+export async function encryptProfileFile(
+  key: CryptoKey,
+  plaintext: Uint8Array,
+  random: SecureRandom,
+): Promise<Uint8Array> {
   const nonce = random.bytes(nonceLength);
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt(

@@ -20,13 +20,20 @@ const profiles = [
     updatedAt: new Date(1_700_000_000_123),
     updateIntervalHours: 12,
   }),
-  new SubscriptionProfile({ id: '1700000000000002', name: 'Work', url: 'http://w.example/x', kind: 'generic', rawYaml: 'rules: []' }),
+  new SubscriptionProfile({
+    id: '1700000000000002',
+    name: 'Work',
+    url: 'http://w.example/x',
+    kind: 'generic',
+    rawYaml: 'rules: []',
+  }),
 ];
 
 let dir: string;
 let secure: FakeSecureStorage;
 const filePath = () => join(dir, subscriptionsFileName);
-const store = () => new SecureProfileStore({ files: new NodeAppFiles(dir), secureStorage: secure, random: new FakeSecureRandom(7) });
+const store = () =>
+  new SecureProfileStore({ files: new NodeAppFiles(dir), secureStorage: secure, random: new FakeSecureRandom(7) });
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vpn-profiles-'));
@@ -65,7 +72,11 @@ describe('SecureProfileStore on real files', () => {
     await store().save(profiles);
     const key = secure.snapshot()[profilesKeyName];
     const first = await readFile(filePath());
-    await new SecureProfileStore({ files: new NodeAppFiles(dir), secureStorage: secure, random: new FakeSecureRandom(99) }).save(profiles);
+    await new SecureProfileStore({
+      files: new NodeAppFiles(dir),
+      secureStorage: secure,
+      random: new FakeSecureRandom(99),
+    }).save(profiles);
     expect(secure.snapshot()[profilesKeyName]).toBe(key);
     expect((await readFile(filePath())).equals(first)).toBe(false);
   });
@@ -114,18 +125,27 @@ describe('SecureProfileStore reads damage as an empty list', () => {
     ['an id that is not a string', plain([good, { ...good, id: 5 }])],
     ['a profile that does not read', plain([good, { ...good, id: 'b', kind: 'premium' }])],
     ['bytes that are not UTF-8', () => writeFile(filePath(), Buffer.from([0x5b, 0xff, 0x5d]))],
-    ['a failing secure read', async () => {
-      await plain([good])();
-      secure.failing.read = new Error('keystore locked');
-    }],
-    ['an encrypted file without its key', async () => {
-      await store().save(profiles);
-      await secure.delete(profilesKeyName);
-    }],
-    ['an encrypted file under a replaced key', async () => {
-      await store().save(profiles);
-      await secure.write(profilesKeyName, Buffer.alloc(32, 1).toString('base64'));
-    }],
+    [
+      'a failing secure read',
+      async () => {
+        await plain([good])();
+        secure.failing.read = new Error('keystore locked');
+      },
+    ],
+    [
+      'an encrypted file without its key',
+      async () => {
+        await store().save(profiles);
+        await secure.delete(profilesKeyName);
+      },
+    ],
+    [
+      'an encrypted file under a replaced key',
+      async () => {
+        await store().save(profiles);
+        await secure.write(profilesKeyName, Buffer.alloc(32, 1).toString('base64'));
+      },
+    ],
   ])('%s', async (_name, arrange) => {
     await arrange();
     expect(await store().load()).toEqual([]);

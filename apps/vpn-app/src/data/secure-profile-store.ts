@@ -1,4 +1,10 @@
-import { SubscriptionProfile, type AppFiles, type ProfileStore, type SecureRandom, type SecureStorage } from '@vpn/core';
+import {
+  SubscriptionProfile,
+  type AppFiles,
+  type ProfileStore,
+  type SecureRandom,
+  type SecureStorage,
+} from '@vpn/core';
 import {
   decryptProfileFile,
   encryptProfileFile,

@@ -26,7 +26,7 @@ export interface DeepLinkPorts {
    */
   confirm(link: string): Promise<boolean>;
   /** Shows an app toast; by default through the root view's message host. */
-  toast?(kind: ToastKind, text: string): void;
+  readonly toast?: ((kind: ToastKind, text: string) => void) | undefined;
 }
 
 /**
@@ -108,7 +108,8 @@ export class DeepLinkHandler {
 
   #toast(kind: ToastKind, text: string): void {
     if (this.#gone) return;
-    if (this.#ports.toast) this.#ports.toast(kind, text);
+    const toast = this.#ports.toast;
+    if (toast) toast(kind, text);
     else this.#graph.read(toastHostProvider).current?.show(kind, text);
   }
 }

@@ -1,15 +1,12 @@
-import {
-  StreamController,
-  type EventStream,
-} from '@vpn/engine';
-import { SubscriptionRepository, type ProfileList, type SubscriptionProfile } from '@vpn/core';
+import { StreamController, type EventStream } from '@vpn/engine';
+import { SubscriptionRepository, type ProfileList, type ProfileStore, type SubscriptionProfile } from '@vpn/core';
 import type { AppSettingsStore } from '../app-settings-store.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../platform-ports.ts';
 import { SecureProfileStore } from '../secure-profile-store.ts';
 import { SettingNotifier } from '../settings/setting-notifier.ts';
 import { AsyncValue, asyncNotifierProvider, provider, streamProvider } from '../state/index.ts';
 
-export const profileStoreProvider = provider(
+export const profileStoreProvider = provider<ProfileStore>(
   'profileStoreProvider',
   (ref) =>
     new SecureProfileStore({
@@ -33,9 +30,8 @@ export const subscriptionRepositoryProvider = provider('subscriptionRepositoryPr
  */
 export function profileListStream(repository: SubscriptionRepository): EventStream<ProfileList> {
   let changeSeen = false;
-  let changes: { cancel(): void } | undefined;
-  const controller = new StreamController<ProfileList>({ onCancel: () => changes?.cancel() });
-  changes = repository.changes.listen((list) => {
+  const controller = new StreamController<ProfileList>({ onCancel: () => changes.cancel() });
+  const changes = repository.changes.listen((list) => {
     changeSeen = true;
     controller.add(list);
   });
