@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { startDevHost } from '@vpn/desktop-host';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
+import { startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
@@ -38,7 +39,13 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       token: host.token,
       appSupportDir: host.appSupportDir,
     });
-    return { url: server.url, demoLink: undefined, close: closeAll };
+    let demoLink: string | undefined;
+    if (options.demo) {
+      const world = await startDemoWorld();
+      closers.push(() => world.close());
+      demoLink = world.demoLink;
+    }
+    return { url: server.url, demoLink, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

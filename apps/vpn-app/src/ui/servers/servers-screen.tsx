@@ -6,7 +6,7 @@ import { Box, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } f
 import type { SubscriptionProfile } from '@vpn/core';
 import type { ProxyGroup, ProxyTopology } from '@vpn/engine';
 import { useState } from 'react';
-import { routingModeProvider } from '../../data/bypass-providers.ts';
+import { routingModeProvider } from '../../data/routing-mode-notifier.ts';
 import { connectedProfileIdProvider, isConnectedProvider, proxyTopologyProvider } from '../../data/connection-providers.ts';
 import { engineProvider } from '../../data/engine-provider.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';

@@ -1,6 +1,6 @@
 import type { SubscriptionProfile } from '@vpn/core';
-import { connectActiveProfileWith } from '../../data/connect-recipe.ts';
-import { connectedProfileIdProvider, connectionControllerProvider, isConnectedProvider } from '../../data/connection-providers.ts';
+import { connectActiveProfile } from '../../data/connect-recipe.ts';
+import { isConnectedProvider } from '../../data/connection-providers.ts';
 import type { ProviderContainer } from '../../data/state/index.ts';
 import { selectedProfileIdProvider, subscriptionRepositoryProvider } from '../../data/subscriptions/profile-providers.ts';
 import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
@@ -28,10 +28,7 @@ export async function activateSubscription(container: ProviderContainer, profile
   const wasConnected = container.read(isConnectedProvider);
   await container.notifier(selectedProfileIdProvider).set(profile.id);
   if (!wasConnected) return;
-  const controller = await container.future(connectionControllerProvider);
-  await controller.disconnect();
-  await connectActiveProfileWith(container, profile);
-  container.notifier(connectedProfileIdProvider).set(profile.id);
+  await connectActiveProfile(container, { disconnectFirst: true });
 }
 
 export interface SubscriptionEdit {
