@@ -3,3 +3,5 @@ export * from './mode/platform-capabilities.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/secure-random.ts';
+export * from './connection/connection-ui-state.ts';
+export * from './connection/connection-controller.ts';
