@@ -1,1 +1,1 @@
-export {};
+export * from './core-session/index.ts';

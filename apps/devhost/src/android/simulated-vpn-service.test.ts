@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withCaptureOff } from './capture-off.ts';
 import { DnsTunnelClients, parseTunnelArguments } from './dns-tunnel-clients.ts';
-import { type CoreProcess, SimulatedVpnService } from './simulated-vpn-service.ts';
+import type { CoreProcess } from '@vpn/desktop-host';
+import { SimulatedVpnService } from './simulated-vpn-service.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -35,7 +35,7 @@ function fakeCores(failLaunch = false) {
 function service(cores = fakeCores(), coreBinary: string | null = '/opt/core') {
   return new SimulatedVpnService({
     coreBinary: coreBinary ?? undefined,
-    stateDir: join(dir, 'state'),
+    homeDir: join(dir, 'home'),
     createCoreProcess: cores.create,
     dnsTunnels: new DnsTunnelClients(undefined),
     resolvConfPath: join(dir, 'resolv.conf'),
@@ -61,8 +61,8 @@ describe('SimulatedVpnService', () => {
   it.each([
     { name: 'consent refused', arrange: (s: SimulatedVpnService) => s.setRefuseConsent(true), code: 'consent_denied' },
     { name: 'a failure on demand', arrange: (s: SimulatedVpnService) => s.failNextStart('boom'), code: 'boom' },
-    { name: 'a core that cannot launch', cores: fakeCores(true), code: 'core_launch_failed' },
-    { name: 'no core binary', binary: null, code: 'core_missing' },
+    { name: 'a core that cannot launch', cores: fakeCores(true), code: 'service_unavailable' },
+    { name: 'no core binary', binary: null, code: 'core_not_found' },
   ])('refuses a start with a code: $name', async ({ arrange, cores, binary, code }) => {
     const s = service(cores, binary);
     arrange?.(s);
@@ -119,30 +119,5 @@ describe('dnsttStart arguments', () => {
     expect(() => parseTunnelArguments({ ...good, [field]: value })).toThrow(
       expect.objectContaining({ code: 'invalid_arguments' }),
     );
-  });
-});
-
-describe('withCaptureOff', () => {
-  it.each([
-    {
-      doc: { tun: { enable: true, 'auto-route': true, stack: 'gvisor' } },
-      tun: { enable: false, 'auto-route': false, 'auto-detect-interface': false, stack: 'gvisor' },
-    },
-    { doc: { tun: 'yes' }, tun: { enable: false, 'auto-route': false, 'auto-detect-interface': false } },
-    { doc: { mode: 'rule' }, tun: undefined },
-  ])('forces tun off: $doc', ({ doc, tun }) => {
-    expect((JSON.parse(withCaptureOff(JSON.stringify(doc))) as { tun?: unknown }).tun).toEqual(tun);
-  });
-
-  it('drops TUN listeners and keeps the others', () => {
-    const doc = {
-      listeners: [
-        { name: 't', type: 'tun' },
-        { name: 's', type: 'socks', port: 1080 },
-      ],
-    };
-    expect(JSON.parse(withCaptureOff(JSON.stringify(doc)))).toEqual({
-      listeners: [{ name: 's', type: 'socks', port: 1080 }],
-    });
   });
 });

@@ -1,23 +1,15 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { withCaptureOff } from './capture-off.ts';
+import { CoreSessionService, type CoreSessionServiceOptions } from '@vpn/desktop-host';
+import { isEngineException } from '@vpn/engine';
 import type { DnsTunnelClients } from './dns-tunnel-clients.ts';
 import { NativeError } from './native-error.ts';
 import { systemDnsServers } from './system-dns.ts';
 
-/** The core as a child process: what the service needs of the core process controller. */
-export interface CoreProcess {
-  start(configPath: string): Promise<void>;
-  stop(): Promise<number | undefined>;
-  readonly exited: boolean;
-}
-
 export interface SimulatedVpnServiceOptions {
   /** The core executable; without one, "start" fails as an unavailable service. */
   coreBinary: string | undefined;
-  /** A folder the service owns; each session gets a fresh core home inside it. */
-  stateDir: string;
-  createCoreProcess: (binaryPath: string, homeDir: string) => CoreProcess;
+  /** The core's home, owned by the service. */
+  homeDir: string;
+  createCoreProcess: CoreSessionServiceOptions['createCoreProcess'];
   dnsTunnels: DnsTunnelClients;
   resolvConfPath?: string;
 }
@@ -25,28 +17,33 @@ export interface SimulatedVpnServiceOptions {
 /**
  * The Android VPN service of "vpnapp/vpn", played by the dev host. It runs the
  * real core as a child process on the document it is given, with capture
- * forced off. It lives in the dev host's process, so it outlives the page: a
- * reload leaves a running session running, to be adopted.
+ * forced off (on a phone the service owns capture; here nothing may capture
+ * this machine's traffic). It lives in the dev host's process, so it outlives
+ * the page: a reload leaves a running session running, to be adopted.
  *
  * "Running" is the service's state, not the core's: a core that dies on its
- * own leaves the service running until "stop" (as on a phone, where the
- * system keeps the VPN up until the app or the user ends it).
+ * own leaves the service running until "stop", as a phone keeps the VPN up.
  */
 export class SimulatedVpnService {
-  readonly #options: SimulatedVpnServiceOptions;
-  #core: CoreProcess | undefined;
-  #home: string | undefined;
-  #running = false;
+  readonly #session: CoreSessionService;
+  readonly #dnsTunnels: DnsTunnelClients;
+  readonly #resolvConfPath: string | undefined;
   #pendingAction: string | undefined;
   #refuseConsent = false;
   #failNextStart: string | undefined;
 
   constructor(options: SimulatedVpnServiceOptions) {
-    this.#options = options;
+    this.#session = new CoreSessionService({
+      findBinary: () => options.coreBinary,
+      homeDir: options.homeDir,
+      createCoreProcess: options.createCoreProcess,
+    });
+    this.#dnsTunnels = options.dnsTunnels;
+    this.#resolvConfPath = options.resolvConfPath;
   }
 
   get isRunning(): boolean {
-    return this.#running;
+    return this.#session.isRunning;
   }
 
   /** What the quick-settings tile does: asks for "disconnect" or a start, to be consumed by the app. */
@@ -66,7 +63,7 @@ export class SimulatedVpnService {
 
   /** Ends the session as the system's VPN settings would, without the app. */
   stopFromOutside(): Promise<void> {
-    return this.#stop();
+    return this.#session.stop();
   }
 
   /** Answers one method of "vpnapp/vpn"; failures are `NativeError`s with a code. */
@@ -75,21 +72,21 @@ export class SimulatedVpnService {
       case 'start':
         return this.#start(args);
       case 'stop':
-        await this.#stop();
+        await this.#session.stop();
         return null;
       case 'isRunning':
-        return this.#running;
+        return this.#session.isRunning;
       case 'consumePendingExternalAction': {
         const action = this.#pendingAction ?? null;
         this.#pendingAction = undefined;
         return action;
       }
       case 'systemDnsServers':
-        return systemDnsServers(this.#options.resolvConfPath);
+        return systemDnsServers(this.#resolvConfPath);
       case 'dnsttStart':
-        return this.#options.dnsTunnels.start(args);
+        return this.#dnsTunnels.start(args);
       case 'dnsttStop':
-        await this.#options.dnsTunnels.stop(args);
+        await this.#dnsTunnels.stop(args);
         return null;
       default:
         throw new NativeError('not_implemented', `Unknown method ${method}`);
@@ -98,8 +95,8 @@ export class SimulatedVpnService {
 
   /** Stops the session and every DNS tunnel; for the dev host's shutdown. */
   async shutdown(): Promise<void> {
-    await this.#stop();
-    await this.#options.dnsTunnels.stopAll();
+    await this.#session.stop();
+    await this.#dnsTunnels.stopAll();
   }
 
   async #start(args: unknown): Promise<boolean> {
@@ -109,35 +106,11 @@ export class SimulatedVpnService {
     const failure = this.#failNextStart;
     this.#failNextStart = undefined;
     if (failure !== undefined) throw new NativeError(failure, 'Start failed on request');
-    const binary = this.#options.coreBinary;
-    if (binary === undefined) throw new NativeError('core_missing', 'No core binary is available to the service');
-    const document = withCaptureOff(config);
-
-    await this.#stop();
-    await mkdir(this.#options.stateDir, { recursive: true });
-    const home = await mkdtemp(join(this.#options.stateDir, 'core-'));
-    const configPath = join(home, 'config.json');
-    await writeFile(configPath, document, { mode: 0o600 });
-    const core = this.#options.createCoreProcess(binary, home);
     try {
-      await core.start(configPath);
+      return await this.#session.start(config);
     } catch (error) {
-      await rm(home, { recursive: true, force: true });
-      throw new NativeError('core_launch_failed', 'The core could not be launched', { cause: error });
+      const code = isEngineException(error) ? error.code : 'start_failed';
+      throw new NativeError(code, 'The service could not start the core', { cause: error });
     }
-    this.#core = core;
-    this.#home = home;
-    this.#running = true;
-    return true;
-  }
-
-  async #stop(): Promise<void> {
-    this.#running = false;
-    const core = this.#core;
-    const home = this.#home;
-    this.#core = undefined;
-    this.#home = undefined;
-    await core?.stop();
-    if (home !== undefined) await rm(home, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { NativeError } from './native-error.ts';
+import { EngineErrorCode, EngineException } from '@vpn/engine';
 
 type JsonMap = Record<string, unknown>;
 
@@ -7,19 +7,21 @@ function isMap(value: unknown): value is JsonMap {
 }
 
 /**
- * The runtime document as the simulated VPN service runs it: on a phone the
- * service owns traffic capture, so here the core must never capture this
- * machine's traffic. `tun` is forced off (auto-route and interface detection
- * with it) and TUN listeners are dropped; everything else passes unchanged.
+ * The runtime document as a host-run core gets it when the host does not own
+ * traffic capture: `tun` forced off (auto-route and interface detection with
+ * it) and TUN listeners dropped, so the core can never capture this machine's
+ * traffic. Everything else passes unchanged. On Android the VPN service owns
+ * capture; on the desktop whole-device capture goes through the privileged
+ * helper, never through a plain child process.
  */
 export function withCaptureOff(documentText: string): string {
   let document: unknown;
   try {
     document = JSON.parse(documentText);
   } catch (error) {
-    throw new NativeError('invalid_config', 'The runtime document is not JSON', { cause: error });
+    throw new EngineException(EngineErrorCode.configInvalid, { cause: error });
   }
-  if (!isMap(document)) throw new NativeError('invalid_config', 'The runtime document is not a mapping');
+  if (!isMap(document)) throw new EngineException(EngineErrorCode.configInvalid);
   const tun = document.tun;
   if (tun !== undefined) {
     document.tun = { ...(isMap(tun) ? tun : {}), enable: false, 'auto-route': false, 'auto-detect-interface': false };
