@@ -1,1 +1,3 @@
 export * from './core-session/index.ts';
+export * from './files/app-file-name.ts';
+export * from './files/node-app-files.ts';

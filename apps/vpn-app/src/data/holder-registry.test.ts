@@ -3,7 +3,7 @@ import { isHolder } from './state/index.ts';
 
 // Every module under src/ that defines holders, loaded as the app loads them.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../**/*.bench.{ts,tsx}'],
+  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../**/*.bench.{ts,tsx}', '!../**/test-support/**'],
   {
     eager: true,
   },
