@@ -39,6 +39,8 @@ export interface CoreSessionEngineOptions {
   buildRuntimeConfig: (port: number, secret: string, config: string) => string;
   /** The error code a failed start is published with. */
   startFailureCode: (error: unknown) => string;
+  /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
+  controllerPort?: number;
 }
 
 /** How long to wait, after asking a running session to stop, for it to be gone: 30 polls 100 ms apart. */
@@ -73,6 +75,7 @@ export class CoreSessionEngine implements VpnEngine {
   readonly #restFactory: RestClientFactory;
   readonly #buildRuntimeConfig: CoreSessionEngineOptions['buildRuntimeConfig'];
   readonly #startFailureCode: (error: unknown) => string;
+  readonly #port: number;
 
   readonly #statusController = new StreamController<EngineStatus>();
   readonly #trafficController = new StreamController<Traffic>();
@@ -90,6 +93,7 @@ export class CoreSessionEngine implements VpnEngine {
     this.#restFactory = options.restFactory;
     this.#buildRuntimeConfig = options.buildRuntimeConfig;
     this.#startFailureCode = options.startFailureCode;
+    this.#port = options.controllerPort ?? controllerPort;
   }
 
   get status(): EngineStatus {
@@ -214,11 +218,11 @@ export class CoreSessionEngine implements VpnEngine {
         }
       }
       this.#ensureCurrent(token);
-      const document = this.#buildRuntimeConfig(controllerPort, secret, config);
+      const document = this.#buildRuntimeConfig(this.#port, secret, config);
       const started = await this.#runner.start(document);
       if (started !== true) throw new EngineException(EngineErrorCode.serviceUnavailable);
       this.#ensureCurrent(token);
-      const client = this.#restFactory(controllerHost, controllerPort, secret);
+      const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
       await this.#awaitController(client, token);
       this.#attachSession(client, token);
@@ -238,7 +242,7 @@ export class CoreSessionEngine implements VpnEngine {
     this.#publish(new EngineStatus(EngineState.connecting));
     try {
       const secret = await this.#secretSource();
-      const client = this.#restFactory(controllerHost, controllerPort, secret);
+      const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
       await this.#awaitController(client, token);
       this.#attachSession(client, token);

@@ -3,3 +3,4 @@ export * from './fake-failure.ts';
 export * from './fake-app-files.ts';
 export * from './fake-secure-storage.ts';
 export * from './fake-secure-random.ts';
+export * from './fake-launch-at-login.ts';
