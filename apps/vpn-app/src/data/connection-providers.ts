@@ -17,23 +17,26 @@ export const connectionControllerProvider = futureProvider('connectionController
  * own: until the first change its value is loading, and readers use
  * `ConnectionUiState.initial`.
  */
-export const connectionStateProvider = streamProvider('connectionStateProvider', (ref): EventStream<ConnectionUiState> => {
-  const relay = new StreamController<ConnectionUiState>();
-  let subscription: Subscription | undefined;
-  let live = true;
-  ref.onDispose(() => {
-    live = false;
-    subscription?.cancel();
-    relay.close();
-  });
-  watchFuture(ref, connectionControllerProvider).then(
-    (controller) => {
-      if (live) subscription = controller.stream.listen((state) => relay.add(state));
-    },
-    (error: unknown) => relay.addError(error),
-  );
-  return relay.stream;
-});
+export const connectionStateProvider = streamProvider(
+  'connectionStateProvider',
+  (ref): EventStream<ConnectionUiState> => {
+    const relay = new StreamController<ConnectionUiState>();
+    let subscription: Subscription | undefined;
+    let live = true;
+    ref.onDispose(() => {
+      live = false;
+      subscription?.cancel();
+      relay.close();
+    });
+    watchFuture(ref, connectionControllerProvider).then(
+      (controller) => {
+        if (live) subscription = controller.stream.listen((state) => relay.add(state));
+      },
+      (error: unknown) => relay.addError(error),
+    );
+    return relay.stream;
+  },
+);
 
 /** The latest published connection state, or the initial one while none has been published. */
 export function currentConnectionState(value: AsyncValue<ConnectionUiState>): ConnectionUiState {

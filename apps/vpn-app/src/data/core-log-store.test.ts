@@ -1,7 +1,7 @@
 import type { CoreLogLevel } from '@vpn/engine';
 import type { FakeVpnEngine } from '@vpn/engine/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectionControllerProvider } from './connection-providers.ts';
+import { connectionControllerProvider, isConnectedProvider } from './connection-providers.ts';
 import { coreLogsProvider } from './core-log-store.ts';
 import { logFilterLevelProvider } from './settings/setting-holders.ts';
 import type { ProviderContainer } from './state/index.ts';
@@ -13,6 +13,8 @@ let engine: FakeVpnEngine;
 async function setup(filter: string, connected = true) {
   ({ container, engine } = connectionGraph({ settings: { logFilterLevel: filter } }));
   await container.future(logFilterLevelProvider);
+  // The app follows the connection state from start-up on (the root view's listener).
+  container.read(isConnectedProvider);
   const controller = await container.future(connectionControllerProvider);
   if (connected) await controller.connect('doc', 'rule');
   const published: number[] = [];

@@ -5,7 +5,7 @@ import { DnsTunnelClients, SimulatedVpnService } from '@vpn/devhost';
 import { EngineState } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
 import { coreChildEnvironment, coreForTests } from '@vpn/testbed';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe, test } from 'vitest';
 import { MobileVpnEngine } from './mobile-vpn-engine.ts';
 import { startSessionWorld, type SessionWorld } from './test-support/session-world.ts';
 import { hostVpnChannel } from './vpn-channel.devhost.ts';
@@ -16,7 +16,7 @@ import { hostVpnChannel } from './vpn-channel.devhost.ts';
 
 const binary = coreForTests();
 const secret = 'bench-secret';
-const runs = { iterations: 10, warmupIterations: 1, time: 0, warmupTime: 0 };
+const runs = 10;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,45 +53,50 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
     await world?.close();
     const ratio = median(viaEngine) / median(bare);
     console.log(
-      `connect() to connected: median ${median(viaEngine).toFixed(0)} ms; bare core to /version: median ${median(bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)} over ${viaEngine.length} and ${bare.length} runs`,
+      `[bench] engine connect: connect() to connected: median ${median(viaEngine).toFixed(0)} ms; bare core to /version: median ${median(bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)} over ${viaEngine.length} and ${bare.length} runs`,
     );
   });
 
-  bench(
-    'bare core: launch to /version',
-    async () => {
-      const configPath = join(world.home, 'bare.json');
-      await writeFile(configPath, world.buildRuntimeConfig(world.controllerPort, secret, world.subscription));
-      const started = performance.now();
-      const child = spawn(binary!, ['-d', world.home, '-f', configPath], {
-        env: coreChildEnvironment(),
-        stdio: 'ignore',
-      });
-      const url = `http://127.0.0.1:${world.controllerPort}/version`;
-      for (let i = 0; i < 2_000; i++) {
-        const ok = await fetch(url, { headers: { Authorization: `Bearer ${secret}` } })
-          .then((r) => r.ok)
-          .catch(() => false);
-        if (ok) break;
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      bare.push(performance.now() - started);
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    },
-    runs,
-  );
+  /** One launch of a bare core on the same document, until its controller answers `/version`. */
+  async function bareLaunch(): Promise<number> {
+    const configPath = join(world.home, 'bare.json');
+    await writeFile(configPath, world.buildRuntimeConfig(world.controllerPort, secret, world.subscription));
+    const started = performance.now();
+    const child = spawn(binary!, ['-d', world.home, '-f', configPath], {
+      env: coreChildEnvironment(),
+      stdio: 'ignore',
+    });
+    const url = `http://127.0.0.1:${world.controllerPort}/version`;
+    let answered = false;
+    for (let i = 0; i < 2_000 && !answered; i++) {
+      answered = await fetch(url, { headers: { Authorization: `Bearer ${secret}` } })
+        .then((r) => r.ok)
+        .catch(() => false);
+      if (!answered) await new Promise((r) => setTimeout(r, 5));
+    }
+    const took = performance.now() - started;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+    if (!answered) throw new Error('the bare core never answered');
+    return took;
+  }
 
-  bench(
-    'MobileVpnEngine: connect() to connected',
-    async () => {
-      const started = performance.now();
-      await engine.connect(world.subscription);
-      if (engine.status.state !== EngineState.connected) throw new Error(`not connected: ${engine.status.toString()}`);
-      viaEngine.push(performance.now() - started);
-      await engine.disconnect();
-    },
-    runs,
-  );
+  async function engineConnect(): Promise<number> {
+    const started = performance.now();
+    await engine.connect(world.subscription);
+    const took = performance.now() - started;
+    if (engine.status.state !== EngineState.connected) throw new Error(`not connected: ${engine.status.toString()}`);
+    await engine.disconnect();
+    return took;
+  }
+
+  test('runs both, alternating, and prints the ratio of the medians', { timeout: 180_000 }, async () => {
+    await bareLaunch();
+    await engineConnect();
+    for (let i = 0; i < runs; i++) {
+      bare.push(await bareLaunch());
+      viaEngine.push(await engineConnect());
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { setImmediate as realTurn } from 'node:timers/promises';
+import { setTimeout as realSleep } from 'node:timers/promises';
 import { NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
 import { buildRuntimeConfig, EngineState, type EngineStatus, MihomoRestClient, type Traffic } from '@vpn/engine';
 import { type CoreDouble, startCoreDouble } from '@vpn/testbed';
@@ -30,7 +30,8 @@ function setup() {
   const engine = new MobileVpnEngine({
     channel,
     secretSource: () => Promise.resolve(secret),
-    restFactory: (host, port, s) => new MihomoRestClient({ host, port, secret: s, http: new NodeHttpClient(), webSockets }),
+    restFactory: (host, port, s) =>
+      new MihomoRestClient({ host, port, secret: s, http: new NodeHttpClient(), webSockets }),
     buildRuntimeConfig,
     controllerPort: double.port,
   });
@@ -39,16 +40,22 @@ function setup() {
   const traffic: Traffic[] = [];
   engine.statusStream.listen((s) => statuses.push(s));
   engine.trafficStream.listen((t) => traffic.push(t));
-  return { channel, engine, traffic, states: () => statuses.map((s) => (s.message ? `${s.state}:${s.message}` : s.state)) };
+  return {
+    channel,
+    engine,
+    traffic,
+    states: () => statuses.map((s) => (s.message ? `${s.state}:${s.message}` : s.state)),
+  };
 }
 
-/** Moves fake time on in steps, letting real socket work finish in between, until `done` or the budget is spent. */
+/** Moves fake time on in steps, letting real socket work finish in between, until `done` or the fake-time budget is spent. */
 async function runUntil(done: () => boolean, budgetMs: number, stepMs = 50): Promise<void> {
   for (let spent = 0; spent <= budgetMs && !done(); spent += stepMs) {
-    for (let i = 0; i < 20; i++) await realTurn();
+    // A few real milliseconds: long enough for a loopback round trip and the double's own feed ticks.
+    await realSleep(3);
     await vi.advanceTimersByTimeAsync(stepMs);
   }
-  for (let i = 0; i < 20 && !done(); i++) await realTurn();
+  for (let i = 0; i < 50 && !done(); i++) await realSleep(2);
 }
 
 describe('MobileVpnEngine against the core double', () => {

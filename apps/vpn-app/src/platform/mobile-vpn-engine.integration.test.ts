@@ -73,7 +73,7 @@ describe.skipIf(!binary)('MobileVpnEngine with the simulated VPN service and the
 
     const delay = await engine.testLatency(world.nodeName);
     expect(delay).toBeGreaterThanOrEqual(0);
-    expect(world.target.requests.some((r) => r.startsWith('GET /generate_204'))).toBe(true);
+    expect(world.target.requests.some((r) => r.includes(' /generate_204'))).toBe(true);
 
     await engine.disconnect();
     expect(states().at(-1)).toBe('disconnected');

@@ -1,4 +1,9 @@
-import { PlatformException, type VpnChannelArguments, type VpnChannelMethod, type VpnMethodChannel } from './vpn-channel.ts';
+import {
+  PlatformException,
+  type VpnChannelArguments,
+  type VpnChannelMethod,
+  type VpnMethodChannel,
+} from './vpn-channel.ts';
 
 /** Carries one call of "vpnapp/vpn" to the native side and back. */
 export type VpnChannelInvoke = (method: VpnChannelMethod, args: Record<string, string> | undefined) => Promise<unknown>;
@@ -12,7 +17,7 @@ export function hostVpnChannel(invoke: VpnChannelInvoke): VpnMethodChannel {
   return {
     async invokeMethod<M extends VpnChannelMethod>(method: M, args?: VpnChannelArguments[M]): Promise<unknown> {
       try {
-        return (await invoke(method, args as Record<string, string> | undefined)) ?? undefined;
+        return (await invoke(method, args)) ?? undefined;
       } catch (error) {
         const e = error as { code?: unknown; message?: unknown } | null;
         const code = typeof e?.code === 'string' && e.code !== '' ? e.code : 'unknown';

@@ -16,9 +16,7 @@ export function connectionGraph<E extends VpnEngine = FakeVpnEngine>(
 ) {
   const engine = options.engine ?? (new FakeVpnEngine() as unknown as E);
   const notes: { severity: NotificationSeverity; text: string }[] = [];
-  const files = new FakeAppFiles(
-    options.settings ? { 'app_settings.json': JSON.stringify(options.settings) } : {},
-  );
+  const files = new FakeAppFiles(options.settings ? { 'app_settings.json': JSON.stringify(options.settings) } : {});
   const container = new ProviderContainer({
     overrides: [
       engineProvider.overrideWithValue(engine),

@@ -47,7 +47,9 @@ describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the re
   }
 
   it('connects on the core the host finds, carries traffic through it, and disconnects', async () => {
-    const { engine, session, states } = engineOn(() => discoverBundledBinary('mihomo', { env: { MIHOMO_BIN: binary } }));
+    const { engine, session, states } = engineOn(() =>
+      discoverBundledBinary('mihomo', { env: { MIHOMO_BIN: binary } }),
+    );
     await engine.connect(world.subscription);
     expect(states()).toEqual(['connecting', 'connected']);
     expect(await world.fetchThroughCore('/bytes/100000')).toBe(100_000);

@@ -1,4 +1,4 @@
-import { EngineErrorCode, type EngineErrorCode as Code } from '@vpn/engine';
+import { EngineErrorCode } from '@vpn/engine';
 import { CoreSessionEngine, type CoreSessionEngineOptions } from '../core-session-engine.ts';
 
 /** The desktop host's session operations: the core as a child process of the host. */
@@ -14,7 +14,7 @@ const engineCodes = new Set<string>(Object.values(EngineErrorCode));
 /** Codes the host reports (they survive the host contract) pass through; anything else is an unavailable service. */
 export function desktopStartFailureCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && engineCodes.has(code) ? (code as Code) : EngineErrorCode.serviceUnavailable;
+  return typeof code === 'string' && engineCodes.has(code) ? code : EngineErrorCode.serviceUnavailable;
 }
 
 export type DesktopVpnEngineOptions = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {

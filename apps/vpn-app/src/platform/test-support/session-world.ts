@@ -56,12 +56,22 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
     });
   const fetchThroughCore = (path: string) =>
     new Promise<number>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: mixedPort, method: 'GET', path: `${target.url}${path}` }, (res) => {
-        let received = 0;
-        res.on('data', (chunk: Buffer) => (received += chunk.length));
-        res.on('end', () => resolve(received));
-        res.on('error', reject);
-      });
+      const url = new URL(path, target.url);
+      // A forward-proxy request: the absolute address as the path, the target (not the proxy) as Host.
+      const req = request(
+        { host: '127.0.0.1', port: mixedPort, method: 'GET', path: url.href, headers: { Host: url.host } },
+        (res) => {
+          if (res.statusCode !== 200) {
+            res.resume();
+            reject(new Error(`the core answered ${res.statusCode} for ${url.href}`));
+            return;
+          }
+          let received = 0;
+          res.on('data', (chunk: Buffer) => (received += chunk.length));
+          res.on('end', () => resolve(received));
+          res.on('error', reject);
+        },
+      );
       req.on('error', reject);
       req.end();
     });
