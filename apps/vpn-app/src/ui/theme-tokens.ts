@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
+import { cssColor, useUiScale as useScale } from '@vpn/ui';
 
-/** The colours of the custom-drawn parts of the shell, taken from the active theme. */
+/** The colours of the custom-drawn parts of the shell, from the active theme's token records. */
 export interface ShellColors {
   readonly conn: { readonly connected: string; readonly connecting: string; readonly error: string; readonly idle: string };
   readonly power: string;
@@ -15,25 +16,31 @@ export interface ShellColors {
 
 export function useShellColors(): ShellColors {
   const theme = useTheme();
+  const { conn, surfaces, brand } = theme.tokens;
   return {
     conn: {
-      connected: theme.palette.text.primary,
-      connecting: theme.palette.warning.main,
-      error: theme.palette.error.main,
-      idle: theme.palette.grey[600],
+      connected: cssColor(conn.connected),
+      connecting: cssColor(conn.connecting),
+      error: cssColor(conn.error),
+      idle: cssColor(conn.idle),
     },
-    power: theme.palette.success.main,
+    power: cssColor(brand.power),
     surfaces: {
-      card: theme.palette.background.paper,
-      raised: theme.palette.action.hover,
-      hairline: theme.palette.divider,
-      hairlineStrong: theme.palette.divider,
+      card: cssColor(surfaces.card),
+      raised: cssColor(surfaces.raised),
+      hairline: cssColor(surfaces.hairline),
+      hairlineStrong: cssColor(surfaces.hairlineStrong),
     },
     bg: theme.palette.background.default,
   };
 }
 
-/** The UI scale in force below the root view. */
+/** The composed UI scale in force: the factor the app's own sizes multiply by. */
 export function useUiScale(): number {
-  return 1;
+  return useScale();
+}
+
+/** The effective text scale the power button's size follows: the same composed factor. */
+export function useTextScale(): number {
+  return useScale();
 }

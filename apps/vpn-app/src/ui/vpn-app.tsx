@@ -1,6 +1,5 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { textDirectionFor } from '@vpn/i18n';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
 import { processOnceFlagsProvider } from '../data/once-flags.ts';
@@ -13,7 +12,8 @@ import { DeepLinkScope } from './deep-link-scope.tsx';
 import { DialogHost } from './nav/dialog-host.tsx';
 import { PageStackHost } from './nav/page-stack.tsx';
 import { ToastScope } from './toast-scope.tsx';
-import { UiScaleScope } from './ui-scale-scope.tsx';
+import { TextDirectionScope } from './text-direction-scope.tsx';
+import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
 
 /**
  * The hooks of the root view: the connection-state listener stays installed
@@ -43,18 +43,20 @@ function useRootHooks(): void {
 function Themed({ children }: { children: ReactNode }) {
   const brand = useWatch(brandConfigProvider);
   const locale = useWatch(effectiveLocaleProvider);
-  const direction = textDirectionFor(locale);
-  const theme = useAppTheme(direction);
+  const factors = useUiScaleFactors();
+  const theme = useAppTheme(factors);
   useEffect(() => {
     document.title = brand.windowTitle;
-    document.documentElement.lang = locale;
-    document.documentElement.dir = direction;
-  }, [brand.windowTitle, locale, direction]);
+  }, [brand.windowTitle]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
+    <UiScaleScope factors={factors}>
+      <ThemeProvider theme={theme}>
+        <TextDirectionScope locale={locale}>
+          <CssBaseline />
+          {children}
+        </TextDirectionScope>
+      </ThemeProvider>
+    </UiScaleScope>
   );
 }
 
@@ -68,17 +70,15 @@ export function VpnApp({ container, root }: { container: ProviderContainer; root
   return (
     <ProviderScope container={container}>
       <RootHooks>
-        <UiScaleScope>
-          <Themed>
-            <ToastScope>
-              <DialogHost>
-                <PageStackHost>
-                  <DeepLinkScope>{root}</DeepLinkScope>
-                </PageStackHost>
-              </DialogHost>
-            </ToastScope>
-          </Themed>
-        </UiScaleScope>
+        <Themed>
+          <ToastScope>
+            <DialogHost>
+              <PageStackHost>
+                <DeepLinkScope>{root}</DeepLinkScope>
+              </PageStackHost>
+            </DialogHost>
+          </ToastScope>
+        </Themed>
       </RootHooks>
     </ProviderScope>
   );
