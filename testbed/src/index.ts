@@ -5,3 +5,4 @@ export * from './loopback.ts';
 export * from './real-core.ts';
 export * from './browser.ts';
 export * from './static-server.ts';
+export * from './folder-assets.ts';

@@ -33,6 +33,8 @@ describe.skipIf(!binary)('the real core built by the project', () => {
   });
 
   it('refuses a document that would capture the machine', async () => {
-    await expect(startRealCore(binary!, { document: { tun: { enable: true } } })).rejects.toThrow(/never runs with TUN/);
+    await expect(startRealCore(binary!, { document: { tun: { enable: true } } })).rejects.toThrow(
+      /never runs with TUN/,
+    );
   });
 });

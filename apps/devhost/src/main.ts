@@ -1,3 +1,41 @@
-// The dev host's entry point. Serving the app and the demo world arrives with the app shell.
-console.error('The dev host does not serve the app yet.');
-process.exitCode = 1;
+// The dev host: `npm start` builds the app, serves it on a loopback address it
+// prints, offers the host services to the page and starts the offline demo world.
+import { startDevhost } from './devhost.ts';
+import { DevhostUsageError, devhostUsage, parseDevhostOptions } from './options.ts';
+
+async function run(): Promise<void> {
+  let options;
+  try {
+    options = parseDevhostOptions(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof DevhostUsageError) {
+      console.error(`${error.message}\n\n${devhostUsage}`);
+      process.exitCode = 2;
+      return;
+    }
+    throw error;
+  }
+  console.log(`Building the app (${options.flavour} flavour)…`);
+  const devhost = await startDevhost(options);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    void devhost.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  console.log(`\nThe app (${options.flavour}) runs at   ${devhost.url}`);
+  console.log(`State folder:                ${options.stateDir}`);
+  if (devhost.demoLink) console.log(`Demo subscription link:      ${devhost.demoLink}`);
+  console.log(
+    '\nOpen the page in Chromium, paste the demo link into the onboarding field and connect. Ctrl-C stops everything.',
+  );
+}
+
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

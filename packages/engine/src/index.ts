@@ -10,3 +10,4 @@ export * from './vpn-engine.ts';
 export * from './mihomo/core-contract.ts';
 export * from './ports/http-client.ts';
 export * from './ports/web-socket.ts';
+export * from './update/core-channel.ts';

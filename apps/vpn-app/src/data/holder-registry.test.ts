@@ -2,8 +2,9 @@ import { expect, it } from 'vitest';
 import { isHolder } from './state/index.ts';
 
 // Every module under src/ that defines holders, loaded as the app loads them.
+// The hosts' composition roots start the app when loaded and define no holders.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../**/*.bench.{ts,tsx}'],
+  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../**/*.bench.{ts,tsx}', '!../**/test-support/**', '!../hosts/**'],
   {
     eager: true,
   },

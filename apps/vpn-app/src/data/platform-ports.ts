@@ -1,4 +1,4 @@
-import type { AppFiles, SecureRandom, SecureStorage } from '@vpn/core';
+import type { AppFiles, LaunchAtLogin, PackagedAssets, SecureRandom, SecureStorage } from '@vpn/core';
 import type { HttpClient, WebSocketConnector } from '@vpn/engine';
 import { provider } from './state/index.ts';
 
@@ -20,3 +20,8 @@ export const httpClientProvider = provider<HttpClient>('httpClientProvider', () 
 export const webSocketConnectorProvider = provider<WebSocketConnector>('webSocketConnectorProvider', () =>
   mustOverride('webSocketConnectorProvider'),
 );
+export const packagedAssetsProvider = provider<PackagedAssets>('packagedAssetsProvider', () =>
+  mustOverride('packagedAssetsProvider'),
+);
+/** The host's launch-at-login service; hosts without one (Android, the browser page) leave it absent. */
+export const launchAtLoginProvider = provider<LaunchAtLogin | undefined>('launchAtLoginProvider', () => undefined);

@@ -1,2 +1,6 @@
 // Fakes of the ports, with deliberate failure modes, for tests in every workspace.
-export {};
+export * from './fake-failure.ts';
+export * from './fake-app-files.ts';
+export * from './fake-secure-storage.ts';
+export * from './fake-secure-random.ts';
+export * from './fake-launch-at-login.ts';

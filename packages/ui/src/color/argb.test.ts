@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendOver, cssColor, darken, parseHexColor, withAlpha } from './argb.ts';
+import { blendOver, cssColor, darken, parseHexColor, argbWithAlpha } from './argb.ts';
 
 describe('parseHexColor', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('colour arithmetic', () => {
   it('darkens towards opaque black and keeps translucent colours translucent when blended', () => {
     expect(darken(0xffffffff, 0.5)).toBe(0xff808080);
     expect(darken(0x00ffffff, 1)).toBe(0xff000000);
-    expect(blendOver(withAlpha(0xff0000ff, 0.5), 0xffffffff)).toBe(0xff7f7fff);
+    expect(blendOver(argbWithAlpha(0xff0000ff, 0.5), 0xffffffff)).toBe(0xff7f7fff);
     expect(blendOver(0x00000000, 0x00000000)).toBe(0);
   });
 

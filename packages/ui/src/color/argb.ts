@@ -72,7 +72,7 @@ export function darken(c: Argb, t: number): Argb {
   return lerpArgb(c, opaqueBlack, t);
 }
 
-export function withAlpha(c: Argb, alpha: number): Argb {
+export function argbWithAlpha(c: Argb, alpha: number): Argb {
   return argbFromChannels(alpha, redOf(c), greenOf(c), blueOf(c));
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendOver, cssColor, lerpArgb, withAlpha } from '../color/argb.ts';
+import { blendOver, cssColor, lerpArgb, argbWithAlpha } from '../color/argb.ts';
 import { builtInColorPalette } from '../color-palette/built-in-palette.ts';
 import { AppTheme } from './app-theme.ts';
 import { outlinedButtonColors, segmentColors } from './component-styles.ts';
@@ -47,7 +47,7 @@ describe('button colours', () => {
   ] as const)('tint the selected segment over the %s card', (brightness, variant, alpha) => {
     const scheme = schemeForVariant(variant, brightness);
     expect(segmentColors(variant, scheme, brightness, true)).toEqual({
-      background: blendOver(withAlpha(primary, alpha), variant.surfaces.card),
+      background: blendOver(argbWithAlpha(primary, alpha), variant.surfaces.card),
       foreground: scheme.onSurface,
       outline: variant.surfaces.hairlineStrong,
     });
@@ -58,22 +58,22 @@ describe('button colours', () => {
   });
 
   it.each([
-    ['dark', false, dark, { background: 0, foreground: 0xfff0c79b, outline: withAlpha(primary, 0.4) }],
+    ['dark', false, dark, { background: 0, foreground: 0xfff0c79b, outline: argbWithAlpha(primary, 0.4) }],
     [
       'light',
       false,
       light,
       {
-        background: blendOver(withAlpha(primary, 0.12), 0xffffffff),
+        background: blendOver(argbWithAlpha(primary, 0.12), 0xffffffff),
         foreground: lerpArgb(primary, 0xff2a2118, 0.42),
-        outline: withAlpha(primary, 0.58),
+        outline: argbWithAlpha(primary, 0.58),
       },
     ],
-    ['light', true, light, { background: 0, outline: withAlpha(primary, 0.18) }],
+    ['light', true, light, { background: 0, outline: argbWithAlpha(primary, 0.18) }],
   ] as const)('outline a %s button (disabled: %s)', (brightness, disabled, variant, expected) => {
     const scheme = schemeForVariant(variant, brightness);
     const colors = outlinedButtonColors(variant, scheme, brightness, disabled);
     expect(colors).toMatchObject(expected);
-    if (disabled) expect(colors.foreground).toBe(withAlpha(scheme.onSurface, 0.38));
+    if (disabled) expect(colors.foreground).toBe(argbWithAlpha(scheme.onSurface, 0.38));
   });
 });

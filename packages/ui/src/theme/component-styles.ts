@@ -1,5 +1,5 @@
 import type { Components, Theme } from '@mui/material/styles';
-import { blendOver, cssColor, lerpArgb, withAlpha, type Argb } from '../color/argb.ts';
+import { blendOver, cssColor, lerpArgb, argbWithAlpha, type Argb } from '../color/argb.ts';
 import type { PaletteVariant } from '../color-palette/palette-variant.ts';
 import type { Brightness } from '../tokens/theme-tokens.ts';
 import type { MaterialScheme } from './material-scheme.ts';
@@ -25,7 +25,7 @@ export function segmentColors(
   brightness: Brightness,
   selected: boolean,
 ): ButtonColors {
-  const tint = withAlpha(variant.brand.primary, brightness === 'dark' ? 0.22 : 0.16);
+  const tint = argbWithAlpha(variant.brand.primary, brightness === 'dark' ? 0.22 : 0.16);
   return {
     background: selected ? blendOver(tint, variant.surfaces.card) : 0x00000000,
     foreground: selected ? scheme.onSurface : variant.onSurfaceDim,
@@ -43,9 +43,13 @@ export function outlinedButtonColors(
   const { primary, primaryHi, onPrimary } = variant.brand;
   const dark = brightness === 'dark';
   return {
-    background: disabled || dark ? 0x00000000 : blendOver(withAlpha(primary, 0.12), variant.surfaces.card),
-    foreground: disabled ? withAlpha(scheme.onSurface, 0.38) : dark ? primaryHi : lerpArgb(primary, onPrimary, 0.42),
-    outline: withAlpha(primary, disabled ? 0.18 : dark ? 0.4 : 0.58),
+    background: disabled || dark ? 0x00000000 : blendOver(argbWithAlpha(primary, 0.12), variant.surfaces.card),
+    foreground: disabled
+      ? argbWithAlpha(scheme.onSurface, 0.38)
+      : dark
+        ? primaryHi
+        : lerpArgb(primary, onPrimary, 0.42),
+    outline: argbWithAlpha(primary, disabled ? 0.18 : dark ? 0.4 : 0.58),
   };
 }
 
@@ -54,7 +58,7 @@ export function componentStyles(
   scheme: MaterialScheme,
   brightness: Brightness,
 ): Components<Omit<Theme, 'components'>> {
-  const pressed = overlay(withAlpha(variant.brand.primary, 0.08));
+  const pressed = overlay(argbWithAlpha(variant.brand.primary, 0.08));
   const segment = segmentColors(variant, scheme, brightness, false);
   const selectedSegment = segmentColors(variant, scheme, brightness, true);
   const outlined = outlinedButtonColors(variant, scheme, brightness, false);

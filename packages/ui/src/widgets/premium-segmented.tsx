@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { blendOver, cssColor, withAlpha, type Argb } from '../color/argb.ts';
+import { blendOver, cssColor, argbWithAlpha, type Argb } from '../color/argb.ts';
 import { useUiScale } from '../layout/ui-scale-context.tsx';
 import { SettingsControlMetrics } from './settings-control-metrics.ts';
 import { useShrinkToFit } from './use-shrink-to-fit.ts';
@@ -61,7 +61,7 @@ export function PremiumSegmented<T>({
       >
         {options.map((option) => {
           const isSelected = Object.is(option.value, selected);
-          const fill = blendOver(withAlpha(accent, dark ? 0.22 : 0.16), surfaces.card);
+          const fill = blendOver(argbWithAlpha(accent, dark ? 0.22 : 0.16), surfaces.card);
           return (
             <button
               key={String(option.value)}
@@ -77,7 +77,7 @@ export function PremiumSegmented<T>({
                 whiteSpace: 'nowrap',
                 padding: `${metrics.verticalPadding * 0.6}px ${metrics.horizontalPadding}px`,
                 borderRadius: 999,
-                border: `1px solid ${isSelected ? cssColor(withAlpha(accent, 0.55)) : 'transparent'}`,
+                border: `1px solid ${isSelected ? cssColor(argbWithAlpha(accent, 0.55)) : 'transparent'}`,
                 background: isSelected ? cssColor(fill) : 'transparent',
                 color: isSelected ? cssColor(theme.scheme.onSurface) : cssColor(theme.paletteVariant.onSurfaceDim),
                 transition,

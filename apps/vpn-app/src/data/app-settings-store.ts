@@ -1,0 +1,246 @@
+import { type AppFiles, type SecureRandom, type SecureStorage, randomHex } from '@vpn/core';
+import { JsonDocument, type JsonObject, isJsonObject } from './json-document.ts';
+import { appFilesProvider, secureRandomProvider, secureStorageProvider } from './platform-ports.ts';
+import { provider } from './state/index.ts';
+
+export const appSettingsFileName = 'app_settings.json';
+/** The settings file is written here first and then renamed over it, so a crash never leaves half a file. */
+const tempFileName = `${appSettingsFileName}.tmp`;
+
+/** Secure key storage entries owned by the settings store. */
+export const controllerSecretKey = 'controllerSecret';
+export const dnsTunnelKey = 'dnsTunnel';
+
+const deviceHwidPattern = /^[A-Za-z0-9=-]{10,64}$/;
+
+/**
+ * The only reader and writer of "app_settings.json". Nothing is cached: every
+ * load reads the file anew and every save rewrites it whole. Operations run
+ * one at a time in call order (one operation's read and write complete before
+ * the next one's read), so saves started together never drop each other's key.
+ * A missing, unreadable or non-object file reads as an empty document; unknown
+ * keys survive every rewrite in their places.
+ */
+export class AppSettingsStore {
+  readonly #files: AppFiles;
+  readonly #secure: SecureStorage;
+  readonly #random: SecureRandom;
+  #tail: Promise<unknown> = Promise.resolve();
+
+  constructor(ports: { files: AppFiles; secureStorage: SecureStorage; random: SecureRandom }) {
+    this.#files = ports.files;
+    this.#secure = ports.secureStorage;
+    this.#random = ports.random;
+  }
+
+  loadThemeMode = () => this.#loadText('themeMode', true);
+  saveThemeMode = (name: string) => this.#save('themeMode', name);
+  loadPaletteId = () => this.#loadText('paletteId', true);
+  savePaletteId = (id: string) => this.#save('paletteId', id);
+  loadLocale = () => this.#loadText('locale', true);
+  saveLocale = (code: string) => this.#save('locale', code);
+  loadRoutingMode = () => this.#loadText('routingMode', true);
+  saveRoutingMode = (name: string) => this.#save('routingMode', name);
+  loadSelectedProfileId = () => this.#loadText('selectedProfileId', true);
+  /** The empty text removes the key. */
+  saveSelectedProfileId = (id: string) => this.#save('selectedProfileId', id === '' ? undefined : id);
+  loadCoreChannel = () => this.#loadText('coreChannel', false);
+  saveCoreChannel = (name: string) => this.#save('coreChannel', name);
+  loadCoreAutoUpdate = () => this.#loadBoolean('coreAutoUpdate', true);
+  saveCoreAutoUpdate = (enabled: boolean) => this.#save('coreAutoUpdate', enabled);
+  loadViewMode = () => this.#loadText('viewMode', true);
+  /** The empty text removes the key (the view is no longer pinned). */
+  saveViewMode = (name: string) => this.#save('viewMode', name === '' ? undefined : name);
+  loadNotificationLevel = () => this.#loadText('notificationLevel', false);
+  saveNotificationLevel = (name: string) => this.#save('notificationLevel', name);
+  loadLogFilterLevel = () => this.#loadText('logFilterLevel', true);
+  saveLogFilterLevel = (name: string) => this.#save('logFilterLevel', name);
+  loadTrafficChartVisible = () => this.#loadBoolean('trafficChartVisible', false);
+  saveTrafficChartVisible = (visible: boolean) => this.#save('trafficChartVisible', visible);
+  loadTrafficChartWindow = () => this.#loadText('trafficChartWindow', true);
+  saveTrafficChartWindow = (name: string) => this.#save('trafficChartWindow', name);
+
+  /** Any finite JSON number, taken as a real; none means the automatic scale. */
+  loadUiScaleManual(): Promise<number | undefined> {
+    return this.#serial(async () => {
+      const v = (await this.#read()).get('uiScaleManual');
+      return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+    });
+  }
+
+  /** None removes the key rather than writing null. */
+  saveUiScaleManual(scale: number | undefined): Promise<void> {
+    if (scale !== undefined && !Number.isFinite(scale))
+      return Promise.reject(new RangeError('UI scale must be finite'));
+    return this.#save('uiScaleManual', scale);
+  }
+
+  /** `captureMode` when it is a non-empty text; otherwise the older `proxyOnlyOptIn` (true reads as "systemProxy"). */
+  loadCaptureMode(): Promise<string | undefined> {
+    return this.#serial(async () => {
+      const doc = await this.#read();
+      const mode = doc.get('captureMode');
+      if (typeof mode === 'string' && mode !== '') return mode;
+      return doc.get('proxyOnlyOptIn') === true ? 'systemProxy' : undefined;
+    });
+  }
+
+  /** Writes `captureMode` and drops the older `proxyOnlyOptIn` in the same write. */
+  saveCaptureMode(name: string): Promise<void> {
+    return this.#serial(async () => {
+      const doc = await this.#read();
+      doc.set('captureMode', name);
+      doc.delete('proxyOnlyOptIn');
+      await this.#write(doc);
+    });
+  }
+
+  /**
+   * The DNS-tunnel settings document from secure storage. A document left in
+   * the settings file by an older version is moved into secure storage first
+   * (stored, then removed from the file), so it is never lost in between.
+   */
+  loadDnsTunnel(): Promise<JsonObject | undefined> {
+    return this.#serial(async () => {
+      const stored = parseObject(await this.#secure.read(dnsTunnelKey));
+      if (stored) return stored;
+      const doc = await this.#read();
+      const legacy = doc.get(dnsTunnelKey);
+      if (!isJsonObject(legacy)) return undefined;
+      await this.#secure.write(dnsTunnelKey, doc.raw(dnsTunnelKey)!);
+      doc.delete(dnsTunnelKey);
+      await this.#write(doc);
+      return legacy;
+    });
+  }
+
+  /** Stores the document as compact JSON in secure storage; none deletes the entry. */
+  saveDnsTunnel(config: JsonObject | undefined): Promise<void> {
+    return this.#serial(() =>
+      config === undefined
+        ? this.#secure.delete(dnsTunnelKey)
+        : this.#secure.write(dnsTunnelKey, JSON.stringify(config)),
+    );
+  }
+
+  /**
+   * The controller secret, created on first demand: 24 bytes of the secure
+   * random source as 48 lower-case hex characters, kept only in secure
+   * storage. A secret left in the settings file by an older version is moved
+   * there (stored first, then removed from the file).
+   */
+  ensureControllerSecret(): Promise<string> {
+    return this.#serial(async () => {
+      const stored = await this.#secure.read(controllerSecretKey);
+      if (typeof stored === 'string' && stored !== '') return stored;
+      const doc = await this.#read();
+      const legacy = doc.get(controllerSecretKey);
+      if (typeof legacy === 'string' && legacy !== '') {
+        await this.#secure.write(controllerSecretKey, legacy);
+        doc.delete(controllerSecretKey);
+        await this.#write(doc);
+        return legacy;
+      }
+      const secret = randomHex(this.#random, 48);
+      await this.#secure.write(controllerSecretKey, secret);
+      return secret;
+    });
+  }
+
+  /**
+   * The device identifier: the stored one, trimmed, when it is 10 to 64 of
+   * letters, digits, "=" and "-" (the file keeps it as it was); otherwise 32
+   * new lower-case hex characters, stored.
+   */
+  ensureDeviceHwid(): Promise<string> {
+    return this.#serial(async () => {
+      const doc = await this.#read();
+      const stored = doc.get('deviceHwid');
+      if (typeof stored === 'string') {
+        const trimmed = stored.trim();
+        if (deviceHwidPattern.test(trimmed)) return trimmed;
+      }
+      const hwid = randomHex(this.#random, 32);
+      doc.set('deviceHwid', hwid);
+      await this.#write(doc);
+      return hwid;
+    });
+  }
+
+  #loadText(key: string, nonEmpty: boolean): Promise<string | undefined> {
+    return this.#serial(async () => {
+      const v = (await this.#read()).get(key);
+      return typeof v === 'string' && (!nonEmpty || v !== '') ? v : undefined;
+    });
+  }
+
+  #loadBoolean(key: string, fallback: boolean): Promise<boolean> {
+    return this.#serial(async () => {
+      const v = (await this.#read()).get(key);
+      return typeof v === 'boolean' ? v : fallback;
+    });
+  }
+
+  /** Sets the key, or removes it for undefined, in one read-modify-write. */
+  #save(key: string, value: string | number | boolean | undefined): Promise<void> {
+    return this.#serial(async () => {
+      const doc = await this.#read();
+      if (value === undefined) doc.delete(key);
+      else doc.set(key, value);
+      await this.#write(doc);
+    });
+  }
+
+  async #read(): Promise<JsonDocument> {
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await this.#files.read(appSettingsFileName);
+    } catch {
+      return JsonDocument.empty();
+    }
+    if (!bytes) return JsonDocument.empty();
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return JsonDocument.empty();
+    }
+    return JsonDocument.parse(text);
+  }
+
+  async #write(doc: JsonDocument): Promise<void> {
+    await this.#files.write(tempFileName, new TextEncoder().encode(doc.toJson()));
+    await this.#files.rename(tempFileName, appSettingsFileName);
+  }
+
+  /** Runs `op` after every operation called before it has finished, whatever their outcome. */
+  #serial<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(op);
+    this.#tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+function parseObject(text: string | undefined): JsonObject | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one settings store of the run, over the host's file, secure-storage and random ports. */
+export const appSettingsStoreProvider = provider(
+  'appSettingsStoreProvider',
+  (ref) =>
+    new AppSettingsStore({
+      files: ref.watch(appFilesProvider),
+      secureStorage: ref.watch(secureStorageProvider),
+      random: ref.watch(secureRandomProvider),
+    }),
+);

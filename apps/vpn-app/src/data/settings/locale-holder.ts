@@ -1,0 +1,52 @@
+import {
+  type AppLocalizations,
+  type SupportedLocale,
+  canonicalizeAppLocale,
+  defaultAppLocale,
+  lookupAppLocalizationsSafe,
+  resolveAppLocale,
+} from '@vpn/i18n';
+import type { AppSettingsStore } from '../app-settings-store.ts';
+import { AsyncValue, asyncNotifierProvider, provider } from '../state/index.ts';
+import { SettingNotifier } from './setting-notifier.ts';
+
+/**
+ * The device's locale tag. Every host's web view reports the system language
+ * here; a host that knows better (or a test) overrides it at start-up.
+ */
+export const deviceLocaleProvider = provider<string>(
+  'deviceLocaleProvider',
+  () => globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? 'en',
+);
+
+/**
+ * The language of the interface: the stored choice when the app ships it,
+ * else the device language, else English. A stored code the app does not ship
+ * is left in the file until the user picks a language.
+ */
+export class LocaleNotifier extends SettingNotifier<SupportedLocale> {
+  protected async load(store: AppSettingsStore): Promise<SupportedLocale> {
+    return resolveAppLocale(await store.loadLocale(), this.ref.read(deviceLocaleProvider));
+  }
+
+  protected save(store: AppSettingsStore, value: SupportedLocale): Promise<void> {
+    return store.saveLocale(value);
+  }
+
+  /** Takes any locale, shows the shipped language it maps to at once and stores that language's code. */
+  override set(locale: string): Promise<void> {
+    return super.set(canonicalizeAppLocale(locale));
+  }
+}
+
+export const localeProvider = asyncNotifierProvider('localeProvider', () => new LocaleNotifier());
+
+/** The language in force: the locale holder's value, or the device default while it loads or if it failed. */
+export const effectiveLocaleProvider = provider<SupportedLocale>('effectiveLocaleProvider', (ref) =>
+  AsyncValue.valueOr(ref.watch(localeProvider), defaultAppLocale(ref.watch(deviceLocaleProvider))),
+);
+
+/** The texts of the language in force, for screens and for background work such as notifications. */
+export const appLocalizationsProvider = provider<AppLocalizations>('appLocalizationsProvider', (ref) =>
+  lookupAppLocalizationsSafe(ref.watch(effectiveLocaleProvider)),
+);

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
+import { appLocaleOptions } from '@vpn/i18n';
+import { afterEach, expect, it } from 'vitest';
+import { appSettingsFileName, appSettingsStoreProvider } from '../../data/app-settings-store.ts';
+import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
+import { deviceLocaleProvider, localeProvider } from '../../data/settings/locale-holder.ts';
+import { ProviderContainer, ProviderScope } from '../../data/state/index.ts';
+import { LanguagePicker } from './language-picker.tsx';
+
+afterEach(cleanup);
+
+function setup(file: string, uiScale = 1) {
+  const files = new FakeAppFiles({ [appSettingsFileName]: file });
+  const container = new ProviderContainer({
+    overrides: [
+      appFilesProvider.overrideWithValue(files),
+      secureStorageProvider.overrideWithValue(new FakeSecureStorage()),
+      secureRandomProvider.overrideWithValue(new FakeSecureRandom()),
+      deviceLocaleProvider.overrideWithValue('ru-RU'),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <LanguagePicker uiScale={uiScale} />
+    </ProviderScope>,
+  );
+  return { files, container };
+}
+
+it('shows English while the choice loads, then the stored language in itself', async () => {
+  const { container } = setup('{"locale":"he"}');
+  expect(screen.getByTestId('language-picker').textContent).toBe('English');
+  await act(() => container.future(localeProvider));
+  expect(screen.getByTestId('language-picker').textContent).toBe('עברית');
+});
+
+it('lists the 22 languages in picker order, marks the current one and stores a choice', async () => {
+  const { files, container } = setup('{"locale":"de"}', 1.5);
+  await act(() => container.future(localeProvider));
+  fireEvent.click(screen.getByTestId('language-picker'));
+
+  const menu = screen.getByTestId('language-picker-menu');
+  expect(getComputedStyle(menu).maxHeight).toBe('480px');
+  const items = within(menu).getAllByRole('menuitem');
+  expect(items.map((i) => i.textContent)).toEqual(appLocaleOptions.map((o) => o.endonym));
+  expect(screen.getByTestId('language-picker-item-de').classList.contains('Mui-selected')).toBe(true);
+
+  fireEvent.click(screen.getByTestId('language-picker-item-zh'));
+  expect(screen.getByTestId('language-picker').textContent).toBe('中文');
+  expect(screen.getByTestId('language-picker').getAttribute('aria-expanded')).toBe('false');
+  // The store runs its operations in call order, so this read completes after the save.
+  expect(await container.read(appSettingsStoreProvider).loadLocale()).toBe('zh');
+  expect(files.text(appSettingsFileName)).toBe('{"locale":"zh"}');
+});

@@ -1,0 +1,57 @@
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkAppFileName } from './app-file-name.ts';
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}
+
+/**
+ * The application-support directory on a Node host: whole-file reads and
+ * writes of the plain names the app owns. The directory is created (owner
+ * only) on the first write.
+ */
+export class NodeAppFiles {
+  readonly directory: string;
+
+  constructor(directory: string) {
+    this.directory = directory;
+  }
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    try {
+      return new Uint8Array(await readFile(this.#path(name)));
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async write(name: string, data: Uint8Array): Promise<void> {
+    const path = this.#path(name);
+    await mkdir(this.directory, { recursive: true, mode: 0o700 });
+    // flush: the data is on disk before a following rename makes it the file.
+    await writeFile(path, data, { mode: 0o600, flush: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.#path(from), this.#path(to));
+  }
+
+  async delete(name: string): Promise<void> {
+    await rm(this.#path(name), { force: true });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      return (await stat(this.#path(name))).isFile();
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  #path(name: string): string {
+    return join(this.directory, checkAppFileName(name));
+  }
+}

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  lookupAppLocalizations,
+  lookupAppLocalizationsSafe,
+  UnsupportedLocaleError,
+} from './app-localizations.ts';
+import { en } from './l10n/en.ts';
+import { ru } from './l10n/ru.ts';
+import { supportedLocales } from './supported-locales.ts';
+
+const tableModules = import.meta.glob<Record<string, object>>('./l10n/*.ts', { eager: true });
+const rawTables = Object.entries(tableModules).map(([path, exports]) => {
+  const locale = /\/(\w+)\.ts$/.exec(path)?.[1] ?? path;
+  return { locale, texts: exports[locale] as Record<string, unknown> };
+});
+const englishKeys = Object.keys(en);
+const parametrised = englishKeys.filter((k) => typeof en[k as keyof typeof en] === 'function');
+
+// Distinct values, so that a builder that swaps or drops its arguments is caught.
+const builderArgs: Record<string, unknown[]> = {
+  bypassAdded: [417],
+  bypassAddedSkipped: [417, 93],
+  bypassCount: [417],
+  bypassDisabledCount: [417],
+  bypassImportConfirm: [417, 93],
+  coreStatusAvailable: ['v1.19.7'],
+  coreStatusUpToDateVersion: ['v1.19.7'],
+  deepLinkAddBody: ['https://sub.example/x'],
+  expiresOn: ['31.12.2027'],
+  serviceRemoveConfirmBody: ['Brandname'],
+  subFormatBody: ['Brandname'],
+  subRemoveConfirmBody: ['My sub'],
+  trafficUsed: ['1.2 GB', '50 GB'],
+  trafficWindowMinutes: [417],
+  trayShow: ['Brandname'],
+  updatedDaysAgo: [417],
+  updatedHoursAgo: [417],
+  updatedMinutesAgo: [417],
+};
+
+// What every language translates: navigation, connection status, subscription
+// errors, core updates and the main settings.
+const coreKeys = [
+  ...['navHome', 'navSettings', 'navSubscriptions', 'trayQuit', 'trayShow'],
+  ...['windowClose', 'windowMaximize', 'windowMinimize', 'windowRestore'],
+  ...['actionContinue', 'actionOk', 'actionSave', 'addSubscription', 'cancel', 'connect', 'disconnect'],
+  ...['errorGeneric', 'refresh', 'remove', 'retry', 'checkInternet'],
+  ...['download', 'received', 'sent', 'session', 'sessionTraffic', 'upload', 'trafficUsed'],
+  ...['statusError', 'statusHeroConnecting', 'statusHeroError', 'statusHeroOff', 'statusHeroOn'],
+  ...['statusHeroUnavailable', 'statusNotConnected', 'statusProtected', 'statusSubConnecting'],
+  ...['statusSubOff', 'statusSubOn', 'statusConnecting', 'notifyConnected', 'notifyDisconnected'],
+  ...['engineUnavailableNote', 'trafficChartHide', 'trafficChartShow'],
+  ...['errConfig', 'errController', 'errCoreNotFound', 'subErrFetch', 'subErrInvalidConfig'],
+  ...['subErrInvalidUrl', 'subErrNotFound', 'subErrNotSubscription', 'subErrUnauthorized'],
+  ...['coreAutoUpdate', 'coreAutoUpdateDesc', 'coreChannel', 'coreChannelAlpha', 'coreChannelStable'],
+  ...['coreCheckNow', 'coreManageVersions', 'coreVersionsTitle', 'coreRollbackAction', 'coreActiveLabel'],
+  ...['coreStatusAvailable', 'coreStatusChecking', 'coreStatusDone', 'coreStatusFailed', 'coreStatusUpToDate'],
+  ...['coreStatusUpToDateVersion', 'coreStatusUpdating', 'coreVersion'],
+  ...['sectionConnection', 'sectionAppearance', 'sectionCore', 'sectionAbout', 'interfaceMode'],
+  ...['modeSimple', 'modeAdvanced', 'colorSchemeTitle', 'themeSystem', 'themeLight', 'themeDark'],
+  ...['language', 'uiScale', 'scaleAuto', 'notifications', 'notificationsDesc'],
+  ...['notifySilent', 'notifyNormal', 'notifyVerbose', 'appVersion'],
+];
+
+describe('text tables', () => {
+  it('has one table file per shipped language', () => {
+    expect(rawTables.map((t) => t.locale).sort()).toEqual([...supportedLocales].sort());
+  });
+
+  it('gives every key an English text and keeps the parametrised ones as builders', () => {
+    for (const key of englishKeys) {
+      const value = en[key as keyof typeof en];
+      if (typeof value === 'string') expect(value, key).not.toBe('');
+      else expect(typeof value, key).toBe('function');
+    }
+    expect(parametrised).toHaveLength(18);
+    expect(englishKeys).toHaveLength(233);
+  });
+
+  it('translates every key into Russian', () => {
+    expect(Object.keys(ru).sort()).toEqual([...englishKeys].sort());
+    for (const [key, value] of Object.entries(ru)) expect(typeof value, key).toBe(typeof en[key as keyof typeof en]);
+  });
+
+  it.each(rawTables)('$locale has no key that English lacks and no empty text', ({ texts }) => {
+    for (const [key, value] of Object.entries(texts)) {
+      expect(englishKeys, key).toContain(key);
+      expect(typeof value, key).toBe(typeof en[key as keyof typeof en]);
+      if (typeof value === 'string') expect(value.trim(), key).not.toBe('');
+    }
+  });
+
+  it.each(rawTables.filter((t) => t.locale !== 'en'))('$locale translates the core set', ({ texts }) => {
+    const missing = coreKeys.filter((key) => !(key in texts));
+    expect(missing).toEqual([]);
+    // Loan words and international terms ("OK", "Auto", "Alpha") may read as in
+    // English; a table that mostly does is a placeholder, not a translation.
+    const copied = coreKeys.filter(
+      (key) => typeof texts[key] === 'string' && texts[key] === en[key as keyof typeof en],
+    );
+    expect(copied.length, copied.join(', ')).toBeLessThanOrEqual(12);
+  });
+
+  // A translation that drops a parameter shows a count or a name nowhere.
+  it.each(rawTables)('$locale keeps every parameter of its builders', ({ locale }) => {
+    const table = lookupAppLocalizations(locale) as unknown as Record<string, (...args: unknown[]) => string>;
+    expect(Object.keys(builderArgs).sort()).toEqual([...parametrised].sort());
+    for (const [key, args] of Object.entries(builderArgs)) {
+      const text = table[key]!(...args);
+      for (const arg of args) expect(text, `${locale}.${key}`).toContain(String(arg));
+    }
+  });
+});
+
+describe('lookup', () => {
+  it('builds the English texts the screens quote', () => {
+    const t = lookupAppLocalizations('en');
+    expect(t.trafficUsed('1.2 GB', '50 GB')).toBe('1.2 GB of 50 GB');
+    expect(t.updatedHoursAgo(3)).toBe('Updated 3 h ago');
+    expect(t.bypassImportConfirm(12, 3)).toBe('Add 12? 3 skipped');
+    expect(t.deepLinkAddBody('https://sub.example/a')).toBe(
+      'This link wants to add a subscription to the app:\n\nhttps://sub.example/a',
+    );
+    expect(t.subRemoveConfirmBody('Home')).toBe('“Home” will be removed. You can add it again anytime.');
+  });
+
+  it('falls back to English for a key a language leaves out', () => {
+    const de = new AppLocalizationsDe();
+    expect(de.localeName).toBe('de');
+    expect(de.bypassTitle).toBe('Bypass VPN');
+    expect(de.navSettings).toBe('Einstellungen');
+  });
+
+  it.each([
+    ['pt-BR', 'pt'],
+    ['iw-IL', 'he'],
+    ['zh-Hant-TW', 'zh'],
+    ['ru_RU', 'ru'],
+  ])('looks %s up by its canonical language', (locale, language) => {
+    expect(lookupAppLocalizations(locale).localeName).toBe(language);
+  });
+
+  it.each(['fa-IR', 'yi', 'xx', ''])(
+    'fails for %j naming the locale, while the safe lookup gives English',
+    (locale) => {
+      let error: unknown;
+      try {
+        lookupAppLocalizations(locale);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(UnsupportedLocaleError);
+      expect((error as UnsupportedLocaleError).message).toContain(`"${locale}"`);
+      expect((error as UnsupportedLocaleError).code).toBe('unsupported_locale');
+      expect(lookupAppLocalizationsSafe(locale)).toEqual(new AppLocalizationsEn());
+    },
+  );
+
+  it('gives immutable tables', () => {
+    const t = lookupAppLocalizations('ru') as unknown as Record<string, unknown>;
+    expect(() => {
+      t.navSettings = 'x';
+    }).toThrow(TypeError);
+  });
+});
