@@ -19,3 +19,7 @@ export * from './widgets/disc-color.ts';
 export * from './widgets/hero-neumorphic-disc.ts';
 export * from './widgets/hero-pulse.ts';
 export * from './widgets/hero-power-button.tsx';
+export * from './widgets/brand-mascot-color-mapper.ts';
+export * from './widgets/brand-mascot.tsx';
+export * from './widgets/use-shrink-to-fit.ts';
+export * from './fonts/morse-font.ts';

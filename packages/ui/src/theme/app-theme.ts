@@ -22,9 +22,17 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** The composed factors below the app root; text and icons follow them. */
+export interface ThemeScale {
+  readonly textScale: number;
+  readonly iconScale: number;
+}
+
+const unscaled: ThemeScale = { textScale: 1, iconScale: 1 };
+
 export const AppTheme = {
-  /** The theme of one palette variant at one brightness. */
-  fromVariant(variant: PaletteVariant, brightness: Brightness): Theme {
+  /** The theme of one palette variant at one brightness, with text and icons at the given scale. */
+  fromVariant(variant: PaletteVariant, brightness: Brightness, scale: ThemeScale = unscaled): Theme {
     const scheme = schemeForVariant(variant, brightness);
     const tokens = themeTokensFromVariant(variant, brightness);
     const onSurface = cssColor(scheme.onSurface);
@@ -48,10 +56,20 @@ export const AppTheme = {
       typography: {
         fontFamily:
           '"Inter", "Segoe UI", "Roboto", "Noto Sans", "Noto Sans Arabic", "Helvetica Neue", Arial, sans-serif',
+        fontSize: 14 * scale.textScale,
         allVariants: { color: onSurface },
       },
       shape: { borderRadius: 12 },
-      components: componentStyles(variant, scheme, brightness),
+      components: {
+        ...componentStyles(variant, scheme, brightness),
+        MuiSvgIcon: {
+          styleOverrides: {
+            fontSizeSmall: { fontSize: 20 * scale.iconScale },
+            fontSizeMedium: { fontSize: 24 * scale.iconScale },
+            fontSizeLarge: { fontSize: 35 * scale.iconScale },
+          },
+        },
+      },
     });
   },
 };
