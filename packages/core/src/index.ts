@@ -16,3 +16,4 @@ export * from './log/log-entry.ts';
 export * from './notify/notification-policy.ts';
 export * from './notify/toast-host.ts';
 export * from './notify/notify.ts';
+export * from './bypass/index.ts';

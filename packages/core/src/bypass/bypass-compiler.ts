@@ -1,0 +1,29 @@
+import type { BypassRule } from './bypass-rule.ts';
+import { encodeJson, parseYamlPlain } from './yaml-to-json.ts';
+
+/** The core rule lines of the enabled rules, in list order. */
+export function compileBypassRules(rules: readonly BypassRule[]): string[] {
+  const lines: string[] = [];
+  for (const rule of rules) if (rule.enabled) lines.push(rule.toClashRule());
+  return lines;
+}
+
+/**
+ * Puts the bypass lines in front of the document's own rules, so they win
+ * over every rule of the subscription. The result is the whole document as
+ * compact JSON (the core reads JSON as YAML), keys in source order at every
+ * depth. The text comes back unchanged, byte for byte, when no rule is
+ * enabled, when it is not a YAML mapping, or when it has no top-level rule
+ * list: such a configuration gets no bypass.
+ */
+export function applyBypassToConfig(text: string, rules: readonly BypassRule[]): string {
+  const lines = compileBypassRules(rules);
+  if (lines.length === 0) return text;
+  const parsed = parseYamlPlain(text);
+  const root = parsed?.value;
+  if (!(root instanceof Map)) return text;
+  const own = root.get('rules');
+  if (!Array.isArray(own)) return text;
+  root.set('rules', [...lines, ...own]);
+  return encodeJson(root);
+}

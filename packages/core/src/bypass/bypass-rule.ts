@@ -1,0 +1,93 @@
+import { BypassKind } from './bypass-kind.ts';
+
+/** The persisted form of one rule; "note" only when there is one. */
+export interface BypassRuleJson {
+  kind: string;
+  value: string;
+  enabled: boolean;
+  note?: string;
+}
+
+export interface BypassRuleInit {
+  kind: BypassKind;
+  value: string;
+  enabled?: boolean;
+  note?: string;
+}
+
+/**
+ * One entry of the bypass list: traffic it matches goes DIRECT. Immutable; a
+ * change makes a copy.
+ */
+export class BypassRule {
+  readonly kind: BypassKind;
+  /** The domain, pattern, keyword or CIDR text as stored; never empty. */
+  readonly value: string;
+  /** A disabled rule is kept and shown but never sent to the core. */
+  readonly enabled: boolean;
+  readonly note: string | undefined;
+
+  constructor(init: BypassRuleInit) {
+    if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
+    this.kind = init.kind;
+    this.value = init.value;
+    this.enabled = init.enabled ?? true;
+    this.note = init.note;
+    Object.freeze(this);
+  }
+
+  /**
+   * Identifies the rule in the list: duplicates are found, and entries toggled
+   * and removed, by key. Domains compare without letter case; IP texts as written.
+   */
+  get key(): string {
+    return `${this.kind.name}|${this.kind.isDomain ? this.value.toLowerCase() : this.value}`;
+  }
+
+  /** The core rule line, such as DOMAIN-SUFFIX,example.org,DIRECT. */
+  toClashRule(): string {
+    return `${this.kind.clashKeyword},${this.value},DIRECT`;
+  }
+
+  /** Kind, value (exactly), enabled flag and note all equal. */
+  equals(other: BypassRule): boolean {
+    return (
+      this.kind === other.kind &&
+      this.value === other.value &&
+      this.enabled === other.enabled &&
+      this.note === other.note
+    );
+  }
+
+  copyWith(changes: { enabled?: boolean; note?: string; clearNote?: boolean }): BypassRule {
+    return new BypassRule({
+      kind: this.kind,
+      value: this.value,
+      enabled: changes.enabled ?? this.enabled,
+      note: changes.clearNote ? undefined : (changes.note ?? this.note),
+    });
+  }
+
+  toJSON(): BypassRuleJson {
+    const json: BypassRuleJson = { kind: this.kind.name, value: this.value, enabled: this.enabled };
+    if (this.note !== undefined) json.note = this.note;
+    return json;
+  }
+
+  /**
+   * Reads the persisted form leniently: an unknown kind or an empty value
+   * yields nothing (the entry is skipped); a missing or mistyped "enabled"
+   * reads as true and a mistyped "note" as none.
+   */
+  static fromJson(json: { readonly [key: string]: unknown } | BypassRuleJson): BypassRule | undefined {
+    const kind = BypassKind.fromName(typeof json.kind === 'string' ? json.kind : '');
+    const value = json.value;
+    if (!kind || typeof value !== 'string' || value.length === 0) return undefined;
+    return new BypassRule({
+      kind,
+      value,
+      enabled: typeof json.enabled === 'boolean' ? json.enabled : true,
+      note: typeof json.note === 'string' ? json.note : undefined,
+    });
+  }
+}

@@ -1,0 +1,8 @@
+export * from './bypass-kind.ts';
+export * from './bypass-rule.ts';
+export { parseIpEntry } from './ip-range.ts';
+export { detectBypassRules } from './bypass-classifier.ts';
+export { parseBypassInput, type BypassImportResult, type BypassRejection } from './bypass-import.ts';
+export * from './routing-mode.ts';
+export * from './bypass-compiler.ts';
+export * from './bypass-store.ts';

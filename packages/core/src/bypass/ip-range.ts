@@ -1,0 +1,184 @@
+import { BypassKind } from './bypass-kind.ts';
+import { BypassRule } from './bypass-rule.ts';
+
+// Addresses, CIDR blocks and ranges as normalised CIDR rules. IPv4 values are
+// plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
+
+const prefixText = /^[+-]?\d+$/;
+
+/**
+ * One address, CIDR block or "start-end" range as `ipCidr`/`ipCidr6` rules,
+ * or nothing when the text is not an IP entry. Host bits below the prefix are
+ * kept as written.
+ */
+export function parseIpEntry(text: string): BypassRule[] | undefined {
+  const entry = text.trim();
+  if (entry.length === 0) return undefined;
+  const slash = entry.indexOf('/');
+  if (slash < 0 && entry.indexOf('-', 1) > 0) {
+    const dash = entry.indexOf('-');
+    return _parseRange(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim());
+  }
+  let address = entry;
+  let prefix: number | undefined;
+  if (slash >= 0) {
+    address = entry.slice(0, slash).trim();
+    const digits = entry.slice(slash + 1).trim();
+    if (!prefixText.test(digits)) return undefined;
+    prefix = Number(digits);
+  }
+  const v4 = _parseIpv4(address);
+  if (v4 !== undefined) {
+    const bits = prefix ?? 32;
+    if (bits < 0 || bits > 32) return undefined;
+    return [ipRule(BypassKind.ipCidr, `${_fmtV4(v4)}/${bits}`)];
+  }
+  const v6 = _parseIpv6(address);
+  if (v6 !== undefined) {
+    const bits = prefix ?? 128;
+    if (bits < 0 || bits > 128) return undefined;
+    return [ipRule(BypassKind.ipCidr6, `${_fmtV6(v6)}/${bits}`)];
+  }
+  return undefined;
+}
+
+/** Dotted quad, one to three decimal digits per part (leading zeros allowed), each at most 255. */
+export function _parseIpv4(text: string): number | undefined {
+  let value = 0;
+  let parts = 0;
+  let digits = 0;
+  let part = 0;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 46; // a final "." closes the last part
+    if (c === 46) {
+      if (digits === 0 || part > 255 || ++parts > 4) return undefined;
+      value = value * 256 + part;
+      digits = 0;
+      part = 0;
+    } else if (c >= 48 && c <= 57) {
+      if (++digits > 3) return undefined;
+      part = part * 10 + (c - 48);
+    } else {
+      return undefined;
+    }
+  }
+  return parts === 4 ? value : undefined;
+}
+
+/** One to four hexadecimal digits, either case. */
+export function _parseHexGroup(text: string): number | undefined {
+  if (text.length === 0 || text.length > 4) return undefined;
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let d: number;
+    if (c >= 48 && c <= 57) d = c - 48;
+    else if (c >= 97 && c <= 102) d = c - 87;
+    else if (c >= 65 && c <= 70) d = c - 55;
+    else return undefined;
+    value = value * 16 + d;
+  }
+  return value;
+}
+
+/**
+ * Eight groups, or fewer around one "::", optionally ending in an embedded
+ * dotted IPv4 address. Zone suffixes ("%eth0") are not addresses here.
+ */
+export function _parseIpv6(text: string): bigint | undefined {
+  if (!text.includes(':')) return undefined;
+  let source = text;
+  const lastColon = source.lastIndexOf(':');
+  if (source.indexOf('.', lastColon + 1) >= 0) {
+    const v4 = _parseIpv4(source.slice(lastColon + 1));
+    if (v4 === undefined) return undefined;
+    source = `${source.slice(0, lastColon + 1)}${(v4 >>> 16).toString(16)}:${(v4 & 0xffff).toString(16)}`;
+  }
+  let groups: string[];
+  const gap = source.indexOf('::');
+  if (gap < 0) {
+    groups = source.split(':');
+    if (groups.length !== 8) return undefined;
+  } else {
+    if (source.indexOf('::', gap + 1) >= 0) return undefined;
+    const head = gap === 0 ? [] : source.slice(0, gap).split(':');
+    const tail = gap + 2 === source.length ? [] : source.slice(gap + 2).split(':');
+    const missing = 8 - head.length - tail.length;
+    if (missing < 1) return undefined;
+    groups = [...head, ...new Array<string>(missing).fill('0'), ...tail];
+  }
+  let value = 0n;
+  for (const group of groups) {
+    const g = _parseHexGroup(group);
+    if (g === undefined) return undefined;
+    value = (value << 16n) | BigInt(g);
+  }
+  return value;
+}
+
+/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise nothing. */
+export function _parseRange(start: string, end: string): BypassRule[] | undefined {
+  const a4 = _parseIpv4(start);
+  const b4 = _parseIpv4(end);
+  if (a4 !== undefined && b4 !== undefined) {
+    if (a4 > b4) return undefined;
+    return _rangeToCidrs(BigInt(a4), BigInt(b4), 32, (v) => _fmtV4(Number(v))).map((c) => ipRule(BypassKind.ipCidr, c));
+  }
+  if (a4 !== undefined || b4 !== undefined) return undefined;
+  const a6 = _parseIpv6(start);
+  const b6 = _parseIpv6(end);
+  if (a6 === undefined || b6 === undefined || a6 > b6) return undefined;
+  return _rangeToCidrs(a6, b6, 128, _fmtV6).map((c) => ipRule(BypassKind.ipCidr6, c));
+}
+
+/**
+ * The smallest set of aligned blocks that covers [start, end] exactly, in
+ * ascending order, as "address/prefix" texts.
+ */
+export function _rangeToCidrs(start: bigint, end: bigint, width: 32 | 128, fmt: (value: bigint) => string): string[] {
+  const out: string[] = [];
+  const w = BigInt(width);
+  let at = start;
+  while (at <= end) {
+    const alignment = at === 0n ? w : trailingZeros(at, w);
+    const size = BigInt(bitLength(end - at + 1n) - 1);
+    const n = alignment < size ? alignment : size;
+    out.push(`${fmt(at)}/${w - n}`);
+    at += 1n << n;
+  }
+  return out;
+}
+
+export function _fmtV4(value: number): string {
+  return `${(value >>> 24) & 255}.${(value >>> 16) & 255}.${(value >>> 8) & 255}.${value & 255}`;
+}
+
+/** Eight lower-case groups without leading zeros; "::" shortening is never applied. */
+export function _fmtV6(value: bigint): string {
+  const groups = new Array<string>(8);
+  let v = value;
+  for (let i = 7; i >= 0; i--) {
+    groups[i] = Number(v & 0xffffn).toString(16);
+    v >>= 16n;
+  }
+  return groups.join(':');
+}
+
+function trailingZeros(value: bigint, cap: bigint): bigint {
+  let n = 0n;
+  let v = value;
+  while (n < cap && (v & 1n) === 0n) {
+    v >>= 1n;
+    n++;
+  }
+  return n;
+}
+
+/** The number of bits needed to write `value` (> 0). */
+function bitLength(value: bigint): number {
+  return value.toString(2).length;
+}
+
+function ipRule(kind: BypassKind, value: string): BypassRule {
+  return new BypassRule({ kind, value });
+}
