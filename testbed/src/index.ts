@@ -10,3 +10,4 @@ export * from './proxy-node.ts';
 export * from './core-double/index.ts';
 export * from './folder-assets.ts';
 export * from './subscription-fixtures.ts';
+export * from './proxy-fetch.ts';
