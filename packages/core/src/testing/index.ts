@@ -4,3 +4,5 @@ export * from './fake-app-files.ts';
 export * from './fake-secure-storage.ts';
 export * from './fake-secure-random.ts';
 export * from './fake-launch-at-login.ts';
+export * from './fake-packaged-assets.ts';
+export * from './recording-toast-host.ts';
