@@ -1,4 +1,6 @@
 // Fakes of the ports, with deliberate failure modes, for tests in every workspace.
+export * from './scripted-http-client.ts';
+export * from './memory-profile-store.ts';
 export * from './fake-failure.ts';
 export * from './fake-app-files.ts';
 export * from './fake-secure-storage.ts';
