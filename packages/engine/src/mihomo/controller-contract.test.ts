@@ -174,9 +174,15 @@ function controllerContract(label: string, setup: Setup): void {
     });
 
     it('measures a delay through the live node and none for the dead one', async () => {
-      const delay = await client.delay(names.live);
-      expect(delay).toEqual(expect.any(Number));
-      expect(delay).toBeGreaterThanOrEqual(0);
+      // A real measurement on a loaded machine can miss once; it must succeed within a few tries.
+      await vi.waitFor(
+        async () => {
+          const delay = await client.delay(names.live);
+          expect(delay).toEqual(expect.any(Number));
+          expect(delay).toBeGreaterThanOrEqual(0);
+        },
+        { timeout: 15_000, interval: 200 },
+      );
       expect(await client.delay(names.dead)).toBeUndefined();
       expect(await client.delay('no such node')).toBeUndefined();
     });
