@@ -98,4 +98,3 @@ export async function startAppServer(options: { appDir: string }): Promise<AppSe
     },
   };
 }
-

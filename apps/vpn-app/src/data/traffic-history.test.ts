@@ -27,10 +27,11 @@ async function world(fileText?: string) {
     ],
   });
   const publish = (state: EngineState, traffic?: Traffic) =>
-    states.add(new ConnectionUiState({ state, traffic, connectedSince: state === 'connected' ? new Date() : undefined }));
+    states.add(
+      new ConnectionUiState({ state, traffic, connectedSince: state === 'connected' ? new Date() : undefined }),
+    );
   return { container, publish };
 }
-
 
 describe('TrafficHistoryNotifier', () => {
   it('follows the session: samples while connected, nothing while connecting, empty after it ends', async () => {

@@ -3,11 +3,7 @@ import { EngineState } from '@vpn/engine';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { connectionStateProvider } from './connection-providers.ts';
 import { AsyncValue, Notifier, notifierProvider } from './state/index.ts';
-import {
-  parseTrafficChartWindow,
-  type TrafficChartWindow,
-  TrafficHistoryState,
-} from './traffic-history-state.ts';
+import { parseTrafficChartWindow, type TrafficChartWindow, TrafficHistoryState } from './traffic-history-state.ts';
 
 export * from './traffic-history-state.ts';
 

@@ -27,7 +27,10 @@ export const pinnedViewModeProvider = asyncNotifierProvider(
 
 /** The effective view mode: the pinned one, else what the active subscription's kind suggests. */
 export const viewModeProvider = provider<ViewMode>('viewModeProvider', (ref) =>
-  effectiveViewMode(AsyncValue.valueOr(ref.watch(pinnedViewModeProvider), undefined), ref.watch(activeProfileProvider)?.kind),
+  effectiveViewMode(
+    AsyncValue.valueOr(ref.watch(pinnedViewModeProvider), undefined),
+    ref.watch(activeProfileProvider)?.kind,
+  ),
 );
 
 /** What the screens offer in the effective view mode. */

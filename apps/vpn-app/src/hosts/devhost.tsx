@@ -3,14 +3,17 @@
 import { platformCapabilitiesFor } from '@vpn/core';
 import {
   appFilesProvider,
+  httpClientProvider,
   launchAtLoginProvider,
   secureRandomProvider,
   secureStorageProvider,
+  webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
+import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
@@ -42,6 +45,8 @@ async function start(): Promise<void> {
       secureStorageProvider.overrideWithValue(ports.secureStorage),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(capabilities.hasAutostart ? ports.launchAtLogin : undefined),
+      httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
+      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
     ],
   });

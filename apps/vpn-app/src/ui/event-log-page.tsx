@@ -10,7 +10,10 @@ export function EventLogPage({ onClose }: { onClose: () => void }) {
   const entries = useWatch(logStoreProvider);
   return (
     <Box data-testid="logs-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', px: 1, minHeight: 56, borderBottom: 1, borderColor: 'divider' }}>
+      <Stack
+        direction="row"
+        sx={{ alignItems: 'center', px: 1, minHeight: 56, borderBottom: 1, borderColor: 'divider' }}
+      >
         <IconButton aria-label={t.cancel} onClick={onClose} data-testid="page-back">
           <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
         </IconButton>
@@ -26,7 +29,14 @@ export function EventLogPage({ onClose }: { onClose: () => void }) {
             component="pre"
             data-testid="logs-text"
             dir="ltr"
-            sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}
+            sx={{
+              m: 0,
+              fontFamily: 'monospace',
+              fontSize: 12,
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+              userSelect: 'text',
+            }}
           >
             {entries.map(formatLogEntry).join('\n')}
           </Box>

@@ -3,7 +3,12 @@ import { cssColor, useUiScale as useScale } from '@vpn/ui';
 
 /** The colours of the custom-drawn parts of the shell, from the active theme's token records. */
 export interface ShellColors {
-  readonly conn: { readonly connected: string; readonly connecting: string; readonly error: string; readonly idle: string };
+  readonly conn: {
+    readonly connected: string;
+    readonly connecting: string;
+    readonly error: string;
+    readonly idle: string;
+  };
   readonly power: string;
   readonly surfaces: {
     readonly card: string;

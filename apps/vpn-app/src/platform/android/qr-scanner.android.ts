@@ -14,7 +14,7 @@ export class MlKitQrScanner implements QrScanner {
       if (camera !== 'granted' && camera !== 'limited') throw new QrScannerException(undefined);
       const detections = new StreamController<readonly string[]>();
       const scanned = await BarcodeScanner.addListener('barcodesScanned', (event) =>
-        detections.add(event.barcodes.map((b) => b.rawValue)),
+        detections.add(event.barcodes.map((b) => b.rawValue ?? '')),
       );
       document.documentElement.classList.add('barcode-scanner-active');
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });

@@ -12,7 +12,8 @@ export class BrowserWebSocketConnector implements WebSocketConnector {
     socket.onopen = () => handlers.onOpen?.();
     socket.onmessage = (event: MessageEvent<string | ArrayBuffer>) =>
       handlers.onMessage?.(typeof event.data === 'string' ? event.data : new Uint8Array(event.data));
-    socket.onerror = (event) => handlers.onError?.(new Error(`WebSocket error on ${new URL(url).host}`, { cause: event }));
+    socket.onerror = (event) =>
+      handlers.onError?.(new Error(`WebSocket error on ${new URL(url).host}`, { cause: event }));
     socket.onclose = (event) => handlers.onClose?.(event.code, event.reason);
     return { close: (code, reason) => socket.close(code ?? 1000, reason) };
   }

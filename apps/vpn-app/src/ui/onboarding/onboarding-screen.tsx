@@ -6,7 +6,10 @@ import { clipboardProvider } from '../../data/clipboard.ts';
 import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
 import { brandConfigProvider, platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
-import { selectedProfileIdProvider, subscriptionRepositoryProvider } from '../../data/subscriptions/profile-providers.ts';
+import {
+  selectedProfileIdProvider,
+  subscriptionRepositoryProvider,
+} from '../../data/subscriptions/profile-providers.ts';
 import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
 import { BrandLogo } from '../brand-logo.tsx';
 import { ConfirmDialog } from '../confirm-dialog.tsx';
@@ -87,10 +90,18 @@ export function OnboardingScreen() {
       </Box>
       <Stack
         spacing={2.5}
-        sx={{ maxWidth: 440, mx: 'auto', px: 3, minHeight: '100%', justifyContent: 'center', boxSizing: 'border-box', py: 8 }}
+        sx={{
+          maxWidth: 440,
+          mx: 'auto',
+          px: 3,
+          minHeight: '100%',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          py: 8,
+        }}
       >
-        <Box sx={{ width: 220, alignSelf: 'center' }}>
-          <BrandLogo />
+        <Box sx={{ alignSelf: 'center' }}>
+          <BrandLogo fit="width" size={220} />
         </Box>
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>

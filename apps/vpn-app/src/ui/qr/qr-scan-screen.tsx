@@ -19,7 +19,8 @@ export function firstSubscriptionLink(codes: readonly string[], scheme: string |
   return undefined;
 }
 
-type CameraState = { kind: 'starting' } | { kind: 'live'; session: QrScanSession } | { kind: 'failed'; detail?: string };
+type CameraState =
+  { kind: 'starting' } | { kind: 'live'; session: QrScanSession } | { kind: 'failed'; detail?: string };
 
 /** A full-screen camera page that closes with the first subscription link it recognises. */
 export function QrScanScreen({ onDone }: { onDone: (link: URL | undefined) => void }) {
@@ -74,7 +75,10 @@ export function QrScanScreen({ onDone }: { onDone: (link: URL | undefined) => vo
   }, [camera]);
 
   return (
-    <Box data-testid="qr-scan-screen" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="qr-scan-screen"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
       <Stack direction="row" sx={{ alignItems: 'center', px: 1, minHeight: 56, bgcolor: '#000', zIndex: 1 }}>
         <IconButton aria-label={t.cancel} onClick={() => finish.current(undefined)} sx={{ color: '#fff' }}>
           <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
@@ -85,7 +89,18 @@ export function QrScanScreen({ onDone }: { onDone: (link: URL | undefined) => vo
       </Stack>
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', containerType: 'size' }}>
         {camera.kind === 'failed' ? (
-          <Stack data-testid="qr-camera-failed" spacing={1.5} sx={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}>
+          <Stack
+            data-testid="qr-camera-failed"
+            spacing={1.5}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              alignItems: 'center',
+              justifyContent: 'center',
+              px: 4,
+              textAlign: 'center',
+            }}
+          >
             <PhotoCameraOutlined sx={{ fontSize: 48, opacity: 0.8 }} />
             <Typography>{t.qrScanCameraFailed}</Typography>
             {camera.detail && (
@@ -120,7 +135,15 @@ export function QrScanScreen({ onDone }: { onDone: (link: URL | undefined) => vo
           </>
         )}
         <Typography
-          sx={{ position: 'absolute', left: 16, right: 16, bottom: 32, textAlign: 'center', color: '#fff', textShadow: '0 1px 3px #000' }}
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 32,
+            textAlign: 'center',
+            color: '#fff',
+            textShadow: '0 1px 3px #000',
+          }}
         >
           {t.qrScanHint}
         </Typography>

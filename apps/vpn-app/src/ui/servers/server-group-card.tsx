@@ -94,7 +94,13 @@ export function ServerGroupCard({
             >
               <Typography
                 variant="body2"
-                sx={{ width: 60, flexShrink: 0, textAlign: 'end', fontVariantNumeric: 'tabular-nums', color: 'text.secondary' }}
+                sx={{
+                  width: 60,
+                  flexShrink: 0,
+                  textAlign: 'end',
+                  fontVariantNumeric: 'tabular-nums',
+                  color: 'text.secondary',
+                }}
               >
                 {latencyLabel(topology, member, t.valueUnavailable)}
               </Typography>

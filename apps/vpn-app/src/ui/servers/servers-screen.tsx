@@ -1,13 +1,17 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import Dns from '@mui/icons-material/Dns';
+import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { SubscriptionProfile } from '@vpn/core';
 import type { ProxyGroup, ProxyTopology } from '@vpn/engine';
 import { useState } from 'react';
 import { routingModeProvider } from '../../data/routing-mode-notifier.ts';
-import { connectedProfileIdProvider, isConnectedProvider, proxyTopologyProvider } from '../../data/connection-providers.ts';
+import {
+  connectedProfileIdProvider,
+  isConnectedProvider,
+  proxyTopologyProvider,
+} from '../../data/connection-providers.ts';
 import { engineProvider } from '../../data/engine-provider.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
@@ -17,7 +21,11 @@ import { serverSections } from './server-groups.ts';
 
 function Notice({ icon, text, testId }: { icon: React.ReactNode; text: string; testId: string }) {
   return (
-    <Stack data-testid={testId} spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center', textAlign: 'center', mt: 12, px: 3 }}>
+    <Stack
+      data-testid={testId}
+      spacing={1.5}
+      sx={{ alignItems: 'center', justifyContent: 'center', textAlign: 'center', mt: 12, px: 3 }}
+    >
       {icon}
       <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
     </Stack>
@@ -26,7 +34,13 @@ function Notice({ icon, text, testId }: { icon: React.ReactNode; text: string; t
 
 function SectionHeading({ label, active, activeLabel }: { label: string; active: boolean; activeLabel: string }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }} data-testid="servers-section" data-active={active}>
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: 'center', mb: 1 }}
+      data-testid="servers-section"
+      data-active={active}
+    >
       <Typography
         variant="overline"
         sx={{ fontWeight: 700, color: active ? 'primary.main' : 'text.disabled', letterSpacing: 1.2 }}
@@ -96,9 +110,17 @@ export function ServersScreen({ profile, onClose }: { profile: SubscriptionProfi
   let body;
   if (!live) {
     body = connected ? (
-      <Notice testId="servers-not-active" icon={<Dns sx={{ fontSize: 48, color: 'text.secondary' }} />} text={t.serversNotActiveProfile} />
+      <Notice
+        testId="servers-not-active"
+        icon={<DnsOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />}
+        text={t.serversNotActiveProfile}
+      />
     ) : (
-      <Notice testId="servers-connect-prompt" icon={<CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />} text={t.serversConnectPrompt} />
+      <Notice
+        testId="servers-connect-prompt"
+        icon={<CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />}
+        text={t.serversConnectPrompt}
+      />
     );
   } else if (topology.status === 'loading') {
     body = (
@@ -107,14 +129,23 @@ export function ServersScreen({ profile, onClose }: { profile: SubscriptionProfi
       </Box>
     );
   } else if (topology.status === 'error' || !topology.value || topology.value.isEmpty) {
-    body = <Notice testId="servers-empty" icon={<Dns sx={{ fontSize: 48, color: 'text.secondary' }} />} text={t.serversEmpty} />;
+    body = (
+      <Notice
+        testId="servers-empty"
+        icon={<DnsOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />}
+        text={t.serversEmpty}
+      />
+    );
   } else {
     body = <GroupList topology={topology.value} />;
   }
 
   return (
     <Box data-testid="servers-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', px: 1, minHeight: 56, borderBottom: 1, borderColor: 'divider' }}>
+      <Stack
+        direction="row"
+        sx={{ alignItems: 'center', px: 1, minHeight: 56, borderBottom: 1, borderColor: 'divider' }}
+      >
         <IconButton aria-label={t.cancel} onClick={onClose} data-testid="page-back">
           <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
         </IconButton>

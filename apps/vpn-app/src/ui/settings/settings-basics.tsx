@@ -11,7 +11,14 @@ function Row({ label, children, testId }: { label: string; children: React.React
     <Stack
       data-testid={testId}
       direction="row"
-      sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}
+      sx={{
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 2,
+        py: 1.5,
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
     >
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
       {children}
@@ -27,7 +34,11 @@ export function SettingsBasics() {
   const pinned = AsyncValue.valueOr(useWatch(pinnedViewModeProvider), undefined);
   const effective = useWatch(viewModeProvider);
   return (
-    <Box data-testid="settings-screen" data-view-mode={effective} sx={{ height: '100%', overflowY: 'auto', p: 3, boxSizing: 'border-box' }}>
+    <Box
+      data-testid="settings-screen"
+      data-view-mode={effective}
+      sx={{ height: '100%', overflowY: 'auto', p: 3, boxSizing: 'border-box' }}
+    >
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
         {t.navSettings}
       </Typography>

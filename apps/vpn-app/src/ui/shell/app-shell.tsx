@@ -31,7 +31,14 @@ function SessionOverlay({ state }: { state: ConnectionUiState }) {
   return (
     <Stack
       data-testid="session-overlay"
-      sx={{ position: 'absolute', top: 16, insetInlineEnd: 24, alignItems: 'flex-end', gap: `${12 * scale}px`, zIndex: 1 }}
+      sx={{
+        position: 'absolute',
+        top: 16,
+        insetInlineEnd: 24,
+        alignItems: 'flex-end',
+        gap: `${12 * scale}px`,
+        zIndex: 1,
+      }}
     >
       <SessionUptimeBadge connectedSince={state.connectedSince} />
       <HomeSessionStats state={state} />
@@ -81,7 +88,11 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
 
   if (narrow) {
     return (
-      <Box data-testid="app-shell" data-layout="bottomBar" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-testid="app-shell"
+        data-layout="bottomBar"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <MobileTopBar status={statusView} logsLabel={t.logsTitle} onOpenLogs={openLogs} />
         {body}
         <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} />

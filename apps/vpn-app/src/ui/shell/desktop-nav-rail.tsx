@@ -24,7 +24,10 @@ function RailItem({ d, selected, onSelect }: { d: ShellDestination; selected: bo
       })}
     >
       {d.icon}
-      <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, textAlign: 'center', lineHeight: 1.2, px: 0.5 }}>
+      <Typography
+        variant="caption"
+        sx={{ fontWeight: selected ? 700 : 500, textAlign: 'center', lineHeight: 1.2, px: 0.5 }}
+      >
         {d.label}
       </Typography>
     </ButtonBase>

@@ -14,7 +14,14 @@ export function MobileNavBar(props: {
     <Box
       component="nav"
       data-testid="mobile-nav-bar"
-      sx={{ height: 64 * scale, display: 'flex', borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', flexShrink: 0 }}
+      sx={{
+        height: 64 * scale,
+        display: 'flex',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        flexShrink: 0,
+      }}
     >
       {[...props.destinations].reverse().map((d) => {
         const selected = d.id === props.selected;

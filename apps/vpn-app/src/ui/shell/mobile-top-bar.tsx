@@ -3,7 +3,11 @@ import { Box, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { StatusDot } from './status-dot.tsx';
 
 /** The narrow layout's top bar: status dot and text, and the logs button at the far end. */
-export function MobileTopBar(props: { status: { color: string; text: string }; logsLabel: string; onOpenLogs: () => void }) {
+export function MobileTopBar(props: {
+  status: { color: string; text: string };
+  logsLabel: string;
+  onOpenLogs: () => void;
+}) {
   return (
     <Stack
       direction="row"

@@ -2,7 +2,10 @@ import type { SubscriptionProfile } from '@vpn/core';
 import { connectActiveProfile } from '../../data/connect-recipe.ts';
 import { isConnectedProvider } from '../../data/connection-providers.ts';
 import type { ProviderContainer } from '../../data/state/index.ts';
-import { selectedProfileIdProvider, subscriptionRepositoryProvider } from '../../data/subscriptions/profile-providers.ts';
+import {
+  selectedProfileIdProvider,
+  subscriptionRepositoryProvider,
+} from '../../data/subscriptions/profile-providers.ts';
 import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
 
 /** Imports a link, stores the profile and makes it the selection; failures pass to the caller. */

@@ -43,7 +43,12 @@ function IntervalCaption({ profile, now }: { profile: SubscriptionProfile; now: 
   let text = intervalLabel(profile.updateIntervalHours, t);
   if (profile.updatedAt) text += `  ·  ${lastUpdatedLabel(profile.updatedAt, now, t)}`;
   return (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }} data-testid="sub-caption">
+    <Stack
+      direction="row"
+      spacing={0.5}
+      sx={{ alignItems: 'center', color: 'text.secondary' }}
+      data-testid="sub-caption"
+    >
       {captionIcons[intervalIcon(profile.updateIntervalHours)]}
       <Typography variant="caption">{text}</Typography>
     </Stack>
@@ -126,7 +131,13 @@ export function SubscriptionCard(props: SubscriptionCardProps) {
     </Button>
   );
   const remove = (
-    <Button size="small" color="error" startIcon={<DeleteOutlined />} onClick={stop(props.onRemove)} data-testid="sub-remove">
+    <Button
+      size="small"
+      color="error"
+      startIcon={<DeleteOutlined />}
+      onClick={stop(props.onRemove)}
+      data-testid="sub-remove"
+    >
       {t.remove}
     </Button>
   );
@@ -145,7 +156,9 @@ export function SubscriptionCard(props: SubscriptionCardProps) {
         p: 1.5 * scale,
         boxSizing: 'border-box',
         bgcolor: active ? alpha(theme.palette.primary.main, 0.06) : theme.palette.background.paper,
-        border: active ? `1.5px solid ${alpha(theme.palette.primary.main, 0.55)}` : `1px solid ${theme.palette.divider}`,
+        border: active
+          ? `1.5px solid ${alpha(theme.palette.primary.main, 0.55)}`
+          : `1px solid ${theme.palette.divider}`,
       })}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: narrow ? 'flex-start' : 'center' }}>

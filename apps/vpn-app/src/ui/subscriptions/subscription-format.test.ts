@@ -60,7 +60,11 @@ describe('usage', () => {
 
   it('fills the bar by used over total, clamped, and adds the expiry date', () => {
     const gib = 1_073_741_824;
-    const view = usageView({ upload: gib / 2, download: gib, total: 10 * gib, expire: new Date(Date.UTC(2027, 0, 31)) }, t, 'en');
+    const view = usageView(
+      { upload: gib / 2, download: gib, total: 10 * gib, expire: new Date(Date.UTC(2027, 0, 31)) },
+      t,
+      'en',
+    );
     expect(view?.fraction).toBeCloseTo(0.15);
     expect(view?.text).toBe('1.5 GB of 10.0 GB  ·  until 01/31/2027');
     expect(usageView({ upload: 10, download: 95, total: 100 }, t, 'en')?.fraction).toBe(1);

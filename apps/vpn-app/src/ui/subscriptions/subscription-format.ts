@@ -67,13 +67,21 @@ export function usageView(
   t: AppLocalizations,
   locale: string,
 ): { fraction: number; text: string } | undefined {
-  if (!info || info.total === undefined || info.total <= 0 || info.upload === undefined || info.download === undefined) {
+  if (
+    !info ||
+    info.total === undefined ||
+    info.total <= 0 ||
+    info.upload === undefined ||
+    info.download === undefined
+  ) {
     return undefined;
   }
   const used = info.upload + info.download;
   let text = t.trafficUsed(formatUsageBytes(used, t), formatUsageBytes(info.total, t));
   if (info.expire) {
-    const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(info.expire);
+    const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+      info.expire,
+    );
     text += `  ·  ${t.expiresOn(date)}`;
   }
   return { fraction: Math.min(1, Math.max(0, used / info.total)), text };

@@ -6,7 +6,11 @@ import type { SubscriptionProfile } from '@vpn/core';
 import { useEffect, useState } from 'react';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { AsyncValue, stateProvider, useContainer, useWatch } from '../../data/state/index.ts';
-import { activeProfileProvider, profilesProvider, subscriptionRepositoryProvider } from '../../data/subscriptions/profile-providers.ts';
+import {
+  activeProfileProvider,
+  profilesProvider,
+  subscriptionRepositoryProvider,
+} from '../../data/subscriptions/profile-providers.ts';
 import { ConfirmDialog } from '../confirm-dialog.tsx';
 import { useShowDialog } from '../nav/dialog-host.tsx';
 import { usePageStack } from '../nav/page-stack.tsx';
@@ -121,12 +125,21 @@ export function SubscriptionsScreen() {
         <Box sx={{ flex: 1 }} />
         {hasQrScanner && (
           <Tooltip title={t.qrScanAction}>
-            <IconButton aria-label={t.qrScanAction} data-testid="subs-scan-qr" onClick={() => void scanSubscriptionIntoApp()}>
+            <IconButton
+              aria-label={t.qrScanAction}
+              data-testid="subs-scan-qr"
+              onClick={() => void scanSubscriptionIntoApp()}
+            >
               <QrCodeScanner />
             </IconButton>
           </Tooltip>
         )}
-        <Button variant="contained" startIcon={<Add />} data-testid="subs-add" onClick={() => void addSubscriptionDialog()}>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          data-testid="subs-add"
+          onClick={() => void addSubscriptionDialog()}
+        >
           {t.addSubscription}
         </Button>
       </Stack>

@@ -69,7 +69,12 @@ export function HomeSessionStats({ state }: { state: ConnectionUiState }) {
       value={formatTrafficBytes(state.sessionUpBytes, t)}
     />
   );
-  const columns = narrow ? [[received, sent], [download, upload]] : [[download, upload, received, sent]];
+  const columns = narrow
+    ? [
+        [received, sent],
+        [download, upload],
+      ]
+    : [[download, upload, received, sent]];
   return (
     <Stack role="group" aria-label={t.sessionTraffic} data-testid="session-stats" direction="row" spacing={1}>
       {columns.map((figures, i) => (

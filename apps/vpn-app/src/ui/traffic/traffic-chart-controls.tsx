@@ -1,11 +1,7 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { Box, Button, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import {
-  trafficChartWindows,
-  trafficHistoryProvider,
-  trafficWindowMinutes,
-} from '../../data/traffic-history.ts';
+import { trafficChartWindows, trafficHistoryProvider, trafficWindowMinutes } from '../../data/traffic-history.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useShellColors } from '../theme-tokens.ts';

@@ -65,7 +65,12 @@ export function TrafficChartPanel({ connected }: { connected: boolean }) {
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || size.width === 0) return;
     const last = painted.current;
-    if (last && last.width === size.width && last.height === size.height && !shouldRepaintTrafficChart(last.input, input)) {
+    if (
+      last &&
+      last.width === size.width &&
+      last.height === size.height &&
+      !shouldRepaintTrafficChart(last.input, input)
+    ) {
       return;
     }
     const ratio = window.devicePixelRatio || 1;
