@@ -5,4 +5,7 @@ export * from './loopback.ts';
 export * from './real-core.ts';
 export * from './browser.ts';
 export * from './static-server.ts';
+export * from './target-server.ts';
+export * from './proxy-node.ts';
+export * from './core-double/index.ts';
 export * from './folder-assets.ts';

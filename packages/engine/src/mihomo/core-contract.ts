@@ -46,6 +46,13 @@ export const controllerReadyIntervalMs = 250;
 /** The isolated health check's limit for the same answer. */
 export const healthCheckReadyMs = 8_000;
 
+/**
+ * The connectivity-check address: the core's delay test and the emergency
+ * document's fallback group fetch it. A public endpoint that answers an empty
+ * 204; tests point the app at the test bed's target instead.
+ */
+export const defaultConnectivityCheckUrl = 'http://www.gstatic.com/generate_204';
+
 /** The delay test's own limit, in milliseconds, as the core expects it in the query. */
 export const delayTestTimeoutMs = 10_000;
 

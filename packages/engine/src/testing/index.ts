@@ -1,1 +1,2 @@
 export * from './fake-vpn-engine.ts';
+export * from './fake-web-socket.ts';

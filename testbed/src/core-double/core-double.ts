@@ -1,0 +1,401 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { loopbackHost } from '../loopback.ts';
+import { type CoreDoubleRoute, matchRoute, type RecordedRequest, type RouteFault } from './faults.ts';
+import { type CarriedConnection, startMixedPort } from './mixed-port.ts';
+import { type CoreDoubleScenario, DoubleState } from './scenario.ts';
+
+export interface CoreDoubleOptions {
+  readonly secret: string;
+  readonly scenario?: CoreDoubleScenario;
+  /** How often the traffic feed sends a sample; the core's own rhythm is about a second. */
+  readonly trafficIntervalMs?: number;
+}
+
+export interface CoreDouble {
+  readonly host: string;
+  readonly port: number;
+  readonly controllerUrl: string;
+  /** The double's forward proxy: fetches through it appear as connections. */
+  readonly mixedPort: number;
+  /** Every controller request so far, feeds included. */
+  readonly requests: readonly RecordedRequest[];
+  clearRequests(): void;
+  readonly state: DoubleState;
+  /** The secret the double accepts from now on: the app's becomes the wrong one. */
+  setSecret(secret: string): void;
+  fault(route: CoreDoubleRoute | '*', fault: RouteFault): void;
+  clearFaults(): void;
+  /** Stops listening and drops every open socket, so connects are refused. */
+  refuseConnections(): Promise<void>;
+  /** Listens again on the same port. */
+  acceptConnections(): Promise<void>;
+  /** Sends a raw frame on every open feed of that kind. */
+  sendFrame(feed: 'traffic' | 'logs', data: string | Uint8Array, options?: { binary?: boolean }): void;
+  /** A core log line, sent to the log feeds whose level admits it. */
+  log(type: 'debug' | 'info' | 'warning' | 'error', payload: string): void;
+  /** Fixes the traffic samples instead of measuring the mixed port. */
+  setTraffic(sample: { up: number; down: number } | undefined): void;
+  close(): Promise<void>;
+}
+
+const levelRank: Record<string, number> = { debug: 0, info: 1, warning: 2, error: 3, silent: 4 };
+const modes = ['rule', 'global', 'direct'];
+const message = (text: string) => JSON.stringify({ message: text });
+
+/**
+ * A small stand-in for the core's controller: the routes and feeds the app
+ * uses, answering from a scenario and misbehaving on demand. Its answers
+ * follow the real core's (the contract suite runs against both).
+ */
+export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreDouble> {
+  let secret = options.secret;
+  const state = new DoubleState(options.scenario ?? {});
+  const requests: RecordedRequest[] = [];
+  const faults = new Map<string, RouteFault>();
+  const held = new Set<() => void>();
+  const sockets = new Set<Socket>();
+  const feeds = { traffic: new Set<WebSocket>(), logs: new Map<WebSocket, number>() };
+  const carried = new Map<string, CarriedConnection>();
+  let fixedTraffic: { up: number; down: number } | undefined;
+  let moved = { up: 0, down: 0, upTotal: 0, downTotal: 0 };
+
+  const faultOf = (route: CoreDoubleRoute) => faults.get(route) ?? faults.get('*');
+  const authorized = (req: IncomingMessage, url: URL, upgrade: boolean) => {
+    const token = url.searchParams.get('token');
+    if (upgrade && token) return token === secret;
+    return req.headers.authorization === `Bearer ${secret}`;
+  };
+  /** Applies the route's delay or hold; resolves false when the double closed meanwhile. */
+  const waitFault = (fault: RouteFault | undefined) =>
+    new Promise<boolean>((resolve) => {
+      if (fault?.never) {
+        const release = () => resolve(false);
+        held.add(release);
+        return;
+      }
+      if (fault?.delayMs) setTimeout(() => resolve(true), fault.delayMs);
+      else resolve(true);
+    });
+
+  const answer = (route: CoreDoubleRoute, name: string | undefined, url: URL, body: string) => {
+    const json = (status: number, text = '') => ({ status, text });
+    switch (route) {
+      case 'GET /version':
+        return json(200, JSON.stringify({ meta: true, version: state.version }));
+      case 'GET /configs':
+        return json(
+          200,
+          JSON.stringify({
+            port: 0,
+            'mixed-port': mixed.port,
+            'allow-lan': false,
+            mode: state.mode,
+            'log-level': 'info',
+            ipv6: false,
+          }),
+        );
+      case 'PATCH /configs': {
+        let patch: unknown;
+        try {
+          patch = JSON.parse(body);
+        } catch {
+          return json(400, message('Body invalid'));
+        }
+        const mode = (patch as { mode?: unknown } | null)?.mode;
+        if (mode !== undefined) {
+          const lower = typeof mode === 'string' ? mode.toLowerCase() : '';
+          if (!modes.includes(lower)) return json(400, message('Body invalid'));
+          state.mode = lower;
+        }
+        return json(204);
+      }
+      case 'GET /proxies':
+        return json(200, state.proxiesAnswer());
+      case 'GET /proxies/{name}': {
+        const entry = state.entries.get(name ?? '');
+        return entry ? json(200, JSON.stringify(state.render(entry))) : json(404, message('Resource not found'));
+      }
+      case 'PUT /proxies/{name}': {
+        const entry = state.entries.get(name ?? '');
+        if (!entry) return json(404, message('Resource not found'));
+        let choice: unknown;
+        try {
+          choice = (JSON.parse(body) as { name?: unknown } | null)?.name;
+        } catch {
+          return json(400, message('Body invalid'));
+        }
+        if (!entry.members || entry.type === 'LoadBalance' || entry.type === 'Relay') {
+          return json(400, message('Must be a Selector'));
+        }
+        if (typeof choice !== 'string' || !entry.members.includes(choice)) {
+          return json(400, message('Selector update error: proxy not exist'));
+        }
+        entry.now = choice;
+        return json(204);
+      }
+      case 'GET /proxies/{name}/delay':
+        return undefined; // answered by delayAnswer: it may take the query's time-out
+      case 'GET /connections': {
+        const list = [
+          ...state.scripted.map((c, i) => ({
+            id: c.id ?? `scripted-${i}`,
+            metadata: {
+              network: 'tcp',
+              type: 'HTTP',
+              host: c.host ?? '',
+              destinationIP: c.destinationIP ?? '',
+              destinationPort: c.destinationPort ?? '',
+            },
+            upload: c.upload ?? 0,
+            download: c.download ?? 0,
+            start: new Date(0).toISOString(),
+            chains: c.chains ?? [],
+            rule: 'Match',
+            rulePayload: '',
+          })),
+          ...[...carried.values()].map((c) => ({
+            id: c.id,
+            metadata: {
+              network: 'tcp',
+              type: 'HTTP',
+              sourceIP: loopbackHost,
+              destinationIP: c.destinationIP,
+              sourcePort: c.sourcePort,
+              destinationPort: c.destinationPort,
+              host: c.host,
+            },
+            upload: c.upload,
+            download: c.download,
+            start: c.start,
+            chains: c.chains,
+            rule: 'Match',
+            rulePayload: '',
+          })),
+        ];
+        return json(
+          200,
+          JSON.stringify({
+            downloadTotal: moved.downTotal,
+            uploadTotal: moved.upTotal,
+            connections: list.length ? list : null,
+            memory: 0,
+          }),
+        );
+      }
+      case 'DELETE /connections':
+        state.scripted.length = 0;
+        for (const c of carried.values()) c.socket.destroy();
+        return json(204);
+      default:
+        return json(404, message('Resource not found'));
+    }
+  };
+
+  const delayAnswer = async (name: string, url: URL): Promise<{ status: number; text: string }> => {
+    const entry = state.entries.get(name);
+    if (!entry) return { status: 404, text: message('Resource not found') };
+    const timeout = Number(url.searchParams.get('timeout'));
+    if (!url.searchParams.get('url') || !Number.isFinite(timeout) || timeout <= 0) {
+      return { status: 400, text: message('Body invalid') };
+    }
+    const delay = state.delayOf(name);
+    const record = (ms: number) => entry.history.push({ time: new Date().toISOString(), delay: ms });
+    if (typeof delay === 'number') {
+      record(delay);
+      return { status: 200, text: JSON.stringify({ delay }) };
+    }
+    if (delay === 'timeout') {
+      await new Promise((r) => setTimeout(r, Math.min(timeout, 10_000)));
+      record(0);
+      return { status: 504, text: message('Timeout') };
+    }
+    record(0);
+    return { status: 503, text: message('An error occurred in the delay test') };
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    const rawPath = req.url ?? '/';
+    requests.push({ method: req.method ?? '', rawPath, headers: pairs(req.rawHeaders), body });
+    const url = new URL(rawPath, 'http://double');
+    if (!authorized(req, url, false)) {
+      res.writeHead(401, { 'content-type': 'application/json' }).end(message('Unauthorized'));
+      return;
+    }
+    const match = matchRoute(req.method ?? '', url.pathname);
+    if (!match) {
+      res.writeHead(404, { 'content-type': 'application/json' }).end(message('Resource not found'));
+      return;
+    }
+    const fault = faultOf(match.route);
+    if (!(await waitFault(fault))) return;
+    // A fault's body stands in for the answer, which is then not worked out at all.
+    let result: { status: number; text: string } | undefined;
+    if (fault?.body === undefined) {
+      result =
+        match.route === 'GET /proxies/{name}/delay'
+          ? await delayAnswer(match.name ?? '', url)
+          : answer(match.route, match.name, url, body);
+    }
+    const status = fault?.status ?? (fault?.body !== undefined ? 200 : (result?.status ?? 500));
+    const payload = fault?.body ?? result?.text ?? '';
+    res.writeHead(status, payload.length ? { 'content-type': 'application/json' } : {});
+    res.end(payload);
+  };
+
+  const wss = new WebSocketServer({ noServer: true });
+  const upgrade = async (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const rawPath = req.url ?? '/';
+    requests.push({ method: 'WS', rawPath, headers: pairs(req.rawHeaders), body: '' });
+    const url = new URL(rawPath, 'http://double');
+    const refuse = (status: number, text: string) => {
+      socket.end(
+        `HTTP/1.1 ${status} Refused\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+    };
+    const route = url.pathname === '/traffic' ? 'WS /traffic' : url.pathname === '/logs' ? 'WS /logs' : undefined;
+    if (!authorized(req, url, true)) return refuse(401, message('Unauthorized'));
+    if (!route) return refuse(404, message('Resource not found'));
+    const fault = faultOf(route);
+    if (!(await waitFault(fault))) return socket.destroy();
+    if (fault?.status) return refuse(fault.status, message('fault'));
+    const level = url.searchParams.get('level') ?? 'info';
+    if (route === 'WS /logs' && levelRank[level] === undefined) return refuse(400, message('Body invalid'));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (route === 'WS /traffic') {
+        feeds.traffic.add(ws);
+        ws.on('close', () => feeds.traffic.delete(ws));
+      } else {
+        feeds.logs.set(ws, levelRank[level] ?? 1);
+        ws.on('close', () => feeds.logs.delete(ws));
+      }
+      ws.on('error', () => ws.terminate());
+    });
+  };
+
+  const server: Server = createServer((req, res) => {
+    void handle(req, res).catch(() => res.destroy()); // a broken request only ends its own socket
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    void upgrade(req, socket, head).catch(() => socket.destroy()); // as above, for feeds
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const log = (type: 'debug' | 'info' | 'warning' | 'error', payload: string) => {
+    const frame = JSON.stringify({ type, payload });
+    for (const [ws, min] of feeds.logs) if ((levelRank[type] ?? 1) >= min) ws.send(frame);
+  };
+
+  const mixed = await startMixedPort({
+    chain: () => state.chain(),
+    opened: (c) => {
+      carried.set(c.id, c);
+      log(
+        'info',
+        `[TCP] ${loopbackHost}:${c.sourcePort} --> ${c.destinationIP}:${c.destinationPort} match Match using ${c.chains.join(' via ')}`,
+      );
+    },
+    closed: (c) => carried.delete(c.id),
+    moved: (up, down) => {
+      moved = {
+        up: moved.up + up,
+        down: moved.down + down,
+        upTotal: moved.upTotal + up,
+        downTotal: moved.downTotal + down,
+      };
+    },
+  });
+
+  const trafficInterval = options.trafficIntervalMs ?? 1_000;
+  const ticker = setInterval(() => {
+    const sample = fixedTraffic ?? {
+      up: Math.round((moved.up * 1000) / trafficInterval),
+      down: Math.round((moved.down * 1000) / trafficInterval),
+    };
+    const frame = JSON.stringify({
+      up: sample.up,
+      down: sample.down,
+      upTotal: moved.upTotal,
+      downTotal: moved.downTotal,
+    });
+    moved = { ...moved, up: 0, down: 0 };
+    for (const ws of feeds.traffic) ws.send(frame);
+  }, trafficInterval);
+
+  let port = 0;
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, loopbackHost, () => {
+        server.off('error', reject);
+        const address = server.address();
+        port = typeof address === 'object' && address ? address.port : 0;
+        resolve();
+      });
+    });
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      for (const release of held) release();
+      held.clear();
+      for (const ws of [...feeds.traffic, ...feeds.logs.keys()]) ws.terminate();
+      for (const socket of sockets) socket.destroy();
+      if (!server.listening) return resolve();
+      server.close(() => resolve());
+    });
+  await listen();
+
+  return {
+    host: loopbackHost,
+    get port() {
+      return port;
+    },
+    get controllerUrl() {
+      return `http://${loopbackHost}:${port}`;
+    },
+    mixedPort: mixed.port,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    state,
+    setSecret: (next) => {
+      secret = next;
+    },
+    fault: (route, fault) => faults.set(route, fault),
+    clearFaults: () => {
+      faults.clear();
+      for (const release of held) release();
+      held.clear();
+    },
+    refuseConnections: stopListening,
+    acceptConnections: listen,
+    sendFrame: (feed, data, frameOptions = {}) => {
+      const targets = feed === 'traffic' ? [...feeds.traffic] : [...feeds.logs.keys()];
+      for (const ws of targets) ws.send(data, { binary: frameOptions.binary ?? typeof data !== 'string' });
+    },
+    log,
+    setTraffic: (sample) => {
+      fixedTraffic = sample;
+    },
+    close: async () => {
+      clearInterval(ticker);
+      await stopListening();
+      wss.close();
+      mixed.server.closeAllConnections();
+      await new Promise<void>((resolve) => mixed.server.close(() => resolve()));
+    },
+  };
+}
+
+function pairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i] ?? '', raw[i + 1] ?? '']);
+  return out;
+}
