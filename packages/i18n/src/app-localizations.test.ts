@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appLocalizationsDelegate,
   AppLocalizationsDe,
   AppLocalizationsEn,
   lookupAppLocalizations,
@@ -140,6 +141,7 @@ describe('lookup', () => {
     ['ru_RU', 'ru'],
   ])('looks %s up by its canonical language', (locale, language) => {
     expect(lookupAppLocalizations(locale).localeName).toBe(language);
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
   });
 
   it.each(['fa-IR', 'yi', 'xx', ''])(
@@ -155,6 +157,7 @@ describe('lookup', () => {
       expect((error as UnsupportedLocaleError).message).toContain(`"${locale}"`);
       expect((error as UnsupportedLocaleError).code).toBe('unsupported_locale');
       expect(lookupAppLocalizationsSafe(locale)).toEqual(new AppLocalizationsEn());
+      expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
     },
   );
 

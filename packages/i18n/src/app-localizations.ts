@@ -127,3 +127,13 @@ export function lookupAppLocalizationsSafe(locale: string): AppLocalizations {
     return new AppLocalizationsEn();
   }
 }
+
+/**
+ * What the app root registers for its texts: a language is supported when its
+ * canonical code is shipped; loading is immediate; tables never need reloading.
+ */
+export const appLocalizationsDelegate = Object.freeze({
+  isSupported: (locale: string): boolean => isSupportedLocale(canonicalLanguageCode(locale)),
+  load: (locale: string): AppLocalizations => lookupAppLocalizations(locale),
+  shouldReload: (): boolean => false,
+});
