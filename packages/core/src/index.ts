@@ -17,3 +17,5 @@ export * from './notify/notification-policy.ts';
 export * from './notify/toast-host.ts';
 export * from './notify/notify.ts';
 export * from './bypass/index.ts';
+export * from './connection/connection-ui-state.ts';
+export * from './connection/connection-controller.ts';

@@ -1,3 +1,4 @@
+export * from './core-session/index.ts';
 export * from './net/node-http-client.ts';
 export * from './net/node-web-socket.ts';
 export * from './files/app-file-name.ts';

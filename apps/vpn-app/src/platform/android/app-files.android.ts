@@ -21,16 +21,18 @@ export function capacitorAppFiles(fs: FilesystemPlugin = Filesystem): AppFiles {
     return { path: name, directory: Directory.Data };
   };
   const exists = async (name: string) => {
+    const file = at(name);
     try {
-      return (await fs.stat(at(name))).type === 'file';
+      return (await fs.stat(file)).type === 'file';
     } catch {
       return false;
     }
   };
   return {
     async read(name) {
+      const file = at(name);
       try {
-        const { data } = await fs.readFile(at(name));
+        const { data } = await fs.readFile(file);
         if (typeof data !== 'string') throw new Error('Expected base64 file data');
         return fromBase64(data);
       } catch (error) {
