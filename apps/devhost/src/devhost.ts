@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { startDevHost } from '@vpn/desktop-host';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
-import { startDemoWorld } from './demo-world.ts';
+import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
@@ -11,6 +11,10 @@ export interface Devhost {
   readonly url: string;
   /** The demo subscription link, when the demo world runs. */
   readonly demoLink: string | undefined;
+  /** Opens a link as the operating system would: the page receives it as a deep link. */
+  openDeepLink(link: string): void;
+  /** The demo world, when it runs (tests change its answers). */
+  readonly demo: DemoWorld | undefined;
   /** Stops every server and child process it started. */
   close(): Promise<void>;
 }
@@ -39,13 +43,19 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       token: host.token,
       appSupportDir: host.appSupportDir,
     });
-    let demoLink: string | undefined;
+    let demo: DemoWorld | undefined;
     if (options.demo) {
       const world = await startDemoWorld();
       closers.push(() => world.close());
-      demoLink = world.demoLink;
+      demo = world;
     }
-    return { url: server.url, demoLink, close: closeAll };
+    return {
+      url: server.url,
+      demoLink: demo?.demoLink,
+      demo,
+      openDeepLink: (link) => host.openDeepLink(link),
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;

@@ -10,6 +10,7 @@ import {
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
+import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
+      deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
     ],
   });
 }

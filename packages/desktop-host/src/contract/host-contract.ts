@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@vpn/engine';
 import { isHttpRequest } from './http-contract.ts';
-import { type ContractSpec, call, isBoolean, isBytes, isString } from './schema.ts';
+import { type ContractSpec, call, event, isBoolean, isBytes, isString } from './schema.ts';
 
 /**
  * The desktop host's services as the renderer sees them. Every later service
@@ -34,6 +34,13 @@ export const hostContract = {
    */
   http: {
     request: call(isHttpRequest).returns<HttpResponse>(),
+  },
+  /** Links in the app's URL scheme that open the app. */
+  deepLinks: {
+    /** The link the app was started with, handed out once; later calls answer nothing. */
+    takeLaunchLink: call().returns<string | undefined>(),
+    /** A link opened while the app runs. */
+    opened: event<string>(),
   },
 } as const satisfies ContractSpec;
 

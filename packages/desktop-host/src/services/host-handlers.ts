@@ -35,6 +35,9 @@ export const hostHttpMaxBodyBytes = 32 * 1024 * 1024;
 const noHttp: HttpClient = {
   request: () => Promise.reject(Object.assign(new Error('HTTP is not available here'), { code: 'not_supported' })),
 };
+export interface HostDeepLinks {
+  takeLaunchLink(): string | undefined;
+}
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: {
@@ -42,6 +45,7 @@ export function hostHandlers(services: {
   secureStorage: HostSecureStorage;
   launchAtLogin?: HostLaunchAtLogin;
   http?: HttpClient;
+  deepLinks?: HostDeepLinks;
 }): HostHandlers<HostContract> {
   const { files, secureStorage } = services;
   const http = services.http ?? noHttp;
@@ -73,6 +77,9 @@ export function hostHandlers(services: {
         // A Node Buffer would cross the wire in its own JSON form; send plain bytes.
         return { status: response.status, headers: response.headers, body: new Uint8Array(response.body) };
       },
+    },
+    deepLinks: {
+      takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
     },
   };
 }
