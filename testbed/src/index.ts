@@ -9,3 +9,6 @@ export * from './target-server.ts';
 export * from './proxy-node.ts';
 export * from './core-double/index.ts';
 export * from './folder-assets.ts';
+export * from './subscription-server.ts';
+export * from './subscription-fixtures.ts';
+export * from './proxy-fetch.ts';

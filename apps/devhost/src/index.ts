@@ -1,1 +1,1 @@
-export {};
+export * from './android/index.ts';

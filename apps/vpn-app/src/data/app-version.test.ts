@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { FakePackagedAssets } from '@vpn/core/testing';
 import { repoRoot } from '@vpn/testbed';
 import { describe, expect, it } from 'vitest';
 import { bundledAssets } from '../platform/bundled-assets.ts';
@@ -26,10 +27,10 @@ describe('app version', () => {
 
   it('leaves the holder in its error state for a missing asset', async () => {
     const c = new ProviderContainer({
-      overrides: [packagedAssetsProvider.overrideWithValue({ readText: () => Promise.reject(new Error('ENOENT')) })],
+      overrides: [packagedAssetsProvider.overrideWithValue(new FakePackagedAssets())],
     });
     c.read(appVersionProvider);
-    await expect(c.future(appVersionProvider)).rejects.toThrow('ENOENT');
+    await expect(c.future(appVersionProvider)).rejects.toMatchObject({ code: 'asset_not_found' });
     expect(c.read(appVersionProvider).status).toBe('error');
   });
 

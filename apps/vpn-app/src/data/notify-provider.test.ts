@@ -1,5 +1,4 @@
-import { type ToastKind } from '@vpn/core';
-import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
+import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage, RecordingToastHost } from '@vpn/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { appSettingsFileName } from './app-settings-store.ts';
 import { logStoreProvider } from './log-store.ts';
@@ -17,8 +16,8 @@ function setup(settings?: string) {
       secureRandomProvider.overrideWithValue(new FakeSecureRandom()),
     ],
   });
-  const shown: [ToastKind, string][] = [];
-  const host = { show: (kind: ToastKind, text: string) => shown.push([kind, text]) };
+  const host = new RecordingToastHost();
+  const shown = host.shown;
   const consoleLines = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   return { c, shown, host, consoleLines };
 }
@@ -34,7 +33,7 @@ describe('notify', () => {
     await c.future(notificationLevelProvider);
     c.read(toastHostProvider).register(host);
     c.read(notifyProvider)(severity, 'Connected');
-    expect(shown).toEqual(toast ? [['info', 'Connected']] : []);
+    expect(shown).toEqual(toast ? [{ kind: 'info', text: 'Connected' }] : []);
     expect(c.read(logStoreProvider)).toMatchObject([{ level: logLevel, message: 'Connected', source: 'notify' }]);
   });
 
@@ -65,6 +64,6 @@ describe('notify', () => {
     notify('info', 'before');
     await c.notifier(notificationLevelProvider).set('verbose');
     notify('info', 'after');
-    expect(shown).toEqual([['info', 'after']]);
+    expect(shown).toEqual([{ kind: 'info', text: 'after' }]);
   });
 });

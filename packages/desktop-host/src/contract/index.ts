@@ -1,1 +1,10 @@
-export {};
+// The typed host contract: what the renderer may ask of the desktop host.
+// Platform-neutral: the renderer imports this, so nothing here uses Node.
+export * from './schema.ts';
+export * from './wire.ts';
+export * from './transport.ts';
+export * from './client.ts';
+export * from './server.ts';
+export * from './bridge-transport.ts';
+export * from './wire-json.ts';
+export * from './host-contract.ts';

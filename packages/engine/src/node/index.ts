@@ -1,2 +1,4 @@
 // Node-only parts of the engine: the core process, its binary store and updater.
 export * from './core-binary-lookup.ts';
+export * from './core-environment.ts';
+export * from './process-controller.ts';

@@ -1,0 +1,113 @@
+import {
+  SubscriptionProfile,
+  type AppFiles,
+  type ProfileStore,
+  type SecureRandom,
+  type SecureStorage,
+} from '@vpn/core';
+import {
+  decryptProfileFile,
+  encryptProfileFile,
+  fromBase64,
+  importProfilesKey,
+  isEncryptedProfileFile,
+  toBase64,
+} from './profile-file-cipher.ts';
+
+export const subscriptionsFileName = 'subscriptions.json';
+/** Each save writes here first and renames it over the file, so a crash mid-save leaves the old file whole. */
+const tempFileName = `${subscriptionsFileName}.tmp`;
+/** Secure storage: one entry per profile with its link. No other part of the app writes this prefix. */
+export const subscriptionUrlKeyPrefix = 'sub_url_';
+/** Secure storage: the per-installation key of the file, created on the first save. */
+export const profilesKeyName = 'profiles_key';
+
+export interface SecureProfileStorePorts {
+  readonly files: AppFiles;
+  readonly secureStorage: SecureStorage;
+  readonly random: SecureRandom;
+}
+
+/**
+ * Keeps each subscription link in secure storage and the rest of every
+ * profile (its document carries the servers' credentials) in
+ * "subscriptions.json", encrypted under a key that also lives in secure
+ * storage. A plain JSON file written by an older version is still read, and
+ * is encrypted at the next save. Any damage reads as an empty list.
+ */
+export class SecureProfileStore implements ProfileStore {
+  readonly #files: AppFiles;
+  readonly #secure: SecureStorage;
+  readonly #random: SecureRandom;
+
+  constructor(ports: SecureProfileStorePorts) {
+    this.#files = ports.files;
+    this.#secure = ports.secureStorage;
+    this.#random = ports.random;
+  }
+
+  async load(): Promise<SubscriptionProfile[]> {
+    try {
+      const bytes = await this.#files.read(subscriptionsFileName);
+      if (bytes === undefined) return [];
+      const plain = isEncryptedProfileFile(bytes) ? await this.#decrypt(bytes) : bytes;
+      const root: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+      if (!Array.isArray(root)) return [];
+      const profiles: SubscriptionProfile[] = [];
+      for (const element of root as unknown[]) {
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error('not a profile');
+        const id = (element as Record<string, unknown>).id;
+        if (typeof id !== 'string') throw new Error('profile id is not a string');
+        const url = (await this.#secure.read(subscriptionUrlKeyPrefix + id)) ?? '';
+        profiles.push(SubscriptionProfile.fromJson({ ...element, url }));
+      }
+      return profiles;
+    } catch {
+      return [];
+    }
+  }
+
+  async save(list: readonly SubscriptionProfile[]): Promise<void> {
+    const ids = new Set(list.map((p) => p.id));
+    for (const key of await this.#secure.listKeys()) {
+      if (key.startsWith(subscriptionUrlKeyPrefix) && !ids.has(key.slice(subscriptionUrlKeyPrefix.length))) {
+        await this.#secure.delete(key);
+      }
+    }
+    const objects: Record<string, unknown>[] = [];
+    for (const profile of list) {
+      await this.#secure.write(subscriptionUrlKeyPrefix + profile.id, profile.url);
+      const { url: _url, ...rest } = profile.toJson();
+      objects.push(rest);
+    }
+    const plaintext = new TextEncoder().encode(JSON.stringify(objects));
+    const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
+    await this.#files.write(tempFileName, sealed);
+    await this.#files.rename(tempFileName, subscriptionsFileName);
+  }
+
+  async #decrypt(file: Uint8Array): Promise<Uint8Array> {
+    return decryptProfileFile(await this.#key(false), file);
+  }
+
+  /**
+   * The file's key; created and stored on the first save, never on a load.
+   * A save replaces a stored key that cannot be used (nothing it sealed can
+   * be read any more), rather than failing every save from then on.
+   */
+  async #key(create: boolean): Promise<CryptoKey> {
+    const stored = await this.#secure.read(profilesKeyName);
+    if (stored) {
+      try {
+        return await importProfilesKey(fromBase64(stored));
+      } catch (error) {
+        if (!create) throw error;
+      }
+    } else if (!create) {
+      throw new Error('No key for the subscriptions file');
+    }
+    const raw = this.#random.bytes(32);
+    await this.#secure.write(profilesKeyName, toBase64(raw));
+    return importProfilesKey(raw);
+  }
+}

@@ -1,0 +1,45 @@
+import { SubscriptionService, subscriptionUserAgent, deviceIdentityHeaders, type HeaderList } from '@vpn/core';
+import { appSettingsStoreProvider } from '../app-settings-store.ts';
+import { httpClientProvider } from '../platform-ports.ts';
+import { platformCapabilitiesProvider } from '../providers.ts';
+import { AsyncValue, futureProvider, provider, type Reader } from '../state/index.ts';
+import { applyDnsTunnelFallbackHeaders } from './dns-tunnel-providers.ts';
+
+/**
+ * The version of the active core binary. The managed core store fills this
+ * in; until it does no version is active and the fixed user agent applies.
+ */
+export const coreVersionProvider = futureProvider<string | undefined>('coreVersionProvider', () =>
+  Promise.resolve(undefined),
+);
+
+/** The device identifier, read or created once per run. */
+export const deviceHwidProvider = futureProvider('deviceHwidProvider', (ref) =>
+  ref.watch(appSettingsStoreProvider).ensureDeviceHwid(),
+);
+
+/**
+ * The operating system named in "X-Device-Os". A host with the platform's own
+ * VPN service is Android; the others are the desktop build. A composition root
+ * may override it.
+ */
+export const deviceOsProvider = provider('deviceOsProvider', (ref) =>
+  ref.watch(platformCapabilitiesProvider).hasSystemTunnel ? 'Android' : 'Windows',
+);
+
+/** "X-Hwid" and "X-Device-Os", once the identifier is known. */
+export async function subscriptionIdentityHeaders(graph: Reader): Promise<HeaderList> {
+  const hwid = await graph.future(deviceHwidProvider);
+  return deviceIdentityHeaders(hwid, graph.read(deviceOsProvider));
+}
+
+export const subscriptionServiceProvider = provider('subscriptionServiceProvider', (ref) => {
+  const service = new SubscriptionService({
+    http: ref.watch(httpClientProvider),
+    userAgent: () => subscriptionUserAgent(AsyncValue.valueOr(ref.read(coreVersionProvider), undefined)),
+    identityHeaders: () => subscriptionIdentityHeaders(ref),
+    onResponseHeaders: (headers) => applyDnsTunnelFallbackHeaders(ref, headers),
+  });
+  ref.onDispose(() => service.close());
+  return service;
+});

@@ -1,0 +1,337 @@
+import {
+  controllerHost,
+  controllerPort,
+  controllerReadyAttempts,
+  controllerReadyIntervalMs,
+  type ConnectionsSnapshot,
+  type CoreLogEvent,
+  type CoreLogLevel,
+  emptyStream,
+  EngineErrorCode,
+  EngineException,
+  EngineRestException,
+  EngineState,
+  EngineStatus,
+  type EventStream,
+  type ProxyTopology,
+  type RoutingModeName,
+  StreamController,
+  type Subscription,
+  type Traffic,
+  type VpnEngine,
+} from '@vpn/engine';
+import type { EngineRestClient, RestClientFactory } from './engine-rest-client.ts';
+
+/** Where the core of a session runs: the Android VPN service, or the desktop host's child process. */
+export interface CoreRunner {
+  /** Launches the core on the runtime document; anything but true means the launch was refused. */
+  start(document: string): Promise<unknown>;
+  stop(): Promise<unknown>;
+  isRunning(): Promise<unknown>;
+}
+
+export interface CoreSessionEngineOptions {
+  runner: CoreRunner;
+  /** Yields the controller secret (created and stored on first use). */
+  secretSource: () => Promise<string>;
+  restFactory: RestClientFactory;
+  /** Turns the configuration text into the core's runtime document; fails with "config_invalid". */
+  buildRuntimeConfig: (port: number, secret: string, config: string) => string;
+  /** The error code a failed start is published with. */
+  startFailureCode: (error: unknown) => string;
+  /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
+  controllerPort?: number;
+}
+
+/** How long to wait, after asking a running session to stop, for it to be gone: 30 polls 100 ms apart. */
+export const nativeStopPolls = 30;
+export const nativeStopPollIntervalMs = 100;
+/** A session is declared dead after two failed polls in a row, 5 s apart. */
+export const livenessIntervalMs = 5_000;
+export const livenessFailureLimit = 2;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isBusy(status: EngineStatus): boolean {
+  return status.state === EngineState.connecting || status.state === EngineState.connected;
+}
+
+/** Identity of one start or adoption; a stop replaces it so that waits give up. */
+type SessionToken = object;
+
+/**
+ * A `VpnEngine` whose core runs somewhere else (a VPN service or a child
+ * process) and is controlled over its loopback controller.
+ *
+ * Start, stop, adoption and disposal run strictly one after another in call
+ * order; a failure of one never blocks the next. A stop clears the session
+ * token the moment it is called, so a start or adoption ahead of it in the
+ * queue gives up at its next check. Liveness and the core-died handling run
+ * outside the queue and guard themselves with the token and the status.
+ */
+export class CoreSessionEngine implements VpnEngine {
+  readonly #runner: CoreRunner;
+  readonly #secretSource: () => Promise<string>;
+  readonly #restFactory: RestClientFactory;
+  readonly #buildRuntimeConfig: CoreSessionEngineOptions['buildRuntimeConfig'];
+  readonly #startFailureCode: (error: unknown) => string;
+  readonly #port: number;
+
+  readonly #statusController = new StreamController<EngineStatus>();
+  readonly #trafficController = new StreamController<Traffic>();
+  #status = EngineStatus.initial;
+  #client: EngineRestClient | undefined;
+  #trafficSubscription: Subscription | undefined;
+  #livenessTimer: ReturnType<typeof setInterval> | undefined;
+  #livenessFailures = 0;
+  #token: SessionToken | undefined;
+  #queueTail: Promise<void> = Promise.resolve();
+
+  constructor(options: CoreSessionEngineOptions) {
+    this.#runner = options.runner;
+    this.#secretSource = options.secretSource;
+    this.#restFactory = options.restFactory;
+    this.#buildRuntimeConfig = options.buildRuntimeConfig;
+    this.#startFailureCode = options.startFailureCode;
+    this.#port = options.controllerPort ?? controllerPort;
+  }
+
+  get status(): EngineStatus {
+    return this.#status;
+  }
+  get statusStream(): EventStream<EngineStatus> {
+    return this.#statusController.stream;
+  }
+  get trafficStream(): EventStream<Traffic> {
+    return this.#trafficController.stream;
+  }
+
+  connect(config: string): Promise<void> {
+    return this.#enqueue(() => this.#start(config));
+  }
+
+  disconnect(): Promise<void> {
+    this.#token = undefined;
+    return this.#enqueue(async () => {
+      await this.#cleanup();
+      await this.#stopQuietly();
+      this.#publish(new EngineStatus(EngineState.disconnected));
+    }).catch(() => undefined);
+  }
+
+  /** Takes over a session that is already running (the core kept running without the app). */
+  adopt(): Promise<boolean> {
+    return this.#enqueue(() => this.#adopt());
+  }
+
+  /** Whether the core's host reports a running session; an absent answer or any error counts as false. */
+  async isNativeRunning(): Promise<boolean> {
+    try {
+      return (await this.#runner.isRunning()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  dispose(): Promise<void> {
+    return this.#enqueue(async () => {
+      await this.#cleanup();
+      await this.#stopQuietly();
+      this.#statusController.close();
+      this.#trafficController.close();
+    }).catch(() => undefined);
+  }
+
+  logStream(level: CoreLogLevel): EventStream<CoreLogEvent> {
+    return this.#client?.logStream(level) ?? emptyStream();
+  }
+
+  async proxies(): Promise<ProxyTopology | undefined> {
+    try {
+      return await this.#client?.topology();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async connections(): Promise<ConnectionsSnapshot | undefined> {
+    try {
+      return await this.#client?.connectionsSnapshot();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async selectNode(group: string, node: string): Promise<void> {
+    const client = this.#requireClient();
+    await client.selectProxy(group, node);
+    await client.closeConnections();
+  }
+
+  async testLatency(name: string): Promise<number | undefined> {
+    return this.#requireClient().delay(name);
+  }
+
+  async setRoutingMode(mode: RoutingModeName, flushConnections = true): Promise<void> {
+    const client = this.#requireClient();
+    await client.setMode(mode);
+    if (flushConnections) await client.closeConnections();
+  }
+
+  #requireClient(): EngineRestClient {
+    if (!this.#client) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
+    return this.#client;
+  }
+
+  #enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.#queueTail.then(operation);
+    this.#queueTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  #publish(status: EngineStatus): void {
+    this.#status = status;
+    this.#statusController.add(status);
+  }
+
+  /** Fails the current step when a stop has replaced the token this start or adoption began with. */
+  #ensureCurrent(token: SessionToken): void {
+    if (this.#token !== token) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
+  }
+
+  async #start(config: string): Promise<void> {
+    if (isBusy(this.#status)) return;
+    this.#publish(new EngineStatus(EngineState.connecting));
+    const token: SessionToken = {};
+    this.#token = token;
+    try {
+      const secret = await this.#secretSource();
+      if (await this.isNativeRunning()) {
+        // A session left by an earlier run: stop it and give it a moment to go.
+        await this.#stopQuietly();
+        for (let poll = 1; poll <= nativeStopPolls; poll++) {
+          if (this.#token !== token || !(await this.isNativeRunning())) break;
+          if (poll < nativeStopPolls) await sleep(nativeStopPollIntervalMs);
+        }
+      }
+      this.#ensureCurrent(token);
+      const document = this.#buildRuntimeConfig(this.#port, secret, config);
+      const started = await this.#runner.start(document);
+      if (started !== true) throw new EngineException(EngineErrorCode.serviceUnavailable);
+      this.#ensureCurrent(token);
+      const client = this.#restFactory(controllerHost, this.#port, secret);
+      this.#client = client;
+      await this.#awaitController(client, token);
+      this.#attachSession(client, token);
+    } catch (error) {
+      this.#publish(new EngineStatus(EngineState.error, this.#startFailureCode(error)));
+      await this.#cleanup();
+      await this.#stopQuietly();
+      throw error;
+    }
+  }
+
+  async #adopt(): Promise<boolean> {
+    if (isBusy(this.#status)) return true;
+    if (!(await this.isNativeRunning())) return false;
+    const token: SessionToken = {};
+    this.#token = token;
+    this.#publish(new EngineStatus(EngineState.connecting));
+    try {
+      const secret = await this.#secretSource();
+      const client = this.#restFactory(controllerHost, this.#port, secret);
+      this.#client = client;
+      await this.#awaitController(client, token);
+      this.#attachSession(client, token);
+      return true;
+    } catch {
+      // The running session is not ours to end: the service is left running.
+      await this.#cleanup();
+      this.#publish(new EngineStatus(EngineState.disconnected));
+      return false;
+    }
+  }
+
+  /** Readiness (the controller answers `/version`), then the secret check. */
+  async #awaitController(client: EngineRestClient, token: SessionToken): Promise<void> {
+    let ready = false;
+    for (let attempt = 1; attempt <= controllerReadyAttempts && !ready; attempt++) {
+      this.#ensureCurrent(token);
+      try {
+        await client.version();
+        ready = true;
+      } catch {
+        if (attempt < controllerReadyAttempts) await sleep(controllerReadyIntervalMs);
+      }
+    }
+    if (!ready) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
+    // Something answers on the port but does not take this secret: another program's core.
+    if (!(await client.authMatches())) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
+  }
+
+  #attachSession(client: EngineRestClient, token: SessionToken): void {
+    // Feed errors are left to the liveness poll; the subscription stays.
+    this.#trafficSubscription = client.trafficStream().listen((t) => this.#trafficController.add(t), {
+      onError: () => undefined,
+    });
+    this.#startLiveness(token);
+    this.#publish(new EngineStatus(EngineState.connected));
+  }
+
+  #startLiveness(token: SessionToken): void {
+    this.#livenessFailures = 0;
+    clearInterval(this.#livenessTimer);
+    this.#livenessTimer = setInterval(() => void this.#livenessTick(token), livenessIntervalMs);
+  }
+
+  // Ticks may overlap when a poll takes longer than the interval; they share the failure count.
+  async #livenessTick(token: SessionToken): Promise<void> {
+    const client = this.#client;
+    if (this.#token !== token || !client) return;
+    try {
+      await client.version();
+      this.#livenessFailures = 0;
+    } catch {
+      this.#livenessFailures++;
+      if (this.#livenessFailures >= livenessFailureLimit && this.#token === token) await this.#onCoreDied();
+    }
+  }
+
+  async #onCoreDied(): Promise<void> {
+    if (!isBusy(this.#status)) return;
+    const serviceRuns = await this.isNativeRunning();
+    if (!isBusy(this.#status)) return;
+    if (serviceRuns) {
+      this.#publish(new EngineStatus(EngineState.error, EngineErrorCode.coreStartFailed));
+      await this.#cleanup();
+      await this.#stopQuietly();
+    } else {
+      // The service was stopped from outside the app (for example the system's VPN settings).
+      this.#publish(new EngineStatus(EngineState.disconnected));
+      await this.#cleanup();
+    }
+  }
+
+  async #cleanup(): Promise<void> {
+    this.#token = undefined;
+    clearInterval(this.#livenessTimer);
+    this.#livenessTimer = undefined;
+    this.#livenessFailures = 0;
+    this.#trafficSubscription?.cancel();
+    this.#trafficSubscription = undefined;
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.close().catch(() => undefined);
+  }
+
+  async #stopQuietly(): Promise<void> {
+    try {
+      await this.#runner.stop();
+    } catch {
+      // A stop that fails leaves nothing for the app to do.
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { CoreSessionService } from '@vpn/desktop-host';
+import { type EngineStatus } from '@vpn/engine';
+import { discoverBundledBinary, MihomoProcessController } from '@vpn/engine/node';
+import { coreForTests } from '@vpn/testbed';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSessionWorld, type SessionWorld } from '../test-support/session-world.ts';
+import { type DesktopCoreService, DesktopVpnEngine } from './desktop-vpn-engine.ts';
+
+const binary = coreForTests();
+
+describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the real core', () => {
+  let world: SessionWorld;
+  const engines: DesktopVpnEngine[] = [];
+
+  beforeAll(async () => {
+    world = await startSessionWorld(binary!);
+  });
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) await engine.dispose();
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  function engineOn(findBinary: () => string | undefined) {
+    const session = new CoreSessionService({
+      findBinary,
+      homeDir: world.home,
+      createCoreProcess: (path, home) => new MihomoProcessController(path, home),
+    });
+    const cores: DesktopCoreService = {
+      startCore: (document) => session.start(document),
+      stopCore: () => session.stop(),
+      isCoreRunning: () => Promise.resolve(session.isRunning),
+    };
+    const engine = new DesktopVpnEngine({
+      cores,
+      secretSource: () => Promise.resolve('desktop-secret'),
+      restFactory: world.restFactory,
+      buildRuntimeConfig: world.buildRuntimeConfig,
+      controllerPort: world.controllerPort,
+    });
+    engines.push(engine);
+    const statuses: EngineStatus[] = [];
+    engine.statusStream.listen((s) => statuses.push(s));
+    return { engine, session, states: () => statuses.map((s) => (s.message ? `${s.state}:${s.message}` : s.state)) };
+  }
+
+  it('connects on the core the host finds, carries traffic through it, and disconnects', async () => {
+    const { engine, session, states } = engineOn(() =>
+      discoverBundledBinary('mihomo', { env: { MIHOMO_BIN: binary } }),
+    );
+    await engine.connect(world.subscription);
+    expect(states()).toEqual(['connecting', 'connected']);
+    expect(await world.fetchThroughCore('/bytes/100000')).toBe(100_000);
+    await engine.disconnect();
+    expect(states()).toEqual(['connecting', 'connected', 'disconnected']);
+    expect(session.isRunning).toBe(false);
+  });
+
+  it('fails with core_not_found when the host has no core binary', async () => {
+    const { engine, states } = engineOn(() =>
+      discoverBundledBinary('mihomo', { env: {}, executablePath: '/nonexistent/app/vpn' }),
+    );
+    await expect(engine.connect(world.subscription)).rejects.toMatchObject({ code: 'core_not_found' });
+    expect(states()).toEqual(['connecting', 'error:core_not_found']);
+  });
+});

@@ -1,0 +1,27 @@
+import type {
+  ConnectionsSnapshot,
+  CoreLogEvent,
+  CoreLogLevel,
+  EventStream,
+  ProxyTopology,
+  RoutingModeName,
+  Traffic,
+} from '@vpn/engine';
+
+/** What an engine needs of the core's REST client during one session. */
+export interface EngineRestClient {
+  version(): Promise<string>;
+  authMatches(): Promise<boolean>;
+  setMode(mode: RoutingModeName): Promise<void>;
+  topology(): Promise<ProxyTopology>;
+  selectProxy(group: string, name: string): Promise<void>;
+  delay(name: string): Promise<number | undefined>;
+  connectionsSnapshot(): Promise<ConnectionsSnapshot>;
+  closeConnections(): Promise<void>;
+  trafficStream(): EventStream<Traffic>;
+  logStream(level: CoreLogLevel): EventStream<CoreLogEvent>;
+  close(): Promise<void>;
+}
+
+/** One client per session, for the controller's host, port and secret. */
+export type RestClientFactory = (host: string, port: number, secret: string) => EngineRestClient;

@@ -1,0 +1,120 @@
+import {
+  type ConnectionsSnapshot,
+  type CoreLogEvent,
+  EngineRestException,
+  type EventStream,
+  ProxyTopology,
+  type RoutingModeName,
+  StreamController,
+  Traffic,
+} from '@vpn/engine';
+import type { EngineRestClient } from '../engine-rest-client.ts';
+
+/**
+ * A core controller in memory, shared by every client a factory makes, with
+ * failure modes a real core cannot show on demand:
+ * - `up`: whether it answers at all (a transport error otherwise);
+ * - `secret`: the only secret `authMatches` accepts;
+ * - `failVersions`: how many `/version` answers fail before it answers;
+ * - `refuseChanges`: mode and selection changes fail with "config_invalid".
+ */
+export class FakeCoreController {
+  up = true;
+  secret: string;
+  failVersions = 0;
+  refuseChanges = false;
+  delays = new Map<string, number>();
+  readonly requests: string[] = [];
+  readonly clients: FakeRestClient[] = [];
+
+  constructor(secret = 'app-secret') {
+    this.secret = secret;
+  }
+
+  factory = (host: string, port: number, secret: string): FakeRestClient => {
+    const client = new FakeRestClient(this, `${host}:${port}`, secret);
+    this.clients.push(client);
+    return client;
+  };
+
+  get latest(): FakeRestClient | undefined {
+    return this.clients.at(-1);
+  }
+
+  /** One sample on the traffic feed of every open client. */
+  pushTraffic(up: number, down: number): void {
+    for (const c of this.clients) c.traffic.add(new Traffic(up, down));
+  }
+
+  answer(path: string): Promise<void> {
+    this.requests.push(path);
+    if (!this.up) return Promise.reject(new TypeError('connect ECONNREFUSED 127.0.0.1:9090'));
+    return Promise.resolve();
+  }
+}
+
+export class FakeRestClient implements EngineRestClient {
+  readonly core: FakeCoreController;
+  readonly address: string;
+  readonly secret: string;
+  readonly traffic = new StreamController<Traffic>();
+  closed = false;
+
+  constructor(core: FakeCoreController, address: string, secret: string) {
+    this.core = core;
+    this.address = address;
+    this.secret = secret;
+  }
+
+  async version(): Promise<string> {
+    await this.core.answer('/version');
+    if (this.core.failVersions > 0) {
+      this.core.failVersions--;
+      throw new TypeError('connect ECONNREFUSED 127.0.0.1:9090');
+    }
+    if (this.secret !== this.core.secret) throw new EngineRestException('controller_unreachable', { httpStatus: 401 });
+    return 'v1.19.27';
+  }
+  async authMatches(): Promise<boolean> {
+    try {
+      await this.core.answer('/configs');
+      return this.secret === this.core.secret;
+    } catch {
+      return false;
+    }
+  }
+  async setMode(mode: RoutingModeName): Promise<void> {
+    await this.core.answer(`PATCH /configs ${mode}`);
+    if (this.core.refuseChanges) throw new EngineRestException('config_invalid', { httpStatus: 400 });
+  }
+  async topology(): Promise<ProxyTopology> {
+    await this.core.answer('/proxies');
+    return new ProxyTopology([], new Map());
+  }
+  async selectProxy(group: string, name: string): Promise<void> {
+    await this.core.answer(`PUT /proxies/${group} ${name}`);
+    if (this.core.refuseChanges) throw new EngineRestException('config_invalid', { httpStatus: 400 });
+  }
+  async delay(name: string): Promise<number | undefined> {
+    await this.core.answer(`/proxies/${name}/delay`);
+    return this.core.delays.get(name);
+  }
+  async connectionsSnapshot(): Promise<ConnectionsSnapshot> {
+    await this.core.answer('/connections');
+    return { connections: [] };
+  }
+  async closeConnections(): Promise<void> {
+    await this.core.answer('DELETE /connections').catch(() => undefined);
+  }
+  trafficStream(): EventStream<Traffic> {
+    return this.traffic.stream;
+  }
+  logStream(): EventStream<CoreLogEvent> {
+    return new StreamController<CoreLogEvent>().stream;
+  }
+  close(): Promise<void> {
+    this.closed = true;
+    this.traffic.close();
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,106 @@
+import {
+  EngineState,
+  type EngineStatus,
+  type EventStream,
+  StreamController,
+  type Subscription,
+  type RoutingModeName,
+  type Traffic,
+  type VpnEngine,
+} from '@vpn/engine';
+import { ConnectionUiState } from './connection-ui-state.ts';
+
+/**
+ * The one place through which the app connects and disconnects, and the
+ * source of the connection state every screen follows. It adds the routing
+ * mode to a connect and folds the engine's status and traffic into
+ * `ConnectionUiState`. It adds no queue of its own: the engine serialises.
+ */
+export class ConnectionController {
+  readonly #engine: VpnEngine;
+  readonly #now: () => Date;
+  readonly #stream = new StreamController<ConnectionUiState>();
+  readonly #subscriptions: Subscription[];
+  #current = ConnectionUiState.initial;
+
+  constructor(engine: VpnEngine, options: { now?: () => Date } = {}) {
+    this.#engine = engine;
+    this.#now = options.now ?? (() => new Date());
+    this.#subscriptions = [
+      engine.statusStream.listen((status) => this.#onStatus(status)),
+      engine.trafficStream.listen((traffic) => this.#onTraffic(traffic)),
+    ];
+  }
+
+  /** The latest folded state; the initial value until the engine publishes. */
+  get current(): ConnectionUiState {
+    return this.#current;
+  }
+
+  /** Every published state; no replay. */
+  get stream(): EventStream<ConnectionUiState> {
+    return this.#stream.stream;
+  }
+
+  /**
+   * Connects with the (already bypass-compiled) document, then sets the mode
+   * without closing connections. A failed connect reaches the caller after the
+   * error state has been published; a failed mode change is ignored, leaving
+   * the session in the document's own mode.
+   */
+  async connect(config: string, mode: RoutingModeName): Promise<void> {
+    await this.#engine.connect(config);
+    try {
+      await this.#engine.setRoutingMode(mode, false);
+    } catch {
+      // The session stays up in the mode the document names.
+    }
+  }
+
+  disconnect(): Promise<void> {
+    return this.#engine.disconnect();
+  }
+
+  /** The user changed the mode: open connections are closed so traffic moves at once. */
+  setRoutingMode(mode: RoutingModeName): Promise<void> {
+    return this.#engine.setRoutingMode(mode);
+  }
+
+  dispose(): void {
+    for (const s of this.#subscriptions) s.cancel();
+    this.#stream.close();
+  }
+
+  #onStatus(status: EngineStatus): void {
+    const current = this.#current;
+    const connected = status.state === EngineState.connected;
+    const freshSession = connected && current.connectedSince === undefined;
+    this.#publish(
+      new ConnectionUiState({
+        state: status.state,
+        message: status.message,
+        connectedSince: connected ? (current.connectedSince ?? this.#now()) : undefined,
+        traffic: connected ? current.traffic : undefined,
+        sessionUpBytes: freshSession ? 0 : current.sessionUpBytes,
+        sessionDownBytes: freshSession ? 0 : current.sessionDownBytes,
+      }),
+    );
+  }
+
+  #onTraffic(sample: Traffic): void {
+    const current = this.#current;
+    if (current.state !== EngineState.connected) return;
+    this.#publish(
+      current.copyWith({
+        traffic: sample,
+        sessionUpBytes: current.sessionUpBytes + sample.up,
+        sessionDownBytes: current.sessionDownBytes + sample.down,
+      }),
+    );
+  }
+
+  #publish(state: ConnectionUiState): void {
+    this.#current = state;
+    this.#stream.add(state);
+  }
+}

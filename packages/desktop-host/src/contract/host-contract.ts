@@ -1,0 +1,38 @@
+import { type ContractSpec, call, event, isBoolean, isBytes, isString } from './schema.ts';
+
+/**
+ * The desktop host's services as the renderer sees them. Every later service
+ * adds its group here; channel names, the client and the server all derive
+ * from this one object.
+ */
+export const hostContract = {
+  /** Whole files in the application-support directory, by plain name. */
+  files: {
+    read: call(isString).returns<Uint8Array | undefined>(),
+    write: call(isString, isBytes).returns<void>(),
+    rename: call(isString, isString).returns<void>(),
+    delete: call(isString).returns<void>(),
+    exists: call(isString).returns<boolean>(),
+  },
+  /** The secure key storage. */
+  secureStorage: {
+    read: call(isString).returns<string | undefined>(),
+    write: call(isString, isString).returns<void>(),
+    delete: call(isString).returns<void>(),
+    listKeys: call().returns<string[]>(),
+  },
+  /** Launch at login of the app's own executable. */
+  launchAtLogin: {
+    isEnabled: call().returns<boolean>(),
+    setEnabled: call(isBoolean).returns<void>(),
+  },
+  /** Links in the app's URL scheme that open the app. */
+  deepLinks: {
+    /** The link the app was started with, handed out once; later calls answer nothing. */
+    takeLaunchLink: call().returns<string | undefined>(),
+    /** A link opened while the app runs. */
+    opened: event<string>(),
+  },
+} as const satisfies ContractSpec;
+
+export type HostContract = typeof hostContract;

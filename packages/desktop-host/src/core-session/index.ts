@@ -1,0 +1,2 @@
+export * from './capture-off.ts';
+export * from './core-session-service.ts';

@@ -1,0 +1,65 @@
+import type { HostContract, HostHandlers } from '../contract/index.ts';
+
+export interface HostFiles {
+  read(name: string): Promise<Uint8Array | undefined>;
+  write(name: string, data: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  delete(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}
+
+export interface HostSecureStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  listKeys(): Promise<string[]>;
+}
+
+export interface HostLaunchAtLogin {
+  isEnabled(): Promise<boolean>;
+  setEnabled(enabled: boolean): Promise<void>;
+}
+
+/** Launch at login where the host has none (the dev host): off, and refuses changes. */
+export const noLaunchAtLogin: HostLaunchAtLogin = Object.freeze({
+  isEnabled: () => Promise.resolve(false),
+  setEnabled: () =>
+    Promise.reject(Object.assign(new Error('Launch at login is not available here'), { code: 'not_supported' })),
+});
+
+export interface HostDeepLinks {
+  takeLaunchLink(): string | undefined;
+}
+
+/** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
+export function hostHandlers(services: {
+  files: HostFiles;
+  secureStorage: HostSecureStorage;
+  launchAtLogin?: HostLaunchAtLogin;
+  deepLinks?: HostDeepLinks;
+}): HostHandlers<HostContract> {
+  const { files, secureStorage } = services;
+  const launch = services.launchAtLogin ?? noLaunchAtLogin;
+  return {
+    files: {
+      read: (name) => files.read(name),
+      write: (name, data) => files.write(name, data),
+      rename: (from, to) => files.rename(from, to),
+      delete: (name) => files.delete(name),
+      exists: (name) => files.exists(name),
+    },
+    secureStorage: {
+      read: (key) => secureStorage.read(key),
+      write: (key, value) => secureStorage.write(key, value),
+      delete: (key) => secureStorage.delete(key),
+      listKeys: () => secureStorage.listKeys(),
+    },
+    launchAtLogin: {
+      isEnabled: () => launch.isEnabled(),
+      setEnabled: (enabled) => launch.setEnabled(enabled),
+    },
+    deepLinks: {
+      takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
+    },
+  };
+}
