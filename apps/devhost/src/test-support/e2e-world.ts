@@ -10,7 +10,12 @@ export interface E2eWorld {
   readonly devhost: Devhost;
   readonly browser: Browser;
   /** A fresh page of the app at this size, with clipboard access. */
-  openApp(options?: { width?: number; height?: number; colorScheme?: 'dark' | 'light' }): Promise<Page>;
+  openApp(options?: {
+    width?: number;
+    height?: number;
+    colorScheme?: 'dark' | 'light';
+    camera?: boolean;
+  }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -23,6 +28,9 @@ export async function startE2eWorld(options: {
   chromium: string;
   flavour?: DevhostFlavour;
   chromiumArgs?: readonly string[];
+  /** A video for the fake camera, written by `beforeBrowser` once the demo link is known. */
+  videoFile?: string;
+  beforeBrowser?: (demoLink: string) => Promise<void>;
 }): Promise<E2eWorld> {
   const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
   const devhost = await startDevhost({
@@ -35,7 +43,10 @@ export async function startE2eWorld(options: {
   });
   let browser: Browser;
   try {
-    browser = await launchChromium(options.chromium, { args: [...(options.chromiumArgs ?? [])] });
+    await options.beforeBrowser?.(devhost.demoLink!);
+    const args = [...(options.chromiumArgs ?? [])];
+    if (options.videoFile) args.push(`--use-file-for-fake-video-capture=${options.videoFile}`);
+    browser = await launchChromium(options.chromium, { args });
   } catch (error) {
     await devhost.close();
     throw error;
@@ -50,7 +61,8 @@ export async function startE2eWorld(options: {
         colorScheme: o.colorScheme ?? 'dark',
       });
       contexts.push(context);
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: devhost.url.replace(/\/$/, '') });
+      const permissions = ['clipboard-read', 'clipboard-write', ...(o.camera ? ['camera'] : [])];
+      await context.grantPermissions(permissions, { origin: devhost.url.replace(/\/$/, '') });
       const page = await context.newPage();
       await page.goto(devhost.url);
       return page;
