@@ -21,7 +21,7 @@ describe.skipIf(!chromium || !core)('layout of the shell by width, direction and
     await mkdir(shots, { recursive: true });
     const page = await world.openApp();
     await shots_(page, 'onboarding-wide-dark');
-    await new OnboardingPage(page).submit(world.devhost.demoLink!);
+    await new OnboardingPage(page).submit(world.devhost.demoLink);
     await new ShellPage(page).root.waitFor({ timeout: 20_000 });
     await page.context().close();
   }, 120_000);
