@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { startDevHost } from '@vpn/desktop-host';
+import { freeLoopbackPort } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -37,18 +38,20 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     closers.push(() => server.close());
     const host = await startDevHost({ dataDir: options.stateDir, allowedOrigins: [server.origin] });
     closers.push(() => host.server.close());
-    server.setPageConfig({
-      flavour: options.flavour,
-      hostSocket: host.server.url,
-      token: host.token,
-      appSupportDir: host.appSupportDir,
-    });
     let demo: DemoWorld | undefined;
     if (options.demo) {
       const world = await startDemoWorld();
       closers.push(() => world.close());
       demo = world;
     }
+    server.setPageConfig({
+      flavour: options.flavour,
+      hostSocket: host.server.url,
+      token: host.token,
+      appSupportDir: host.appSupportDir,
+      controllerPort: await freeLoopbackPort(),
+      delayTestUrl: demo?.target.generate204Url,
+    });
     return {
       url: server.url,
       demoLink: demo?.demoLink,

@@ -9,6 +9,7 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
+import { controllerPortProvider, delayTestUrlProvider } from '../data/engine-host.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
@@ -50,6 +51,8 @@ async function start(): Promise<void> {
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
       deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
+      controllerPortProvider.overrideWithValue(config.controllerPort),
+      ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });
 }
