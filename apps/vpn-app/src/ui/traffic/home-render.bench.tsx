@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { ConnectionUiState } from '@vpn/core';
 import { StreamController, Traffic } from '@vpn/engine';
 import { describe, test } from 'vitest';
@@ -37,7 +37,7 @@ function countingCanvas(): ChartCanvas & { calls: number } {
     textBaseline: 'alphabetic',
     textAlign: 'start',
     globalAlpha: 1,
-  } as ChartCanvas & { calls: number };
+  };
 }
 
 describe('traffic chart', () => {
