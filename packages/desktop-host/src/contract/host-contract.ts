@@ -1,4 +1,11 @@
-import { type ContractSpec, call, isBoolean, isBytes, isString } from './schema.ts';
+import { type Check, type ContractSpec, call, isBoolean, isBytes, isString, optional } from './schema.ts';
+
+/** A map of text to text: the arguments of a "vpnapp/vpn" method. */
+const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string> =>
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  Object.values(v as Record<string, unknown>).every((x) => typeof x === 'string');
 
 /**
  * The desktop host's services as the renderer sees them. Every later service
@@ -25,6 +32,20 @@ export const hostContract = {
   launchAtLogin: {
     isEnabled: call().returns<boolean>(),
     setEnabled: call(isBoolean).returns<void>(),
+  },
+  /**
+   * The core of a session as the host's child process (the desktop engine):
+   * `start` takes the runtime document and answers true once the core is
+   * launched; it fails with "core_not_found" when the host has no core.
+   */
+  coreSession: {
+    start: call(isString).returns<boolean>(),
+    stop: call().returns<void>(),
+    isRunning: call().returns<boolean>(),
+  },
+  /** "vpnapp/vpn" in the dev host's android flavour: one method call to the simulated VPN service. */
+  vpnChannel: {
+    invoke: call(isString, optional(isTextMap)).returns<unknown>(),
   },
 } as const satisfies ContractSpec;
 

@@ -27,13 +27,33 @@ export const noLaunchAtLogin: HostLaunchAtLogin = Object.freeze({
     Promise.reject(Object.assign(new Error('Launch at login is not available here'), { code: 'not_supported' })),
 });
 
+/** The core of a session run by the host (see `CoreSessionService`). */
+export interface HostCoreSession {
+  start(document: string): Promise<boolean>;
+  stop(): Promise<void>;
+  readonly isRunning: boolean;
+}
+
+/** The native side of "vpnapp/vpn", where the host plays Android. */
+export interface HostVpnChannel {
+  handle(method: string, args: unknown): Promise<unknown>;
+}
+
+function notSupported(what: string): Promise<never> {
+  return Promise.reject(Object.assign(new Error(`${what} is not available on this host`), { code: 'not_supported' }));
+}
+
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: {
   files: HostFiles;
   secureStorage: HostSecureStorage;
   launchAtLogin?: HostLaunchAtLogin;
+  /** Absent where the host runs no core of its own (the dev host's android flavour). */
+  coreSession?: HostCoreSession;
+  /** Present only where the host plays Android's VPN service. */
+  vpnChannel?: HostVpnChannel;
 }): HostHandlers<HostContract> {
-  const { files, secureStorage } = services;
+  const { files, secureStorage, coreSession, vpnChannel } = services;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
   return {
     files: {
@@ -52,6 +72,14 @@ export function hostHandlers(services: {
     launchAtLogin: {
       isEnabled: () => launch.isEnabled(),
       setEnabled: (enabled) => launch.setEnabled(enabled),
+    },
+    coreSession: {
+      start: (document) => (coreSession ? coreSession.start(document) : notSupported('A core session')),
+      stop: () => (coreSession ? coreSession.stop() : Promise.resolve()),
+      isRunning: () => coreSession?.isRunning ?? false,
+    },
+    vpnChannel: {
+      invoke: (method, args) => (vpnChannel ? vpnChannel.handle(method, args) : notSupported('"vpnapp/vpn"')),
     },
   };
 }
