@@ -11,3 +11,4 @@ export * from './core-double/index.ts';
 export * from './folder-assets.ts';
 export * from './subscription-server.ts';
 export * from './subscription-fixtures.ts';
+export * from './proxy-fetch.ts';

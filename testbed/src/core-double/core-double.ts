@@ -54,7 +54,7 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
   const state = new DoubleState(options.scenario ?? {});
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, RouteFault>();
-  const held = new Set<() => void>();
+  const held = new Set<(answer: boolean) => void>();
   const sockets = new Set<Socket>();
   const feeds = { traffic: new Set<WebSocket>(), logs: new Map<WebSocket, number>() };
   const carried = new Map<string, CarriedConnection>();
@@ -67,12 +67,11 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
     if (upgrade && token) return token === secret;
     return req.headers.authorization === `Bearer ${secret}`;
   };
-  /** Applies the route's delay or hold; resolves false when the double closed meanwhile. */
+  /** Applies the route's delay or hold; true once the request may be answered, false when the double stopped listening. */
   const waitFault = (fault: RouteFault | undefined) =>
     new Promise<boolean>((resolve) => {
       if (fault?.never) {
-        const release = () => resolve(false);
-        held.add(release);
+        held.add(resolve);
         return;
       }
       if (fault?.delayMs) setTimeout(() => resolve(true), fault.delayMs);
@@ -342,7 +341,7 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
     });
   const stopListening = () =>
     new Promise<void>((resolve) => {
-      for (const release of held) release();
+      for (const release of held) release(false);
       held.clear();
       for (const ws of [...feeds.traffic, ...feeds.logs.keys()]) ws.terminate();
       for (const socket of sockets) socket.destroy();
@@ -371,7 +370,7 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
     fault: (route, fault) => faults.set(route, fault),
     clearFaults: () => {
       faults.clear();
-      for (const release of held) release();
+      for (const release of held) release(true);
       held.clear();
     },
     refuseConnections: stopListening,
