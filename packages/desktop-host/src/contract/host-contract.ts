@@ -1,4 +1,4 @@
-import { type Check, type ContractSpec, call, isBoolean, isBytes, isString, optional } from './schema.ts';
+import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
 
 /** A map of text to text: the arguments of a "vpnapp/vpn" method. */
 const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string> =>
@@ -46,6 +46,13 @@ export const hostContract = {
   /** "vpnapp/vpn" in the dev host's android flavour: one method call to the simulated VPN service. */
   vpnChannel: {
     invoke: call(isString, optional(isTextMap)).returns<unknown>(),
+  },
+  /** Links in the app's URL scheme that open the app. */
+  deepLinks: {
+    /** The link the app was started with, handed out once; later calls answer nothing. */
+    takeLaunchLink: call().returns<string | undefined>(),
+    /** A link opened while the app runs. */
+    opened: event<string>(),
   },
 } as const satisfies ContractSpec;
 

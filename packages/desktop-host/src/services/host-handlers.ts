@@ -43,6 +43,10 @@ function notSupported(what: string): Promise<never> {
   return Promise.reject(Object.assign(new Error(`${what} is not available on this host`), { code: 'not_supported' }));
 }
 
+export interface HostDeepLinks {
+  takeLaunchLink(): string | undefined;
+}
+
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: {
   files: HostFiles;
@@ -52,6 +56,7 @@ export function hostHandlers(services: {
   coreSession?: HostCoreSession;
   /** Present only where the host plays Android's VPN service. */
   vpnChannel?: HostVpnChannel;
+  deepLinks?: HostDeepLinks;
 }): HostHandlers<HostContract> {
   const { files, secureStorage, coreSession, vpnChannel } = services;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
@@ -80,6 +85,9 @@ export function hostHandlers(services: {
     },
     vpnChannel: {
       invoke: (method, args) => (vpnChannel ? vpnChannel.handle(method, args) : notSupported('"vpnapp/vpn"')),
+    },
+    deepLinks: {
+      takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
     },
   };
 }
