@@ -54,7 +54,7 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       webSockets,
       delayTestUrl: target.generate204Url,
     });
-  const fetchThroughCore = (path: string) =>
+  const fetchOnce = (path: string) =>
     new Promise<number>((resolve, reject) => {
       const url = new URL(path, target.url);
       // A forward-proxy request: the absolute address as the path, the target (not the proxy) as Host.
@@ -75,6 +75,17 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       req.on('error', reject);
       req.end();
     });
+  // The core answers on its controller a moment before its inbound ports listen: a refused first try is retried.
+  const fetchThroughCore = async (path: string): Promise<number> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await fetchOnce(path);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'ECONNREFUSED' || attempt === 40) throw error;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  };
   return {
     target,
     node,
