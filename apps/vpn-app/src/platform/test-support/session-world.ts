@@ -63,7 +63,11 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
         (res) => {
           if (res.statusCode !== 200) {
             res.resume();
-            reject(new Error(`the core answered ${res.statusCode} for ${url.href}`));
+            reject(
+              Object.assign(new Error(`the core answered ${res.statusCode} for ${url.href}`), {
+                status: res.statusCode,
+              }),
+            );
             return;
           }
           let received = 0;
@@ -75,13 +79,15 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       req.on('error', reject);
       req.end();
     });
-  // The core answers on its controller a moment before its inbound ports listen: a refused first try is retried.
+  // A core answers on its controller a moment before its inbound ports listen, the session's and the node's
+  // alike: a refused connection or a 502 (the node not listening yet) is retried for up to two seconds.
   const fetchThroughCore = async (path: string): Promise<number> => {
     for (let attempt = 1; ; attempt++) {
       try {
         return await fetchOnce(path);
       } catch (error) {
-        if ((error as { code?: unknown }).code !== 'ECONNREFUSED' || attempt === 40) throw error;
+        const e = error as { code?: unknown; status?: unknown };
+        if ((e.code !== 'ECONNREFUSED' && e.status !== 502) || attempt === 40) throw error;
         await new Promise((r) => setTimeout(r, 50));
       }
     }
