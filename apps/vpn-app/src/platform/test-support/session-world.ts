@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,9 +28,27 @@ export interface SessionWorld {
   close(): Promise<void>;
 }
 
+/** Resolves once something accepts TCP connections on the loopback port; bounded to about two seconds. */
+async function untilListening(port: number): Promise<void> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nothing listens on 127.0.0.1:${port}`);
+}
+
 export async function startSessionWorld(binary: string): Promise<SessionWorld> {
   const target = await startTargetServer();
   const node = await startProxyNode(binary);
+  // The node's controller answers before its inbound listens.
+  await untilListening(node.port);
   const controllerPort = await freeLoopbackPort();
   const mixedPort = await freeLoopbackPort();
   const home = await mkdtemp(join(tmpdir(), 'vpn-session-'));
