@@ -1,3 +1,5 @@
+import type { HttpResponse } from '@vpn/engine';
+import { isHttpRequest } from './http-contract.ts';
 import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
 
 /** A map of text to text: the arguments of a "vpnapp/vpn" method. */
@@ -32,6 +34,13 @@ export const hostContract = {
   launchAtLogin: {
     isEnabled: call().returns<boolean>(),
     setEnabled: call(isBoolean).returns<void>(),
+  },
+  /**
+   * HTTP for the renderer, whose own `fetch` can neither set a User-Agent nor
+   * read another origin's answers: http and https only, with a size limit.
+   */
+  http: {
+    request: call(isHttpRequest).returns<HttpResponse>(),
   },
   /**
    * The core of a session as the host's child process (the desktop engine):

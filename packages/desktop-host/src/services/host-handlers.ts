@@ -1,3 +1,4 @@
+import type { HttpClient } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 
 export interface HostFiles {
@@ -43,6 +44,13 @@ function notSupported(what: string): Promise<never> {
   return Promise.reject(Object.assign(new Error(`${what} is not available on this host`), { code: 'not_supported' }));
 }
 
+/** The largest answer the host fetches for the renderer, whatever the request asks. */
+export const hostHttpMaxBodyBytes = 32 * 1024 * 1024;
+
+/** Where the host has no HTTP client: every request fails. */
+const noHttp: HttpClient = {
+  request: () => Promise.reject(Object.assign(new Error('HTTP is not available here'), { code: 'not_supported' })),
+};
 export interface HostDeepLinks {
   takeLaunchLink(): string | undefined;
 }
@@ -56,9 +64,11 @@ export function hostHandlers(services: {
   coreSession?: HostCoreSession;
   /** Present only where the host plays Android's VPN service. */
   vpnChannel?: HostVpnChannel;
+  http?: HttpClient;
   deepLinks?: HostDeepLinks;
 }): HostHandlers<HostContract> {
   const { files, secureStorage, coreSession, vpnChannel } = services;
+  const http = services.http ?? noHttp;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
   return {
     files: {
@@ -85,6 +95,16 @@ export function hostHandlers(services: {
     },
     vpnChannel: {
       invoke: (method, args) => (vpnChannel ? vpnChannel.handle(method, args) : notSupported('"vpnapp/vpn"')),
+    },
+    http: {
+      request: async (request) => {
+        const response = await http.request({
+          ...request,
+          maxBodyBytes: Math.min(request.maxBodyBytes ?? hostHttpMaxBodyBytes, hostHttpMaxBodyBytes),
+        });
+        // A Node Buffer would cross the wire in its own JSON form; send plain bytes.
+        return { status: response.status, headers: response.headers, body: new Uint8Array(response.body) };
+      },
     },
     deepLinks: {
       takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
