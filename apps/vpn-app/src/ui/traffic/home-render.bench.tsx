@@ -26,6 +26,7 @@ function countingCanvas(): ChartCanvas & { calls: number } {
     arc: count,
     fill: count,
     fillText: count,
+    measureText: (text: string) => ({ width: text.length * 6 }) as TextMetrics,
     save: count,
     restore: count,
     strokeStyle: '',
