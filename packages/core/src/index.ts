@@ -4,6 +4,7 @@ export * from './mode/platform-capabilities.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/secure-random.ts';
+export * from './display/ui-scale.ts';
 export * from './subscription/index.ts';
 export * from './mode/view-mode.ts';
 export * from './mode/screen-capabilities.ts';

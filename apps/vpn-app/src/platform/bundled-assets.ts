@@ -1,7 +1,15 @@
 import { AssetNotFoundError, type PackagedAssets } from '@vpn/core';
 
 // The app's JSON assets, bundled into the build as text.
-const bundled = import.meta.glob<string>('../../assets/**/*.json', { eager: true, query: '?raw', import: 'default' });
+const bundled = {
+  ...import.meta.glob<string>('../../assets/**/*.json', { eager: true, query: '?raw', import: 'default' }),
+  // The colour palettes live with the theme code; their package path names them.
+  ...import.meta.glob<string>('../../../../packages/ui/assets/color_palettes/*.json', {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  }),
+};
 
 const byPackagePath = new Map(Object.entries(bundled).map(([file, text]) => [file.replace(/^(\.\.\/)+/, ''), text]));
 

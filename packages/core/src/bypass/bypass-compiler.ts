@@ -1,5 +1,6 @@
 import type { BypassRule } from './bypass-rule.ts';
-import { encodeJson, parseYamlPlain } from './yaml-to-json.ts';
+import { writeJson } from '@vpn/engine';
+import { parseYamlPlain } from './yaml-to-json.ts';
 
 /** The core rule lines of the enabled rules, in list order. */
 export function compileBypassRules(rules: readonly BypassRule[]): string[] {
@@ -25,5 +26,5 @@ export function applyBypassToConfig(text: string, rules: readonly BypassRule[]):
   const own = root.get('rules');
   if (!Array.isArray(own)) return text;
   root.set('rules', [...lines, ...own]);
-  return encodeJson(root);
+  return writeJson(root);
 }

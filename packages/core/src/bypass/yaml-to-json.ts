@@ -1,6 +1,7 @@
+import { writeJson } from '@vpn/engine';
 import { parseDocument } from 'yaml';
 
-/** A parsed document: mappings as Maps in source key order, with text keys. */
+/** A parsed document: mappings as Maps in source key order, with text keys; `writeJson` encodes it. */
 export type PlainValue = string | number | bigint | boolean | null | PlainValue[] | Map<string, PlainValue>;
 
 /**
@@ -46,40 +47,5 @@ function keyText(key: unknown): string {
   if (key === null || key === undefined) return 'null';
   if (typeof key === 'number' || typeof key === 'bigint' || typeof key === 'boolean') return String(key);
   // A collection used as a key: its JSON text, so that it stays distinct.
-  return encodeJson(toPlain(key));
-}
-
-/** Compact JSON with Map key order kept (plain objects would move integer-like keys to the front). */
-export function encodeJson(value: PlainValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
-}
-
-function write(value: PlainValue, out: string[]): void {
-  if (value instanceof Map) {
-    out.push('{');
-    let first = true;
-    for (const [k, v] of value) {
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(k), ':');
-      write(v, out);
-    }
-    out.push('}');
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      write(value[i]!, out);
-    }
-    out.push(']');
-  } else if (typeof value === 'bigint') {
-    out.push(value.toString());
-  } else if (typeof value === 'number' && !Number.isFinite(value)) {
-    // JSON has no infinities; the core reads this text as YAML, which does.
-    out.push(Number.isNaN(value) ? '.nan' : value > 0 ? '.inf' : '-.inf');
-  } else {
-    out.push(JSON.stringify(value));
-  }
+  return writeJson(toPlain(key));
 }

@@ -1,0 +1,69 @@
+import type { SubscriptionProfile } from '@vpn/core';
+import { configWithBypass } from './bypass-rules-notifier.ts';
+import {
+  connectedProfileIdProvider,
+  connectionControllerProvider,
+  isConnectedProvider,
+} from './connection-providers.ts';
+import { routingModeProvider } from './routing-mode-notifier.ts';
+import { AsyncValue, type Holder, type Reader } from './state/index.ts';
+import {
+  activeProfileProvider,
+  profilesProvider,
+  selectedProfileIdProvider,
+} from './subscriptions/profile-providers.ts';
+
+/** How one caller's connect differs from the plain recipe. */
+export interface ConnectRecipeOptions {
+  /**
+   * Wait until the profile list and the selected profile id have loaded
+   * before reading the active profile (the quick tile and session sync run
+   * before anything else has read them).
+   */
+  waitForProfiles?: boolean;
+  /** Act only while a session is up; otherwise do nothing (bypass re-apply, capture-mode reconnect). */
+  onlyWhenConnected?: boolean;
+  /** Stop the running session before starting the new one (every reconnect). */
+  disconnectFirst?: boolean;
+  /** Record the profile as the session's; on unless the caller keeps the recorded one (TUN recovery). */
+  setConnectedProfileId?: boolean;
+}
+
+/**
+ * Connects the active profile: its stored document with the bypass list in
+ * front of its rules, and the current routing mode. Every connect path goes
+ * through here. Gives the profile it connected, or nothing when there was no
+ * active profile (or, with `onlyWhenConnected`, no session). A failing
+ * connect rejects after the engine has published the error state.
+ */
+export async function connectActiveProfile(
+  reader: Reader,
+  options: ConnectRecipeOptions = {},
+): Promise<SubscriptionProfile | undefined> {
+  if (options.onlyWhenConnected && !reader.read(isConnectedProvider)) return undefined;
+  const controller = await reader.future(connectionControllerProvider);
+  if (options.waitForProfiles) {
+    await untilLoaded(reader, profilesProvider);
+    await reader.future(selectedProfileIdProvider);
+  }
+  const mode = await reader.future(routingModeProvider);
+  const profile = reader.read(activeProfileProvider);
+  if (!profile) return undefined;
+  const config = await configWithBypass(reader, profile.rawYaml);
+  if (options.disconnectFirst) await controller.disconnect();
+  await controller.connect(config, mode);
+  if (options.setConnectedProfileId ?? true) reader.notifier(connectedProfileIdProvider).set(profile.id);
+  return profile;
+}
+
+/** Resolves once the holder has a value or an error (an error counts as loaded: it reads as empty). */
+function untilLoaded<T>(reader: Reader, holder: Holder<AsyncValue<T>>): Promise<void> {
+  if (reader.read(holder).status !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    const sub = reader.listen(holder, (_previous, next) => {
+      if (next.status === 'loading') return;
+      sub.cancel();
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,14 @@
+// The app's image and font assets, emitted by the bundler; each packaged path
+// ("assets/brand/logo-mark.svg") maps to the URL the build serves it at.
+const emitted = import.meta.glob<string>('../../assets/**/*.{svg,png,ico,ttf,woff2}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+const byPackagePath = new Map(Object.entries(emitted).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url]));
+
+/** The URL of a packaged asset; a path the build does not hold is used as a URL relative to the page. */
+export function brandAssetUrl(path: string): string {
+  return byPackagePath.get(path) ?? path;
+}

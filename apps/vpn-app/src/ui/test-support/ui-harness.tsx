@@ -1,0 +1,37 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
+import { AppTheme, builtInColorPalette, type PaletteVariant } from '@vpn/ui';
+import type { ReactNode } from 'react';
+import { appSettingsFileName } from '../../data/app-settings-store.ts';
+import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
+import { type HolderOverride, ProviderContainer, ProviderScope } from '../../data/state/index.ts';
+
+/** A root scope over an in-memory settings file. */
+export function testContainer(settings?: string, overrides: readonly HolderOverride[] = []) {
+  const files = new FakeAppFiles(settings === undefined ? {} : { [appSettingsFileName]: settings });
+  return new ProviderContainer({
+    overrides: [
+      appFilesProvider.overrideWithValue(files),
+      secureStorageProvider.overrideWithValue(new FakeSecureStorage()),
+      secureRandomProvider.overrideWithValue(new FakeSecureRandom()),
+      ...overrides,
+    ],
+  });
+}
+
+/** The view tree under a root scope and the theme of one palette variant. */
+export function Harness({
+  container,
+  variant = builtInColorPalette.dark,
+  children,
+}: {
+  container: ProviderContainer;
+  variant?: PaletteVariant;
+  children: ReactNode;
+}) {
+  return (
+    <ProviderScope container={container}>
+      <ThemeProvider theme={AppTheme.fromVariant(variant, 'dark')}>{children}</ThemeProvider>
+    </ProviderScope>
+  );
+}
