@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { FileSecureStore, NodeAppFiles, hostHandlers } from '@vpn/desktop-host';
+import { type DeepLinkRelay, FileSecureStore, NodeAppFiles, hostHandlers } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
 import { type IpcMainLike, type WebContentsLike, ipcServerTransport } from './ipc-server-transport.ts';
 import { type LoginItemApp, electronLaunchAtLogin } from './login-item.ts';
@@ -15,6 +15,8 @@ export interface DesktopHostDeps {
   readonly isTrustedSender: (frameUrl: string) => boolean;
   /** The windows that receive pushed events. */
   readonly targets: () => readonly WebContentsLike[];
+  /** The links that open the app, fed by `forwardDeepLinks`. */
+  readonly deepLinks?: DeepLinkRelay;
 }
 
 /**
@@ -24,13 +26,16 @@ export interface DesktopHostDeps {
  */
 export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
   const userData = deps.app.getPath('userData');
-  return serveHostContract(
+  const emitter = serveHostContract(
     hostContract,
     hostHandlers({
       files: new NodeAppFiles(join(userData, 'app-support')),
       secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
       launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
+      deepLinks: deps.deepLinks,
     }),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
+  deps.deepLinks?.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  return emitter;
 }

@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +6,7 @@ import { MemoryProfileStore, profileFixture } from '@vpn/core/testing';
 import { CoreSessionService, NodeAppFiles } from '@vpn/desktop-host';
 import { type EngineStatus } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
-import { coreForTests } from '@vpn/testbed';
+import { coreForTests, fetchThroughProxy } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { startSessionWorld, type SessionWorld } from '../platform/test-support/session-world.ts';
@@ -38,26 +37,15 @@ describe.skipIf(!binary)('bypass list with the real core', () => {
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  /** Opens a long-lived request through the core's mixed port and resolves at its first bytes. */
-  function openThroughCore(host: string): Promise<() => void> {
-    return new Promise((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: world.mixedPort,
-          path: `http://${host}:${world.target.port}/drip?size=16&every=100&for=20000`,
-          headers: { host: `${host}:${world.target.port}` },
-          timeout: 10_000,
-        },
-        (res) => {
-          res.once('data', () => resolve(() => req.destroy()));
-          res.resume();
-        },
-      );
-      req.on('timeout', () => req.destroy(new Error(`no answer for ${host}`)));
-      req.on('error', reject);
-      req.end();
-    });
+  /** Opens a long-lived request through the core's mixed port and waits (bounded) for its first bytes. */
+  async function openThroughCore(host: string): Promise<() => void> {
+    const fetch = fetchThroughProxy(
+      world.mixedPort,
+      `http://${host}:${world.target.port}/drip?size=16&every=100&for=20000`,
+    );
+    for (let i = 0; i < 100 && fetch.bytes() === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(fetch.bytes(), `first bytes from ${host}`).toBeGreaterThan(0);
+    return () => fetch.abort();
   }
 
   async function coreRules(): Promise<string[]> {

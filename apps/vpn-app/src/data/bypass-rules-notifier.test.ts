@@ -126,6 +126,25 @@ describe('BypassRulesNotifier re-apply', () => {
     expect(g.ops()).toEqual(['disconnect', 'connect']);
   });
 
+  it('an edit made during a re-apply is applied after that reconnect, not dropped', async () => {
+    const g = await connectedGraph();
+    await g.rules().addAll([suffixRule('x.example')]);
+    g.engine.holdNextConnect();
+    await vi.advanceTimersByTimeAsync(bypassReapplyDelayMs);
+    expect(g.ops()).toEqual(['disconnect', 'connect']);
+    await g.rules().addAll([suffixRule('y.example')]);
+    await vi.advanceTimersByTimeAsync(bypassReapplyDelayMs);
+    expect(g.ops()).toEqual(['disconnect', 'connect']);
+    g.engine.releaseConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.ops()).toEqual(['disconnect', 'connect', 'disconnect', 'connect']);
+    const last = g.engine.calls.filter((c) => c.op === 'connect').at(-1);
+    expect(last?.op === 'connect' && last.config).toContain(
+      '"DOMAIN-SUFFIX,x.example,DIRECT","DOMAIN-SUFFIX,y.example,DIRECT"',
+    );
+    expect(g.logLines('vpn')).toEqual(['info Applied 1 bypass rules', 'info Applied 2 bypass rules']);
+  });
+
   it('does nothing while disconnected; the list is used at the next connect', async () => {
     const g = graph();
     await g.rules().addAll([suffixRule('x.example')]);

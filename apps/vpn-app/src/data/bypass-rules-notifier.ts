@@ -17,6 +17,8 @@ export const bypassReapplyDelayMs = 1500;
 export class BypassRulesNotifier extends AsyncNotifier<readonly BypassRule[]> {
   #loading: Promise<readonly BypassRule[]> = Promise.resolve([]);
   #timer: ReturnType<typeof setTimeout> | undefined;
+  /** The re-apply in progress; the next one starts after it, not in the middle of its reconnect. */
+  #reapplying: Promise<void> = Promise.resolve();
 
   build(): Promise<readonly BypassRule[]> {
     const store = this.ref.watch(bypassStoreProvider);
@@ -87,7 +89,9 @@ export class BypassRulesNotifier extends AsyncNotifier<readonly BypassRule[]> {
     this.#cancelReapply();
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      void this.#reapply(); // failures are swallowed inside
+      // A re-apply never rejects; one that fires while the previous reconnect
+      // is still under way waits for it instead of seeing "not connected".
+      this.#reapplying = this.#reapplying.then(() => this.#reapply());
     }, bypassReapplyDelayMs);
   }
 

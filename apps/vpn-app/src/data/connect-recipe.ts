@@ -35,6 +35,14 @@ export interface ConnectRecipeOptions {
  * through here. Gives the profile it connected, or nothing when there was no
  * active profile (or, with `onlyWhenConnected`, no session). A failing
  * connect rejects after the engine has published the error state.
+ *
+ * How the callers differ:
+ * - power button, failback: no options;
+ * - quick tile and session sync: `waitForProfiles`;
+ * - another profile chosen while connected: store the selection, then `disconnectFirst`;
+ * - bypass list changed: `onlyWhenConnected` and `disconnectFirst`;
+ * - capture mode changed: store it, then `onlyWhenConnected` and `disconnectFirst`;
+ * - TUN recovery: `disconnectFirst`, `setConnectedProfileId: false`.
  */
 export async function connectActiveProfile(
   reader: Reader,

@@ -1,4 +1,4 @@
-import { type ContractSpec, call, isBoolean, isBytes, isString } from './schema.ts';
+import { type ContractSpec, call, event, isBoolean, isBytes, isString } from './schema.ts';
 
 /**
  * The desktop host's services as the renderer sees them. Every later service
@@ -25,6 +25,13 @@ export const hostContract = {
   launchAtLogin: {
     isEnabled: call().returns<boolean>(),
     setEnabled: call(isBoolean).returns<void>(),
+  },
+  /** Links in the app's URL scheme that open the app. */
+  deepLinks: {
+    /** The link the app was started with, handed out once; later calls answer nothing. */
+    takeLaunchLink: call().returns<string | undefined>(),
+    /** A link opened while the app runs. */
+    opened: event<string>(),
   },
 } as const satisfies ContractSpec;
 

@@ -4,6 +4,7 @@ import { NodeAppFiles } from '../files/node-app-files.ts';
 import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
+import { DeepLinkRelay } from './deep-link-relay.ts';
 import { hostHandlers } from './host-handlers.ts';
 
 export interface DevHost {
@@ -12,6 +13,8 @@ export interface DevHost {
   /** The run's token; hand it to the served page only. */
   readonly token: string;
   readonly appSupportDir: string;
+  /** Opens a link as the operating system would (tests and the demo): the page receives it as a deep link. */
+  openDeepLink(link: string): void;
 }
 
 /**
@@ -28,13 +31,16 @@ export async function startDevHost(options: {
   const token = newRunToken();
   const server = await startWsHostServer({ token, port: options.port, allowedOrigins: options.allowedOrigins });
   const appSupportDir = join(options.dataDir, 'app-support');
+  const deepLinks = new DeepLinkRelay();
   const emitter = serveHostContract(
     hostContract,
     hostHandlers({
       files: new NodeAppFiles(appSupportDir),
       secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
+      deepLinks,
     }),
     server.transport,
   );
-  return { server, emitter, token, appSupportDir };
+  deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }

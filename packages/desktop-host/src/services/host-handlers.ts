@@ -27,11 +27,16 @@ export const noLaunchAtLogin: HostLaunchAtLogin = Object.freeze({
     Promise.reject(Object.assign(new Error('Launch at login is not available here'), { code: 'not_supported' })),
 });
 
+export interface HostDeepLinks {
+  takeLaunchLink(): string | undefined;
+}
+
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: {
   files: HostFiles;
   secureStorage: HostSecureStorage;
   launchAtLogin?: HostLaunchAtLogin;
+  deepLinks?: HostDeepLinks;
 }): HostHandlers<HostContract> {
   const { files, secureStorage } = services;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
@@ -52,6 +57,9 @@ export function hostHandlers(services: {
     launchAtLogin: {
       isEnabled: () => launch.isEnabled(),
       setEnabled: (enabled) => launch.setEnabled(enabled),
+    },
+    deepLinks: {
+      takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
     },
   };
 }

@@ -27,3 +27,47 @@ export class DeepLinkInbox {
     this.#controller.close();
   }
 }
+
+/**
+ * The platform's links as one stream: the link the app was launched with
+ * (asked for once), then every link opened later, in that order. Links wait
+ * while the launch link is being asked for, and until someone listens, since
+ * the listener arrives only with the first screen.
+ */
+export function deepLinkStreamFrom(source: {
+  launchLink?: () => Promise<string | undefined>;
+  links: EventStream<string>;
+}): EventStream<string> {
+  const controller = new StreamController<string>();
+  const waiting: string[] = [];
+  let launchSettled = source.launchLink === undefined;
+  const flush = () => {
+    if (!launchSettled || !controller.hasListener) return;
+    while (waiting.length > 0) controller.add(waiting.shift()!);
+  };
+  source.links.listen(
+    (link) => {
+      waiting.push(link);
+      flush();
+    },
+    { onError: (error) => controller.addError(error) },
+  );
+  source.launchLink?.().then(
+    (link) => {
+      if (link !== undefined) waiting.unshift(link);
+      launchSettled = true;
+      flush();
+    },
+    () => {
+      launchSettled = true; // no launch link then
+      flush();
+    },
+  );
+  return {
+    listen: (onData, handlers) => {
+      const sub = controller.stream.listen(onData, handlers);
+      if (waiting.length > 0) queueMicrotask(flush);
+      return sub;
+    },
+  };
+}

@@ -1,4 +1,5 @@
 import type { AppFiles, LaunchAtLogin, SecureStorage } from '@vpn/core';
+import type { EventStream } from '@vpn/engine';
 import {
   type ClientTransport,
   type HostBridge,
@@ -8,18 +9,30 @@ import {
   createHostClient,
   hostContract,
 } from '@vpn/desktop-host/contract';
+import { deepLinkStreamFrom } from '../../data/subscriptions/deep-link-providers.ts';
 
 export interface DesktopHostPorts {
   readonly client: HostClient<HostContract>;
   readonly files: AppFiles;
   readonly secureStorage: SecureStorage;
   readonly launchAtLogin: LaunchAtLogin;
+  /** Links in the app's scheme that opened it: for `deepLinkStreamProvider`. */
+  readonly deepLinks: EventStream<string>;
 }
 
 /** The app's ports served by the desktop host (Electron main process or dev host) over `transport`. */
 export function desktopHostPorts(transport: ClientTransport): DesktopHostPorts {
   const client = createHostClient(hostContract, transport);
-  return { client, files: client.files, secureStorage: client.secureStorage, launchAtLogin: client.launchAtLogin };
+  return {
+    client,
+    files: client.files,
+    secureStorage: client.secureStorage,
+    launchAtLogin: client.launchAtLogin,
+    deepLinks: deepLinkStreamFrom({
+      launchLink: () => client.deepLinks.takeLaunchLink(),
+      links: client.deepLinks.opened,
+    }),
+  };
 }
 
 /** The transport of the Electron renderer: the bridge its preload exposed. */
