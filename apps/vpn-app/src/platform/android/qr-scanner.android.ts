@@ -7,22 +7,16 @@ type Plugin = Pick<
   'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
 >;
 
-/** Marks the document while the native camera preview shows through the page. */
-export const nativeScanClass = 'barcode-scanner-active';
-
 /**
  * ML Kit's scanner: the camera picture is drawn natively behind the web view,
- * so the session has no picture of its own and the page leaves the camera
- * area transparent (the class on the document root makes the page
- * background see-through while a scan runs).
+ * so the session has no picture of its own and the scan page makes itself
+ * see-through where the camera shows.
  */
 export class MlKitQrScanner implements QrScanner {
   readonly #plugin: Plugin;
-  readonly #root: { classList: DOMTokenList } | undefined;
 
-  constructor(plugin: Plugin = BarcodeScanner, root: { classList: DOMTokenList } | undefined = globalThis.document?.documentElement) {
+  constructor(plugin: Plugin = BarcodeScanner) {
     this.#plugin = plugin;
-    this.#root = root;
   }
 
   async start(): Promise<QrScanSession> {
@@ -43,14 +37,12 @@ export class MlKitQrScanner implements QrScanner {
     const stop = () => {
       if (stopped) return;
       stopped = true;
-      this.#root?.classList.remove(nativeScanClass);
       for (const handle of handles) void handle.remove().catch(() => undefined);
       // Stopping a scan that already ended fails harmlessly.
       void plugin.stopScan().catch(() => undefined);
       detections.close();
     };
     try {
-      this.#root?.classList.add(nativeScanClass);
       await plugin.startScan({ formats: [BarcodeFormat.QrCode] });
     } catch (error) {
       stop();

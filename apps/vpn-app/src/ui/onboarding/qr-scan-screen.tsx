@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import NoPhotography from '@mui/icons-material/NoPhotographyOutlined';
-import { Box, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Dialog, GlobalStyles, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { parseSubscriptionQrPayload } from '@vpn/core';
 import { useEffect, useRef, useState } from 'react';
 import { brandConfigProvider } from '../../data/providers.ts';
@@ -19,7 +19,8 @@ export function acceptedQrLink(codes: readonly string[], scheme: string | undefi
   return undefined;
 }
 
-type CameraState = { kind: 'starting' } | { kind: 'live'; session: QrScanSession } | { kind: 'failed'; detail?: string };
+type CameraState =
+  { kind: 'starting' } | { kind: 'live'; session: QrScanSession } | { kind: 'failed'; detail?: string };
 
 /**
  * The full-screen camera page. It closes with the first subscription link
@@ -88,6 +89,15 @@ export function QrScanScreen({ close }: { close: (link: URL | undefined) => void
       data-testid="qr-scan-screen"
       slotProps={{ paper: { sx: { bgcolor: nativePreview ? 'transparent' : '#000', color: '#fff' } } }}
     >
+      {nativePreview && (
+        // The platform draws the camera behind the web view: everything but this page must let it through.
+        <GlobalStyles
+          styles={{
+            'html, body': { background: 'transparent !important' },
+            'body > *:not(.MuiModal-root)': { visibility: 'hidden' },
+          }}
+        />
+      )}
       <Toolbar sx={{ bgcolor: '#000', color: '#fff', gap: 1, zIndex: 1 }}>
         <IconButton edge="start" color="inherit" aria-label={t.cancel} onClick={leave} data-testid="qr-scan-back">
           <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />

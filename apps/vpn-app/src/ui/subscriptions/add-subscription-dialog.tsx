@@ -1,5 +1,14 @@
 import ContentPaste from '@mui/icons-material/ContentPaste';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Tooltip,
+} from '@mui/material';
 import { useState } from 'react';
 import { clipboardProvider } from '../../data/clipboard.ts';
 import { useContainer } from '../../data/state/index.ts';

@@ -2,7 +2,10 @@ import type { SubscriptionProfile } from '@vpn/core';
 import { connectActiveProfile } from '../../data/connect-recipe.ts';
 import { isConnectedProvider } from '../../data/connection-providers.ts';
 import type { Reader } from '../../data/state/index.ts';
-import { selectedProfileIdProvider, subscriptionRepositoryProvider } from '../../data/subscriptions/profile-providers.ts';
+import {
+  selectedProfileIdProvider,
+  subscriptionRepositoryProvider,
+} from '../../data/subscriptions/profile-providers.ts';
 import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
 
 // The operations behind the subscriptions screen and its dialogs. Each one
@@ -31,7 +34,7 @@ export async function refreshSubscription(graph: Reader, profile: SubscriptionPr
 export async function activateSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
   const wasConnected = graph.read(isConnectedProvider);
   await graph.notifier(selectedProfileIdProvider).set(profile.id);
-  if (wasConnected) await connectActiveProfile(graph, { disconnectFirst: true });
+  if (wasConnected) await connectActiveProfile(graph, { disconnectFirst: true, waitForProfiles: true });
 }
 
 export async function removeSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {

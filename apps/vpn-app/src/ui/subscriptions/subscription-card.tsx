@@ -1,17 +1,8 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import {
-  Box,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  Paper,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, LinearProgress, Paper, Stack, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SubscriptionProfile } from '@vpn/core';
 import type { ReactNode } from 'react';
@@ -21,14 +12,20 @@ import { IntervalCaption } from './interval-caption.tsx';
 import { subscriptionUsage } from './subscription-format.ts';
 
 export interface SubscriptionCardActions {
-  onTap(): void;
-  onActivate(): void;
-  onEdit(): void;
-  onRefresh(): void;
-  onRemove(): void;
+  readonly onTap: () => void;
+  readonly onActivate: () => void;
+  readonly onEdit: () => void;
+  readonly onRefresh: () => void;
+  readonly onRemove: () => void;
 }
 
-function CardButton(props: { label: string; testId: string; disabled?: boolean; onClick: () => void; children: ReactNode }) {
+function CardButton(props: {
+  label: string;
+  testId: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <Tooltip title={props.label}>
       <span>
@@ -75,11 +72,7 @@ export function SubscriptionCard({
   );
   const refresh = (
     <CardButton label={t.refresh} testId={`sub-refresh-${id}`} disabled={refreshing} onClick={actions.onRefresh}>
-      {refreshing ? (
-        <CircularProgress size={18} data-testid={`sub-refreshing-${id}`} />
-      ) : (
-        <Refresh fontSize="small" />
-      )}
+      {refreshing ? <CircularProgress size={18} data-testid={`sub-refreshing-${id}`} /> : <Refresh fontSize="small" />}
     </CardButton>
   );
   const remove = (
@@ -157,11 +150,7 @@ export function SubscriptionCard({
       {!wide && <Box sx={{ pl: 1, pt: 0.5 }}>{caption}</Box>}
       {usage && (
         <Box sx={{ px: 1, pt: 1 }} data-testid={`sub-usage-${id}`}>
-          <LinearProgress
-            variant="determinate"
-            value={usage.fraction * 100}
-            sx={{ height: 6, borderRadius: 3 }}
-          />
+          <LinearProgress variant="determinate" value={usage.fraction * 100} sx={{ height: 6, borderRadius: 3 }} />
           <Stack direction="row" spacing={1} sx={{ pt: 0.5, justifyContent: 'space-between', color: 'text.secondary' }}>
             <Typography variant="caption">{usage.amounts}</Typography>
             {usage.until && <Typography variant="caption">{usage.until}</Typography>}

@@ -95,7 +95,9 @@ export function subscriptionUsage(
   const fraction = Math.min(1, Math.max(0, used / info.total));
   const amounts = t.trafficUsed(formatSubscriptionBytes(used, t), formatSubscriptionBytes(info.total, t));
   const until = info.expire
-    ? t.expiresOn(new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(info.expire))
+    ? t.expiresOn(
+        new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(info.expire),
+      )
     : undefined;
   return { fraction, amounts, until };
 }

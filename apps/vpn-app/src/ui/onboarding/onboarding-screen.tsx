@@ -1,0 +1,143 @@
+import ContentPaste from '@mui/icons-material/ContentPaste';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { useUiScale } from '@vpn/ui';
+import { useState } from 'react';
+import { clipboardProvider } from '../../data/clipboard.ts';
+import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
+import { platformCapabilitiesProvider } from '../../data/providers.ts';
+import { useContainer, useWatch } from '../../data/state/index.ts';
+import {
+  selectedProfileIdProvider,
+  subscriptionRepositoryProvider,
+} from '../../data/subscriptions/profile-providers.ts';
+import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
+import { BrandLogo } from '../brand-logo.tsx';
+import { useAppLocalizations } from '../use-app-localizations.ts';
+import { LanguagePicker } from '../widgets/language-picker.tsx';
+import { useModalSlot } from '../widgets/modal-slot.tsx';
+import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
+import { FormatHelpDialog } from './format-help-dialog.tsx';
+import { importFailureText, needsFormatHelp } from './onboarding-errors.ts';
+import { scanSubscriptionQr } from './qr-scan-screen.tsx';
+
+/**
+ * What a new user sees until a subscription is stored: one link field,
+ * filled by typing, pasting or scanning. A successful import hands over to
+ * the shell's home section (the root view swaps onboarding for the shell
+ * once the list is not empty).
+ */
+export function OnboardingScreen() {
+  const t = useAppLocalizations();
+  const container = useContainer();
+  const scale = useUiScale();
+  const mounted = useMountedFlag();
+  const modal = useModalSlot();
+  const { hasQrScanner } = useWatch(platformCapabilitiesProvider);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const submit = async (given?: string) => {
+    let link = (given ?? text).trim();
+    if (!link) {
+      link = (await container.read(clipboardProvider).readText()).trim();
+      if (!link || !mounted.current) return;
+      setText(link);
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const profile = await container.read(subscriptionServiceProvider).import(link);
+      container.notifier(navSelectionProvider).select(NavId.home);
+      await container.read(subscriptionRepositoryProvider).add(profile);
+      await container.notifier(selectedProfileIdProvider).set(profile.id);
+    } catch (failure) {
+      if (mounted.current) {
+        setError(importFailureText(failure, t));
+        if (needsFormatHelp(failure)) await modal.open<void>((close) => <FormatHelpDialog close={() => close()} />);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const scan = async () => {
+    const link = await scanSubscriptionQr(modal.open);
+    if (!link || !mounted.current) return;
+    setText(link.href);
+    await submit(link.href);
+  };
+
+  const filled = text.trim().length > 0;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }} data-testid="onboarding-screen">
+      <Box sx={{ position: 'absolute', top: 8 * scale, insetInlineEnd: 8 * scale }}>
+        <LanguagePicker uiScale={scale} />
+      </Box>
+      <Stack
+        spacing={2.5}
+        sx={{ maxWidth: 440, mx: 'auto', px: 3, py: 8, minHeight: '100%', justifyContent: 'center' }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <BrandLogo fit="width" size={220 * scale} />
+        </Box>
+        <Stack spacing={1} sx={{ textAlign: 'center' }}>
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+            {t.wizardWelcome}
+          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{t.wizardSubDesc}</Typography>
+        </Stack>
+        <TextField
+          fullWidth
+          value={text}
+          placeholder={t.subUrlHint}
+          disabled={busy}
+          error={error !== undefined}
+          helperText={error}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void submit();
+          }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'onboarding-link', spellCheck: false, autoCapitalize: 'off' },
+            formHelperText: { 'data-testid': 'onboarding-error' } as object,
+          }}
+        />
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          onClick={() => void submit()}
+          startIcon={busy || filled ? undefined : <ContentPaste />}
+          sx={{ height: 52 * scale }}
+          data-testid="onboarding-continue"
+        >
+          {busy ? (
+            <CircularProgress size={22} color="inherit" data-testid="onboarding-busy" />
+          ) : filled ? (
+            t.actionContinue
+          ) : (
+            t.actionPasteAndContinue
+          )}
+        </Button>
+        {hasQrScanner && (
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={busy}
+            startIcon={<QrCode2 />}
+            onClick={() => void scan()}
+            data-testid="onboarding-scan"
+          >
+            {t.qrScanAction}
+          </Button>
+        )}
+        <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          {t.wizardSubHint}
+        </Typography>
+      </Stack>
+      {modal.element}
+    </Box>
+  );
+}
