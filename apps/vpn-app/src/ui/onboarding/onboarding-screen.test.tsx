@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const link = 'https://sub.example/s';
 const field = () => screen.getByTestId<HTMLInputElement>('onboarding-link');
-const mainButton = () => screen.getByTestId<HTMLButtonElement>('onboarding-continue');
+const mainButton = () => screen.getByTestId<HTMLButtonElement>('onboarding-submit');
 
 function onboarding(host: 'android' | 'devhost-desktop' = 'android') {
   const w = screenWorld({ host });

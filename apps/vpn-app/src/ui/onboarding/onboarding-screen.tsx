@@ -73,14 +73,14 @@ export function OnboardingScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }} data-testid="onboarding-screen">
       <Box sx={{ position: 'absolute', top: 8 * scale, insetInlineEnd: 8 * scale }}>
-        <LanguagePicker uiScale={scale} />
+        <LanguagePicker />
       </Box>
       <Stack
         spacing={2.5}
         sx={{ maxWidth: 440, mx: 'auto', px: 3, py: 8, minHeight: '100%', justifyContent: 'center' }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <BrandLogo fit="width" size={220 * scale} />
+          <BrandLogo fit="width" size={220} />
         </Box>
         <Stack spacing={1} sx={{ textAlign: 'center' }}>
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
@@ -111,7 +111,7 @@ export function OnboardingScreen() {
           onClick={() => void submit()}
           startIcon={busy || filled ? undefined : <ContentPaste />}
           sx={{ height: 52 * scale }}
-          data-testid="onboarding-continue"
+          data-testid="onboarding-submit"
         >
           {busy ? (
             <CircularProgress size={22} color="inherit" data-testid="onboarding-busy" />

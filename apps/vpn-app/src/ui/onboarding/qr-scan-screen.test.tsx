@@ -45,7 +45,7 @@ describe('QR scan page', () => {
   it('leaves with nothing on back', async () => {
     const w = scanPage();
     await waitFor(() => expect(w.scanner.starts).toBe(1));
-    fireEvent.click(screen.getByTestId('qr-scan-back'));
+    fireEvent.click(screen.getByTestId('page-back'));
     act(() => w.scanner.show('https://sub.example/late'));
     expect(w.results).toEqual([undefined]);
   });

@@ -99,7 +99,7 @@ export function QrScanScreen({ close }: { close: (link: URL | undefined) => void
         />
       )}
       <Toolbar sx={{ bgcolor: '#000', color: '#fff', gap: 1, zIndex: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label={t.cancel} onClick={leave} data-testid="qr-scan-back">
+        <IconButton edge="start" color="inherit" aria-label={t.cancel} onClick={leave} data-testid="page-back">
           <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
         </IconButton>
         <Typography variant="h6" component="h1">

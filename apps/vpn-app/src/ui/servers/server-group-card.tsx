@@ -98,7 +98,8 @@ export function ServerGroupCard({
               key={member}
               direction="row"
               spacing={1.5}
-              data-testid={`${key}-member-${member}`}
+              data-testid="server-row"
+              data-member={member}
               data-current={current}
               role={selector ? 'button' : undefined}
               tabIndex={selector ? 0 : undefined}

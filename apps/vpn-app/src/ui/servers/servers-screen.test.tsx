@@ -39,6 +39,10 @@ function serversWorld(settings?: Record<string, unknown>) {
   return { ...w, view: () => w.mount(<ServersScreen profile={profile} onClose={() => undefined} />) };
 }
 
+const row = (group: string, member: string) =>
+  screen
+    .getByTestId(`server-group-${group}`)
+    .querySelector<HTMLElement>(`[data-testid="server-row"][data-member="${member}"]`)!;
 const expand = (name: string) =>
   fireEvent.click(within(screen.getByTestId(`server-group-${name}`)).getAllByRole('button')[0]!);
 
@@ -48,7 +52,7 @@ describe('servers screen', () => {
     w.engine.topology = topology([group('Proxy', ProxyGroupKind.selector, ['a'], 'a')]);
     w.view();
     expect(screen.getByTestId('servers-title').textContent).toBe('Home');
-    expect(screen.getByTestId('servers-not-connected').textContent).toBe('Connect to manage servers');
+    expect(screen.getByTestId('servers-connect-prompt').textContent).toBe('Connect to manage servers');
     expect(screen.queryByTestId('servers-refresh')).toBeNull();
     await connect(w);
     expect(await screen.findByTestId('server-group-Proxy')).toBeTruthy();
@@ -130,7 +134,7 @@ describe('servers screen', () => {
     expect(screen.getByTestId('server-group-auto-auto-note').textContent).toBe(
       'Selected automatically (fastest) — view only',
     );
-    fireEvent.click(screen.getByTestId('server-group-auto-member-node-2'));
+    fireEvent.click(row('auto', 'node-2'));
     expect(screen.getByTestId('server-group-Proxy-auto-hint').textContent).toBe(
       'Recommended: keep “auto”. Pick a specific server manually only if needed.',
     );
@@ -138,18 +142,20 @@ describe('servers screen', () => {
     expect(within(screen.getByTestId('server-group-Proxy')).queryByText('Auto')).toBeNull();
 
     const rows = (name: string) =>
-      [...screen.getByTestId(`server-group-${name}`).querySelectorAll('[data-current]')].map((r) => r.textContent);
+      [...screen.getByTestId(`server-group-${name}`).querySelectorAll('[data-testid="server-row"]')].map(
+        (r) => r.textContent,
+      );
     expect(rows('Proxy')).toEqual(['42 msauto', '42 msnode-1', '310 msnode-2']);
     expect(rows('Manual')).toEqual(['42 msnode-1', '—missing']);
 
     w.engine.topology = topology([group('Proxy', ProxyGroupKind.selector, ['auto', 'node-1', 'node-2'], 'node-2')]);
-    fireEvent.click(screen.getByTestId('server-group-Proxy-member-node-2'));
+    fireEvent.click(row('Proxy', 'node-2'));
     await waitFor(() => expect(screen.getByTestId('server-group-Proxy-now').textContent).toBe('→ node-2'));
     expect(w.engine.calls.filter((c) => c.op === 'selectNode')).toEqual([
       { op: 'selectNode', group: 'Proxy', node: 'node-2' },
     ]);
     // The card stays open across the new list.
-    expect(screen.getByTestId('server-group-Proxy-member-node-2').getAttribute('data-current')).toBe('true');
+    expect(row('Proxy', 'node-2').getAttribute('data-current')).toBe('true');
   });
 
   it('ignores a refused choice', async () => {
@@ -160,7 +166,7 @@ describe('servers screen', () => {
     await screen.findByTestId('servers-list');
     expand('Proxy');
     w.engine.failOperationsWith('controller_unreachable');
-    fireEvent.click(screen.getByTestId('server-group-Proxy-member-b'));
+    fireEvent.click(row('Proxy', 'b'));
     await waitFor(() => expect(w.engine.calls.some((c) => c.op === 'selectNode')).toBe(true));
     expect(screen.getByTestId('server-group-Proxy-now').textContent).toBe('→ a');
     expect(shownToasts()).toEqual([]);

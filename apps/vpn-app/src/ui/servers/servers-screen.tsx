@@ -157,13 +157,13 @@ export function ServersScreen({ profile, onClose }: { profile: SubscriptionProfi
   let body: ReactNode;
   if (live) body = <LiveBody />;
   else if (!connected)
-    body = <Notice icon={<PowerSettingsNew />} text={t.serversConnectPrompt} testId="servers-not-connected" />;
+    body = <Notice icon={<PowerSettingsNew />} text={t.serversConnectPrompt} testId="servers-connect-prompt" />;
   else body = <Notice icon={<LinkOff />} text={t.serversNotActiveProfile} testId="servers-other-profile" />;
   return (
     <Stack sx={{ height: '100%', bgcolor: 'background.default' }} data-testid="servers-screen">
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={t.cancel} onClick={onClose} data-testid="servers-back">
+          <IconButton edge="start" aria-label={t.cancel} onClick={onClose} data-testid="page-back">
             <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }} data-testid="servers-title">

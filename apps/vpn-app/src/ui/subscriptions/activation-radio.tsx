@@ -39,7 +39,7 @@ export function ActivationRadio({ id, active, onActivate }: { id: string; active
       {pulse !== undefined && !active && (
         <Box
           key={pulse}
-          data-testid={`sub-radio-pulse-${id}`}
+          data-testid="sub-radio-pulse"
           aria-hidden
           sx={(theme) => ({
             '--ui-scale': scale,
@@ -56,7 +56,7 @@ export function ActivationRadio({ id, active, onActivate }: { id: string; active
         <IconButton
           aria-label={label}
           aria-pressed={active}
-          data-testid={`sub-radio-${id}`}
+          data-testid="sub-radio"
           color={active ? 'primary' : 'default'}
           onClick={(e) => {
             e.stopPropagation();

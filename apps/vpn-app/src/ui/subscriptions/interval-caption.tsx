@@ -17,7 +17,7 @@ export function IntervalCaption({ profile, now }: { profile: SubscriptionProfile
   return (
     <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', color: 'text.secondary', minWidth: 0 }}>
       <Icon sx={{ fontSize: '1em' }} data-testid={`sub-interval-icon-${kind}`} />
-      <Typography variant="caption" noWrap sx={{ whiteSpace: 'pre' }} data-testid={`sub-caption-${profile.id}`}>
+      <Typography variant="caption" noWrap sx={{ whiteSpace: 'pre' }} data-testid="sub-caption">
         {intervalCaption(profile.updateIntervalHours, profile.updatedAt, now, t)}
       </Typography>
     </Stack>

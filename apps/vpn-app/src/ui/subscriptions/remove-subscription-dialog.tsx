@@ -12,7 +12,7 @@ export function RemoveSubscriptionDialog({ name, close }: { name: string; close:
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t.cancel}</Button>
-        <Button color="error" variant="contained" onClick={() => close(true)} data-testid="remove-subscription-confirm">
+        <Button color="error" variant="contained" onClick={() => close(true)} data-testid="confirm-action">
           {t.remove}
         </Button>
       </DialogActions>

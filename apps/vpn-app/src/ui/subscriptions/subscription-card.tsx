@@ -66,24 +66,24 @@ export function SubscriptionCard({
   const usage = subscriptionUsage(profile.userinfo, t, t.localeName);
   const id = profile.id;
   const edit = (
-    <CardButton label={t.subEdit} testId={`sub-edit-${id}`} onClick={actions.onEdit}>
+    <CardButton label={t.subEdit} testId="sub-edit" onClick={actions.onEdit}>
       <EditOutlined fontSize="small" />
     </CardButton>
   );
   const refresh = (
-    <CardButton label={t.refresh} testId={`sub-refresh-${id}`} disabled={refreshing} onClick={actions.onRefresh}>
-      {refreshing ? <CircularProgress size={18} data-testid={`sub-refreshing-${id}`} /> : <Refresh fontSize="small" />}
+    <CardButton label={t.refresh} testId="sub-refresh" disabled={refreshing} onClick={actions.onRefresh}>
+      {refreshing ? <CircularProgress size={18} data-testid="sub-refreshing" /> : <Refresh fontSize="small" />}
     </CardButton>
   );
   const remove = (
-    <CardButton label={t.remove} testId={`sub-remove-${id}`} onClick={actions.onRemove}>
+    <CardButton label={t.remove} testId="sub-remove" onClick={actions.onRemove}>
       <DeleteOutline fontSize="small" />
     </CardButton>
   );
   const title = (
     <Typography
       variant="subtitle1"
-      data-testid={`sub-name-${id}`}
+      data-testid="sub-name"
       sx={{
         fontWeight: 600,
         wordBreak: 'break-word',
@@ -102,7 +102,9 @@ export function SubscriptionCard({
   return (
     <Paper
       elevation={0}
-      data-testid={`sub-card-${id}`}
+      data-testid="sub-card"
+      data-id={id}
+      data-name={profile.name}
       data-active={active}
       onClick={actions.onTap}
       sx={(theme) => ({
@@ -131,7 +133,7 @@ export function SubscriptionCard({
             {active && (
               <Tooltip title={t.serversTitle}>
                 <ChevronRight
-                  data-testid={`sub-servers-${id}`}
+                  data-testid="sub-servers"
                   sx={{ color: 'text.secondary', ml: 0.5, '[dir=rtl] &': { transform: 'scaleX(-1)' } }}
                 />
               </Tooltip>
@@ -149,7 +151,7 @@ export function SubscriptionCard({
       </Stack>
       {!wide && <Box sx={{ pl: 1, pt: 0.5 }}>{caption}</Box>}
       {usage && (
-        <Box sx={{ px: 1, pt: 1 }} data-testid={`sub-usage-${id}`}>
+        <Box sx={{ px: 1, pt: 1 }} data-testid="sub-usage">
           <LinearProgress variant="determinate" value={usage.fraction * 100} sx={{ height: 6, borderRadius: 3 }} />
           <Stack direction="row" spacing={1} sx={{ pt: 0.5, justifyContent: 'space-between', color: 'text.secondary' }}>
             <Typography variant="caption">{usage.amounts}</Typography>

@@ -32,7 +32,14 @@ async function mountScreen(world: ReturnType<typeof screenWorld>) {
   await waitFor(() => expect(world.container.read(profilesProvider).status).toBe('data'));
 }
 
-const card = (id: string) => screen.getByTestId(`sub-card-${id}`);
+const card = (id: string) => {
+  const found = document.querySelector<HTMLElement>(`[data-testid="sub-card"][data-id="${id}"]`);
+  if (!found) throw new Error(`no card ${id}`);
+  return found;
+};
+/** A control of one card, by its key. */
+const inCard = <E extends HTMLElement = HTMLElement>(id: string, key: string) => within(card(id)).getByTestId<E>(key);
+const queryInCard = (id: string, key: string) => within(card(id)).queryByTestId(key);
 
 describe('subscriptions screen', () => {
   it.each([
@@ -45,7 +52,7 @@ describe('subscriptions screen', () => {
     expect(screen.getByTestId('subscriptions-empty').textContent).toContain('No subscriptions yet');
     expect(screen.getByTestId('subscriptions-empty').textContent).toContain('Add a subscription link to get started');
     expect(screen.queryByRole('heading', { name: 'Subscriptions' }) !== null).toBe(title);
-    expect(screen.queryByTestId('subscriptions-scan') !== null).toBe(scan);
+    expect(screen.queryByTestId('subs-scan') !== null).toBe(scan);
   });
 
   it('adds a link from the dialog: pasted from the clipboard, trimmed, imported and made active', async () => {
@@ -55,17 +62,17 @@ describe('subscriptions screen', () => {
     w.clipboard.text = '  https://sub.example/new \n';
     await mountScreen(w);
 
-    fireEvent.click(screen.getByTestId('subscriptions-add'));
+    fireEvent.click(screen.getByTestId('subs-add'));
     const dialog = screen.getByTestId('add-subscription-dialog');
     expect(within(dialog).getByRole('heading').textContent).toBe('Add');
-    expect(screen.getByTestId('add-subscription-field').getAttribute('placeholder')).toBe('https://… or vless://…');
+    expect(screen.getByTestId('add-subscription-link').getAttribute('placeholder')).toBe('https://… or vless://…');
     fireEvent.click(screen.getByTestId('add-subscription-paste'));
     await waitFor(() =>
-      expect(screen.getByTestId<HTMLInputElement>('add-subscription-field').value).toBe('https://sub.example/new'),
+      expect(screen.getByTestId<HTMLInputElement>('add-subscription-link').value).toBe('https://sub.example/new'),
     );
     fireEvent.click(screen.getByTestId('add-subscription-continue'));
 
-    await waitFor(() => expect(screen.getAllByTestId(/^sub-card-/)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('sub-card')).toHaveLength(2));
     const added = w.store.stored[1]!;
     expect(added.name).toBe('New one');
     await waitFor(() => expect(card(added.id).getAttribute('data-active')).toBe('true'));
@@ -77,9 +84,9 @@ describe('subscriptions screen', () => {
     const w = screenWorld();
     w.http.route('https://sub.example/denied', httpAnswer('', {}, 401));
     await mountScreen(w);
-    fireEvent.click(screen.getByTestId('subscriptions-add'));
-    fireEvent.change(screen.getByTestId('add-subscription-field'), { target: { value: 'https://sub.example/denied' } });
-    fireEvent.keyDown(screen.getByTestId('add-subscription-field'), { key: 'Enter' });
+    fireEvent.click(screen.getByTestId('subs-add'));
+    fireEvent.change(screen.getByTestId('add-subscription-link'), { target: { value: 'https://sub.example/denied' } });
+    fireEvent.keyDown(screen.getByTestId('add-subscription-link'), { key: 'Enter' });
     await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'error', text: 'Something went wrong' }]));
     expect(w.store.stored).toEqual([]);
   });
@@ -89,24 +96,24 @@ describe('subscriptions screen', () => {
     await mountScreen(w);
     vi.useFakeTimers();
     fireEvent.click(card('2'));
-    expect(screen.getByTestId('sub-radio-pulse-2')).toBeTruthy();
+    expect(inCard('2', 'sub-radio-pulse')).toBeTruthy();
     expect(shownToasts()).toEqual([{ kind: 'info', text: 'Activate this subscription to manage it' }]);
     expect(screen.queryByTestId('servers-screen')).toBeNull();
     await act(() => vi.advanceTimersByTime(radioPulseMs));
-    expect(screen.queryByTestId('sub-radio-pulse-2')).toBeNull();
+    expect(queryInCard('2', 'sub-radio-pulse')).toBeNull();
     vi.useRealTimers();
 
     fireEvent.click(card('1'));
     expect(screen.getByTestId('servers-title').textContent).toBe('p1');
-    expect(screen.getByTestId('servers-not-connected').textContent).toBe('Connect to manage servers');
+    expect(screen.getByTestId('servers-connect-prompt').textContent).toBe('Connect to manage servers');
   });
 
   it('activates by the radio: while disconnected it only selects', async () => {
     const w = screenWorld({ profiles: [storedProfile('1'), storedProfile('2')] });
     await mountScreen(w);
-    expect(screen.getByTestId('sub-radio-1').getAttribute('aria-label')).toBe('active');
-    expect(screen.getByTestId('sub-radio-2').getAttribute('aria-label')).toBe('Make active');
-    fireEvent.click(screen.getByTestId('sub-radio-2'));
+    expect(inCard('1', 'sub-radio').getAttribute('aria-label')).toBe('active');
+    expect(inCard('2', 'sub-radio').getAttribute('aria-label')).toBe('Make active');
+    fireEvent.click(inCard('2', 'sub-radio'));
     await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'success', text: 'Subscription activated' }]));
     expect(card('2').getAttribute('data-active')).toBe('true');
     expect(w.engine.calls).toEqual([]);
@@ -119,7 +126,7 @@ describe('subscriptions screen', () => {
     const controller = await w.container.future(connectionControllerProvider);
     await act(() => controller.connect(subscriptionBody, 'rule'));
     w.engine.failNextConnect('core_start_failed');
-    fireEvent.click(screen.getByTestId('sub-radio-2'));
+    fireEvent.click(inCard('2', 'sub-radio'));
     await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'error', text: 'Something went wrong' }]));
     expect(AsyncValue.valueOr(w.container.read(selectedProfileIdProvider), undefined)).toBe('2');
   });
@@ -129,25 +136,25 @@ describe('subscriptions screen', () => {
     const w = screenWorld({ profiles: [p] });
     const release = w.http.hold('https://sub.example/a');
     await mountScreen(w);
-    fireEvent.click(screen.getByTestId('sub-refresh-1'));
-    fireEvent.click(screen.getByTestId('sub-refresh-1'));
-    expect(screen.getByTestId('sub-refreshing-1')).toBeTruthy();
-    expect(screen.getByTestId<HTMLButtonElement>('sub-refresh-1').disabled).toBe(true);
+    fireEvent.click(inCard('1', 'sub-refresh'));
+    fireEvent.click(inCard('1', 'sub-refresh'));
+    expect(inCard('1', 'sub-refreshing')).toBeTruthy();
+    expect(inCard<HTMLButtonElement>('1', 'sub-refresh').disabled).toBe(true);
     release();
     await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'success', text: 'Subscription updated' }]));
     expect(w.http.requests).toHaveLength(1);
-    expect(screen.queryByTestId('sub-refreshing-1')).toBeNull();
+    expect(queryInCard('1', 'sub-refreshing')).toBeNull();
 
     w.http.route('https://sub.example/a', new Error('offline'));
-    fireEvent.click(screen.getByTestId('sub-refresh-1'));
+    fireEvent.click(inCard('1', 'sub-refresh'));
     await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'error', text: 'Something went wrong' }]));
-    expect(screen.getByTestId<HTMLButtonElement>('sub-refresh-1').disabled).toBe(false);
+    expect(inCard<HTMLButtonElement>('1', 'sub-refresh').disabled).toBe(false);
   });
 
   it('removes after confirmation, naming the subscription', async () => {
     const w = screenWorld({ profiles: [storedProfile('1', { name: 'Home' }), storedProfile('2')] });
     await mountScreen(w);
-    fireEvent.click(screen.getByTestId('sub-remove-1'));
+    fireEvent.click(inCard('1', 'sub-remove'));
     const dialog = screen.getByTestId('remove-subscription-dialog');
     expect(within(dialog).getByRole('heading').textContent).toBe('Remove subscription?');
     expect(dialog.textContent).toContain('“Home” will be removed. You can add it again anytime.');
@@ -155,17 +162,17 @@ describe('subscriptions screen', () => {
     await waitFor(() => expect(screen.queryByTestId('remove-subscription-dialog')).toBeNull());
     expect(w.store.stored).toHaveLength(2);
 
-    fireEvent.click(screen.getByTestId('sub-remove-1'));
-    fireEvent.click(screen.getByTestId('remove-subscription-confirm'));
+    fireEvent.click(inCard('1', 'sub-remove'));
+    fireEvent.click(screen.getByTestId('confirm-action'));
     await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'success', text: 'Subscription removed' }]));
     expect(w.store.stored.map((p) => p.id)).toEqual(['2']);
-    await waitFor(() => expect(screen.queryByTestId('sub-card-1')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-id="1"]')).toBeNull());
   });
 
   it('edits the interval through the menu and its Other… submenu', async () => {
     const w = screenWorld({ profiles: [storedProfile('1', { updateIntervalHours: 48 })] });
     await mountScreen(w);
-    fireEvent.click(screen.getByTestId('sub-edit-1'));
+    fireEvent.click(inCard('1', 'sub-edit'));
     const interval = screen.getByTestId<HTMLInputElement>('edit-subscription-interval');
     expect(interval.value).toBe('Manual');
     fireEvent.click(interval);
@@ -194,9 +201,9 @@ describe('subscriptions screen', () => {
     setWidth(1024);
     const w = screenWorld({ profiles: [p] });
     await mountScreen(w);
-    expect(screen.getByTestId('sub-caption-1').textContent).toBe('Every day  ·  Updated 3 min ago');
-    expect(screen.getByTestId('sub-usage-1').textContent).toBe('1.5 GB of 10.0 GB');
-    expect(screen.getByTestId('sub-servers-1')).toBeTruthy();
+    expect(inCard('1', 'sub-caption').textContent).toBe('Every day  ·  Updated 3 min ago');
+    expect(inCard('1', 'sub-usage').textContent).toBe('1.5 GB of 10.0 GB');
+    expect(inCard('1', 'sub-servers')).toBeTruthy();
     expect(screen.getByTestId('sub-interval-icon-day')).toBeTruthy();
   });
 });

@@ -52,7 +52,7 @@ export function SubscriptionsScreen() {
               <IconButton
                 aria-label={t.qrScanAction}
                 onClick={() => void entry.scanSubscriptionIntoApp()}
-                data-testid="subscriptions-scan"
+                data-testid="subs-scan"
               >
                 <QrCodeScanner />
               </IconButton>
@@ -62,7 +62,7 @@ export function SubscriptionsScreen() {
             variant="contained"
             startIcon={<Add />}
             onClick={() => void entry.addSubscriptionDialog()}
-            data-testid="subscriptions-add"
+            data-testid="subs-add"
           >
             {t.addSubscription}
           </Button>
