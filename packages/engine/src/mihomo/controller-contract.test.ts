@@ -11,6 +11,7 @@ import {
   startRealCore,
   startTargetServer,
   type TargetServer,
+  waitFor,
 } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineRestException } from '../engine-exception.ts';
@@ -80,6 +81,22 @@ const realSetup: Setup = async (target) => {
         rules: [`MATCH,${names.selector}`],
       },
     });
+    // The controller answers a moment before the core has loaded the document's groups.
+    const ready = await waitFor(
+      async () => {
+        const answer = await fetch(`${core.controllerUrl}/proxies`, {
+          headers: { Authorization: `Bearer ${core.secret}` },
+        });
+        return answer.ok && Object.hasOwn(((await answer.json()) as { proxies: object }).proxies, names.selector);
+      },
+      80,
+      125,
+    );
+    if (!ready) {
+      const output = core.output();
+      await core.stop();
+      throw new Error(`The core did not load its groups:\n${output}`);
+    }
     return {
       port: core.port,
       secret: core.secret,

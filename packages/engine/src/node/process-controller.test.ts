@@ -196,6 +196,8 @@ describe.skipIf(!binary)('MihomoProcessController with the real core', () => {
       await vi.waitFor(() => client.version(), { timeout: 10_000, interval: 100 });
       expect(await client.authMatches()).toBe(true);
       expect(await intruder.authMatches()).toBe(false);
+      // The controller answers a moment before the core has loaded the document's groups.
+      await vi.waitFor(async () => expect((await client.topology()).isEmpty).toBe(false), { timeout: 10_000 });
       const topology = await client.topology();
       expect(topology.groups.map((g) => g.name)).toEqual(['Proxy', 'Auto', 'GLOBAL']);
       expect(topology.groups[0]?.members).toContain('HK/02 100%');

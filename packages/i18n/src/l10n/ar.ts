@@ -48,7 +48,7 @@ export const ar: PartialAppLocalizationTexts = {
   statusConnecting: 'جارٍ الاتصال…',
   notifyConnected: 'تم الاتصال',
   notifyDisconnected: 'تم قطع الاتصال',
-  engineUnavailableNote: 'الـVPN على هذا الجهاز قريبًا.',
+  engineUnavailableNote: 'سيتوفر الـVPN على هذا الجهاز قريبًا.',
   trafficChartHide: 'إخفاء مخطط حركة البيانات',
   trafficChartShow: 'إظهار مخطط حركة البيانات',
 

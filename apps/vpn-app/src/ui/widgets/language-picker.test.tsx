@@ -1,30 +1,26 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
+import type { FakeAppFiles } from '@vpn/core/testing';
 import { appLocaleOptions } from '@vpn/i18n';
+import { UiScaleContext } from '@vpn/ui';
 import { afterEach, expect, it } from 'vitest';
 import { appSettingsFileName, appSettingsStoreProvider } from '../../data/app-settings-store.ts';
-import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
+import { appFilesProvider } from '../../data/platform-ports.ts';
 import { deviceLocaleProvider, localeProvider } from '../../data/settings/locale-holder.ts';
-import { ProviderContainer, ProviderScope } from '../../data/state/index.ts';
+import { Harness, testContainer } from '../test-support/ui-harness.tsx';
 import { LanguagePicker } from './language-picker.tsx';
 
 afterEach(cleanup);
 
 function setup(file: string, uiScale = 1) {
-  const files = new FakeAppFiles({ [appSettingsFileName]: file });
-  const container = new ProviderContainer({
-    overrides: [
-      appFilesProvider.overrideWithValue(files),
-      secureStorageProvider.overrideWithValue(new FakeSecureStorage()),
-      secureRandomProvider.overrideWithValue(new FakeSecureRandom()),
-      deviceLocaleProvider.overrideWithValue('ru-RU'),
-    ],
-  });
+  const container = testContainer(file, [deviceLocaleProvider.overrideWithValue('ru-RU')]);
+  const files = container.read(appFilesProvider) as FakeAppFiles;
   render(
-    <ProviderScope container={container}>
-      <LanguagePicker uiScale={uiScale} />
-    </ProviderScope>,
+    <Harness container={container}>
+      <UiScaleContext.Provider value={{ uiScale, iconScale: uiScale }}>
+        <LanguagePicker />
+      </UiScaleContext.Provider>
+    </Harness>,
   );
   return { files, container };
 }

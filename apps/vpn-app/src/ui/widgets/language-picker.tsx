@@ -1,14 +1,11 @@
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Button, Menu, MenuItem } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { appLocaleOptions, canonicalLanguageCode } from '@vpn/i18n';
+import { SettingsControlMetrics, cssColor, useUiScale } from '@vpn/ui';
 import { useId, useState } from 'react';
 import { localeProvider } from '../../data/settings/locale-holder.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
-
-export interface LanguagePickerProps {
-  /** The UI scale in force; the menu's height limit and the trigger's sizes follow it. */
-  uiScale?: number;
-}
 
 /** The endonym shown on the trigger: the current language's, English while the choice loads. */
 function currentEndonym(locale: string | undefined): string {
@@ -21,8 +18,11 @@ function currentEndonym(locale: string | undefined): string {
  * itself, opening a menu of the 22 languages in picker order. A choice goes
  * to the locale holder, which shows it at once and stores it.
  */
-export function LanguagePicker({ uiScale = 1 }: LanguagePickerProps) {
+export function LanguagePicker() {
   const container = useContainer();
+  const theme = useTheme();
+  const uiScale = useUiScale();
+  const metrics = SettingsControlMetrics(uiScale);
   const locale = AsyncValue.valueOr(useWatch(localeProvider), undefined);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -51,14 +51,15 @@ export function LanguagePicker({ uiScale = 1 }: LanguagePickerProps) {
         }
         onClick={(event) => setAnchor(open ? null : event.currentTarget)}
         sx={{
+          ...metrics.labelStyle,
           borderRadius: 999,
-          borderColor: 'divider',
+          border: `1px solid ${cssColor(theme.tokens.surfaces.hairline)}`,
+          background: cssColor(theme.tokens.surfaces.track),
+          color: cssColor(theme.scheme.onSurface),
           textTransform: 'none',
-          px: `${16 * uiScale}px`,
-          py: `${9 * uiScale}px`,
-          fontSize: 14 * uiScale,
-          fontWeight: 600,
-          lineHeight: 1.43,
+          whiteSpace: 'nowrap',
+          px: `${metrics.horizontalPadding}px`,
+          py: `${metrics.verticalPadding}px`,
         }}
       >
         {currentEndonym(locale)}
@@ -78,7 +79,9 @@ export function LanguagePicker({ uiScale = 1 }: LanguagePickerProps) {
               borderRadius: '12px',
               border: 1,
               borderColor: 'divider',
-              bgcolor: 'background.paper',
+              bgcolor: cssColor(theme.scheme.surface),
+              // The toolkit lightens raised surfaces in the dark; the menu keeps the plain surface colour.
+              backgroundImage: 'none',
             },
           } as object,
         }}
@@ -90,7 +93,7 @@ export function LanguagePicker({ uiScale = 1 }: LanguagePickerProps) {
             data-testid={`language-picker-item-${option.locale}`}
             selected={option.locale === locale}
             onClick={() => choose(option.locale)}
-            sx={{ fontSize: 14 * uiScale, fontWeight: 600, lineHeight: 1.43 }}
+            sx={metrics.labelStyle}
           >
             {option.endonym}
           </MenuItem>

@@ -2,8 +2,9 @@
 // layout in a real browser. The device language comes from the page's query
 // (?device=ar-EG); the settings live in memory.
 import { Box, CssBaseline, Typography } from '@mui/material';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
+import { AppTheme, builtInColorPalette } from '@vpn/ui';
 import { createRoot } from 'react-dom/client';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../../src/data/platform-ports.ts';
 import { deviceLocaleProvider, effectiveLocaleProvider } from '../../../src/data/settings/locale-holder.ts';
@@ -40,7 +41,7 @@ const container = new ProviderContainer({
 });
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+  <ThemeProvider theme={AppTheme.fromVariant(builtInColorPalette.dark, 'dark')}>
     <CssBaseline />
     <ProviderScope container={container}>
       <Page />
