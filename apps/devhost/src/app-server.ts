@@ -1,10 +1,7 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { WebSocket, WebSocketServer } from 'ws';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,11 +23,16 @@ export interface PageConfig {
   /** The host socket, without the token. */
   readonly hostSocket: string;
   readonly token: string;
+  readonly appSupportDir: string;
 }
 
 export interface AppServer {
+  /** "http://127.0.0.1:<port>/" */
   readonly url: string;
-  readonly token: string;
+  /** "http://127.0.0.1:<port>", for the host socket's origin check. */
+  readonly origin: string;
+  /** What later pages are told about their host. */
+  setPageConfig(config: PageConfig): void;
   close(): Promise<void>;
 }
 
@@ -38,31 +40,14 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-function sameSecret(given: string | null, token: string): boolean {
-  if (!given) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /**
- * Serves the built app on 127.0.0.1 at a free port and accepts the app's host
- * socket at /host. A socket is accepted only from the app's own origin and
- * with the per-run token, so other local pages cannot drive the host.
+ * Serves the built app on 127.0.0.1 at a free port. Every page load gets the
+ * host's address and the run's token in a meta element, which only pages of
+ * this origin can read; the host socket accepts only this origin.
  */
-export async function startAppServer(options: {
-  appDir: string;
-  flavour: 'desktop' | 'android';
-  onHostSocket: (socket: WebSocket) => void;
-}): Promise<AppServer> {
+export async function startAppServer(options: { appDir: string }): Promise<AppServer> {
   const base = normalize(options.appDir + sep);
-  const token = randomBytes(24).toString('hex');
-  let origin = '';
-  const config = (): PageConfig => ({
-    flavour: options.flavour,
-    hostSocket: `${origin.replace('http', 'ws')}/host`,
-    token,
-  });
+  let pageConfig: PageConfig | undefined;
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -87,7 +72,7 @@ export async function startAppServer(options: {
           res.writeHead(404).end('The app is not built.');
           return;
         }
-        const meta = `<meta name="vpn-devhost" content="${escapeAttribute(JSON.stringify(config()))}" />`;
+        const meta = `<meta name="vpn-devhost" content="${escapeAttribute(JSON.stringify(pageConfig ?? {}))}" />`;
         res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-store' });
         res.end(html.replace('<head>', `<head>\n    ${meta}`));
         return;
@@ -97,34 +82,19 @@ export async function startAppServer(options: {
     })();
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (
-      url.pathname !== '/host' ||
-      req.headers.origin !== origin ||
-      !sameSecret(url.searchParams.get('token'), token)
-    ) {
-      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => options.onHostSocket(ws));
-  });
-
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  origin = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${port}`;
   return {
     url: `${origin}/`,
-    token,
+    origin,
+    setPageConfig: (config) => {
+      pageConfig = config;
+    },
     close: async () => {
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }
-
-export { WebSocket };

@@ -6,14 +6,18 @@ export const appRoot = join(repoRoot, 'apps', 'vpn-app');
 export const builtAppDir = join(appRoot, 'dist', 'devhost');
 
 /** Builds the app's dev-host bundle with Vite; answers the folder it wrote. */
-export async function buildApp(options: { skipBuild?: boolean; quiet?: boolean } = {}): Promise<string> {
-  if (options.skipBuild && existsSync(join(builtAppDir, 'index.html'))) return builtAppDir;
+export async function buildApp(
+  options: { skipBuild?: boolean; quiet?: boolean; outDir?: string } = {},
+): Promise<string> {
+  const outDir = options.outDir ?? builtAppDir;
+  if (options.skipBuild && existsSync(join(outDir, 'index.html'))) return outDir;
   const { build } = await import('vite');
   await build({
     configFile: join(appRoot, 'vite.config.ts'),
     root: appRoot,
     mode: 'devhost',
     logLevel: options.quiet ? 'error' : 'warn',
+    build: { outDir, emptyOutDir: true },
   });
-  return builtAppDir;
+  return outDir;
 }

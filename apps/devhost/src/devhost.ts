@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import { startAppServer, type AppServer } from './app-server.ts';
+import { startDevHost } from '@vpn/desktop-host';
+import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
+import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
@@ -9,25 +11,51 @@ export interface Devhost {
   readonly url: string;
   /** The demo subscription link, when the demo world runs. */
   readonly demoLink: string | undefined;
+  /** Opens a link as the operating system would: the page receives it as a deep link. */
+  openDeepLink(link: string): void;
+  /** The demo world, when it runs (tests change its answers). */
+  readonly demo: DemoWorld | undefined;
   /** Stops every server and child process it started. */
   close(): Promise<void>;
 }
 
-export async function startDevhost(options: DevhostOptions & { quietBuild?: boolean }): Promise<Devhost> {
+export interface StartDevhostOptions extends DevhostOptions {
+  readonly quietBuild?: boolean;
+  /** Where to build the app; the dev host's own folder unless given (tests build apart). */
+  readonly outDir?: string;
+}
+
+export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
   await mkdir(options.stateDir, { recursive: true, mode: 0o700 });
-  const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild });
+  const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   try {
-    const server: AppServer = await startAppServer({
-      appDir,
-      flavour: options.flavour,
-      onHostSocket: (socket) => socket.close(1011, 'host services unavailable'),
-    });
+    const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    return { url: server.url, demoLink: undefined, close: closeAll };
+    const host = await startDevHost({ dataDir: options.stateDir, allowedOrigins: [server.origin] });
+    closers.push(() => host.server.close());
+    server.setPageConfig({
+      flavour: options.flavour,
+      hostSocket: host.server.url,
+      token: host.token,
+      appSupportDir: host.appSupportDir,
+    });
+    let demo: DemoWorld | undefined;
+    if (options.demo) {
+      const world = await startDemoWorld();
+      closers.push(() => world.close());
+      demo = world;
+    }
+    return {
+      url: server.url,
+      demoLink: demo?.demoLink,
+      demo,
+      openDeepLink: (link) => host.openDeepLink(link),
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;

@@ -1,1 +1,61 @@
-document.getElementById('root')!.textContent = 'hello';
+// The dev host's composition root: the page talks to the dev host's services
+// over its authenticated WebSocket and plays the desktop or the Android host.
+import { platformCapabilitiesFor } from '@vpn/core';
+import {
+  appFilesProvider,
+  httpClientProvider,
+  launchAtLoginProvider,
+  secureRandomProvider,
+  secureStorageProvider,
+  webSocketConnectorProvider,
+} from '../data/platform-ports.ts';
+import { qrScannerProvider } from '../data/qr-scanner.ts';
+import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { main } from '../main.tsx';
+import { bundledAssets } from '../platform/bundled-assets.ts';
+import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
+import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
+import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
+import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
+import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
+import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+
+async function hasCamera(): Promise<boolean> {
+  try {
+    const devices = await navigator.mediaDevices?.enumerateDevices();
+    return devices?.some((d) => d.kind === 'videoinput') ?? false;
+  } catch {
+    return false;
+  }
+}
+
+async function start(): Promise<void> {
+  const config = readDevhostPageConfig();
+  const transport = await connectWsHostTransport(config.hostSocket, config.token);
+  const ports = desktopHostPorts(transport);
+  const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
+    hasCamera: await hasCamera(),
+  });
+  await main({
+    capabilities,
+    assets: bundledAssets(),
+    appSupportDir: () => Promise.resolve(config.appSupportDir),
+    rootElement: document.getElementById('root')!,
+    overrides: [
+      appFilesProvider.overrideWithValue(ports.files),
+      secureStorageProvider.overrideWithValue(ports.secureStorage),
+      secureRandomProvider.overrideWithValue(webCryptoRandom()),
+      launchAtLoginProvider.overrideWithValue(capabilities.hasAutostart ? ports.launchAtLogin : undefined),
+      httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
+      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
+      qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
+      deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
+    ],
+  });
+}
+
+start().catch((error: unknown) => {
+  const root = document.getElementById('root');
+  if (root) root.textContent = error instanceof Error ? error.message : String(error);
+  console.error(error);
+});

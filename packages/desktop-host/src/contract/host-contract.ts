@@ -1,3 +1,5 @@
+import type { HttpResponse } from '@vpn/engine';
+import { isHttpRequest } from './http-contract.ts';
 import { type ContractSpec, call, event, isBoolean, isBytes, isString } from './schema.ts';
 
 /**
@@ -25,6 +27,13 @@ export const hostContract = {
   launchAtLogin: {
     isEnabled: call().returns<boolean>(),
     setEnabled: call(isBoolean).returns<void>(),
+  },
+  /**
+   * HTTP for the renderer, whose own `fetch` can neither set a User-Agent nor
+   * read another origin's answers: http and https only, with a size limit.
+   */
+  http: {
+    request: call(isHttpRequest).returns<HttpResponse>(),
   },
   /** Links in the app's URL scheme that open the app. */
   deepLinks: {

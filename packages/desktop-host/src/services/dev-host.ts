@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '../contract/index.ts';
 import { NodeAppFiles } from '../files/node-app-files.ts';
+import { NodeHttpClient } from '../net/node-http-client.ts';
 import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
@@ -37,6 +38,7 @@ export async function startDevHost(options: {
     hostHandlers({
       files: new NodeAppFiles(appSupportDir),
       secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
+      http: new NodeHttpClient(),
       deepLinks,
     }),
     server.transport,

@@ -1,3 +1,4 @@
+import type { HttpClient } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 
 export interface HostFiles {
@@ -27,6 +28,13 @@ export const noLaunchAtLogin: HostLaunchAtLogin = Object.freeze({
     Promise.reject(Object.assign(new Error('Launch at login is not available here'), { code: 'not_supported' })),
 });
 
+/** The largest answer the host fetches for the renderer, whatever the request asks. */
+export const hostHttpMaxBodyBytes = 32 * 1024 * 1024;
+
+/** Where the host has no HTTP client: every request fails. */
+const noHttp: HttpClient = {
+  request: () => Promise.reject(Object.assign(new Error('HTTP is not available here'), { code: 'not_supported' })),
+};
 export interface HostDeepLinks {
   takeLaunchLink(): string | undefined;
 }
@@ -36,9 +44,11 @@ export function hostHandlers(services: {
   files: HostFiles;
   secureStorage: HostSecureStorage;
   launchAtLogin?: HostLaunchAtLogin;
+  http?: HttpClient;
   deepLinks?: HostDeepLinks;
 }): HostHandlers<HostContract> {
   const { files, secureStorage } = services;
+  const http = services.http ?? noHttp;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
   return {
     files: {
@@ -57,6 +67,16 @@ export function hostHandlers(services: {
     launchAtLogin: {
       isEnabled: () => launch.isEnabled(),
       setEnabled: (enabled) => launch.setEnabled(enabled),
+    },
+    http: {
+      request: async (request) => {
+        const response = await http.request({
+          ...request,
+          maxBodyBytes: Math.min(request.maxBodyBytes ?? hostHttpMaxBodyBytes, hostHttpMaxBodyBytes),
+        });
+        // A Node Buffer would cross the wire in its own JSON form; send plain bytes.
+        return { status: response.status, headers: response.headers, body: new Uint8Array(response.body) };
+      },
     },
     deepLinks: {
       takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),

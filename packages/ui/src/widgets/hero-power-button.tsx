@@ -8,7 +8,7 @@ import { type HeroActionLabelPlacement, type HeroState, useHeroPulse } from './h
 export interface HeroPowerButtonProps {
   readonly state: HeroState;
   readonly icon: ReactNode;
-  /** Shown on mouse hover in `idle` and `connected`; none hides it. */
+  /** Shown on mouse hover, except while connecting; none hides it. */
   readonly actionLabel: string | undefined;
   /** The accessible name of the disc. */
   readonly accessibleLabel: string;
@@ -61,8 +61,8 @@ export function HeroPowerButton(props: HeroPowerButtonProps) {
   const iconColor = connected
     ? accent
     : cssOf(lerpColor(withAlpha(parseCssColor(theme.palette.text.secondary), 0.82), accentRgba, pulse));
-  const showLabel =
-    mouseOver && props.actionLabel !== undefined && (props.state === 'idle' || props.state === 'connected');
+  // While connecting the label would only repeat the title; in the other states it names what a tap does.
+  const showLabel = mouseOver && props.actionLabel !== undefined && props.state !== 'connecting';
   const small = theme.typography.subtitle2;
   const fontSize = typeof small.fontSize === 'number' ? small.fontSize : 14;
   const slot = labelSlotHeight(fontSize, 1.15);

@@ -231,3 +231,18 @@ describe('root scope', () => {
     expect(() => new ProviderContainer().read(loop)).toThrow(/depends on itself/);
   });
 });
+
+describe('invalidate', () => {
+  it('computes a holder again for its readers and leaves unread holders alone', async () => {
+    let answer = 1;
+    const h = futureProvider('invalidatedProvider', () => Promise.resolve(answer));
+    const unread = futureProvider('neverReadProvider', () => Promise.resolve(0));
+    const c = new ProviderContainer();
+    await expect(c.future(h)).resolves.toBe(1);
+    answer = 2;
+    c.invalidate(h);
+    c.invalidate(unread);
+    expect(c.read(h).status).toBe('loading');
+    await expect(c.future(h)).resolves.toBe(2);
+  });
+});

@@ -312,6 +312,12 @@ export class ProviderContainer implements Reader {
     element.setValue(value);
   }
 
+  /** Drops a holder's value and computes it again now (dependents follow); nothing when it was never read. */
+  invalidate(holder: AnyHolder | Holder<unknown>): void {
+    if (this.#disposed) return;
+    this.#elements.get(holder as AnyHolder)?.rebuild();
+  }
+
   /** Ends the root scope: every teardown action runs, dependents before what they depend on. */
   dispose(): void {
     if (this.#disposed) return;

@@ -1,0 +1,63 @@
+import {
+  coreBinaryPath,
+  type ProxyNode,
+  startProxyNode,
+  startSubscriptionServer,
+  startTargetServer,
+  type SubscriptionServer,
+  type TargetServer,
+} from '@vpn/testbed';
+import { demoSubscriptionDocument } from './demo-document.ts';
+
+/** The offline internet beside the dev host: two real proxy nodes, a target and a subscription server. */
+export interface DemoWorld {
+  readonly target: TargetServer;
+  readonly nodes: readonly ProxyNode[];
+  readonly subscriptions: SubscriptionServer;
+  /** The link a newcomer pastes into onboarding. */
+  readonly demoLink: string;
+  close(): Promise<void>;
+}
+
+export const demoSubscriptionPath = '/sub/demo';
+
+/** Starts the demo world; every server listens on 127.0.0.1 at a free port. */
+export async function startDemoWorld(options: { coreBinary?: string } = {}): Promise<DemoWorld> {
+  const binary = options.coreBinary ?? coreBinaryPath();
+  if (!binary) throw new Error('The proxy core is missing: run `npm run core:build` (or set MIHOMO_BIN).');
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    for (const s of started.reverse()) await s.close().catch(() => undefined);
+  };
+  try {
+    const target = await startTargetServer();
+    started.push(target);
+    const nodes: ProxyNode[] = [];
+    for (let i = 0; i < 2; i++) {
+      const node = await startProxyNode(binary, 'shadowsocks');
+      nodes.push(node);
+      started.push({ close: () => node.stop() });
+    }
+    const body = demoSubscriptionDocument({
+      nodes: nodes.map((n, i) => n.proxyEntry(`Demo node ${i + 1}`)),
+      checkUrl: target.generate204Url,
+    });
+    const subscriptions = await startSubscriptionServer({
+      [demoSubscriptionPath]: {
+        status: 200,
+        headers: {
+          'content-type': 'text/yaml; charset=utf-8',
+          'profile-title': 'Demo VPN',
+          'profile-update-interval': '24',
+          'subscription-userinfo': `upload=0; download=0; total=${50 * 1024 ** 3}`,
+        },
+        body,
+      },
+    });
+    started.push(subscriptions);
+    return { target, nodes, subscriptions, demoLink: subscriptions.link(demoSubscriptionPath), close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

@@ -1,0 +1,50 @@
+import type { BrandConfig, PackagedAssets, PlatformCapabilities } from '@vpn/core';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadBrandConfig } from './data/brand-config-loader.ts';
+import { packagedAssetsProvider } from './data/platform-ports.ts';
+import { appSupportDirProvider, brandConfigProvider, platformCapabilitiesProvider } from './data/providers.ts';
+import { type HolderOverride, ProviderContainer } from './data/state/index.ts';
+import { Root } from './ui/root.tsx';
+import { VpnApp } from './ui/vpn-app.tsx';
+
+/** What one host gives the shared start-up: its capabilities, its ports and its few start-up services. */
+export interface AppHost {
+  readonly capabilities: PlatformCapabilities;
+  readonly assets: PackagedAssets;
+  /** The host's ports and services, as overrides of their holders. */
+  readonly overrides: readonly HolderOverride[];
+  /** The platform's application-support directory. */
+  appSupportDir(): Promise<string>;
+  /** Applies the brand to the desktop window; only called where the host has one. */
+  configureWindow?(brand: BrandConfig): Promise<void>;
+  /** Prepares the launch-at-login registration for the app's own executable; only where the host has it. */
+  prepareAutostart?(): Promise<void>;
+  /** The invisible Android session sync around the content, where the host has one. */
+  readonly sessionSync?: (children: ReactNode) => ReactNode;
+  readonly rootElement: HTMLElement;
+}
+
+/**
+ * Start-up, each step waiting for the one before: the view binding, the brand,
+ * the window, launch at login, the application-support directory, then the view
+ * tree under one root scope. A failing step stops start-up.
+ */
+export async function main(host: AppHost): Promise<ProviderContainer> {
+  const view = createRoot(host.rootElement);
+  const brand = await loadBrandConfig(host.assets);
+  if (host.capabilities.hasDesktopWindow) await host.configureWindow?.(brand);
+  if (host.capabilities.hasAutostart) await host.prepareAutostart?.();
+  const dir = await host.appSupportDir();
+  const container = new ProviderContainer({
+    overrides: [
+      brandConfigProvider.overrideWithValue(brand),
+      appSupportDirProvider.overrideWithValue(dir),
+      platformCapabilitiesProvider.overrideWithValue(host.capabilities),
+      packagedAssetsProvider.overrideWithValue(host.assets),
+      ...host.overrides,
+    ],
+  });
+  view.render(<VpnApp container={container} root={<Root sessionSync={host.sessionSync} />} />);
+  return container;
+}

@@ -1,0 +1,140 @@
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import RssFeed from '@mui/icons-material/RssFeed';
+import { Box, Fade, Stack, Typography, useMediaQuery } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { ConnectionUiState } from '@vpn/core';
+import { HeroPowerButton } from '@vpn/ui';
+import { connectedProfileIdProvider, connectionStateProvider } from '../../data/connection-providers.ts';
+import { platformCapabilitiesProvider } from '../../data/providers.ts';
+import { AsyncValue, useWatch } from '../../data/state/index.ts';
+import { profilesProvider } from '../../data/subscriptions/profile-providers.ts';
+import { trafficChartVisibleProvider } from '../../data/traffic-history.ts';
+import { useAppLocalizations } from '../use-app-localizations.ts';
+import { useShellColors, useTextScale, useUiScale } from '../theme-tokens.ts';
+import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
+import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
+import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
+import { usePowerTap } from './use-power-tap.ts';
+
+function ConnectedProfileName() {
+  const connectedId = useWatch(connectedProfileIdProvider);
+  const profiles = AsyncValue.valueOr(useWatch(profilesProvider), []);
+  const scale = useUiScale();
+  const profile = connectedId === undefined ? undefined : profiles.find((p) => p.id === connectedId);
+  if (!profile) return null;
+  return (
+    <Stack
+      direction="row"
+      spacing={0.75}
+      data-testid="connected-profile-name"
+      sx={{ position: 'absolute', top: 16, insetInlineStart: 24, alignItems: 'center', maxWidth: 220 * scale }}
+    >
+      <RssFeed sx={{ fontSize: 16, color: 'text.secondary' }} />
+      <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+        {profile.name}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** The main view: status title, the power button, its explanation and, while connected, the live traffic. */
+export function HomeScreen() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const colors = useShellColors();
+  const uiScale = useUiScale();
+  const textScale = useTextScale();
+  const narrow = useMediaQuery('(max-width: 599.98px)');
+  const capabilities = useWatch(platformCapabilitiesProvider);
+  const state = AsyncValue.valueOr(useWatch(connectionStateProvider), ConnectionUiState.initial);
+  const chartVisible = useWatch(trafficChartVisibleProvider);
+  const onTap = usePowerTap();
+  const view = heroViewFor(state, capabilities.hasVpnEngine, t);
+  const connected = capabilities.hasVpnEngine && state.state === 'connected';
+
+  const tone = (which: HeroTone): string => {
+    switch (which) {
+      case 'primary':
+        return theme.palette.primary.main;
+      case 'connecting':
+        return colors.conn.connecting;
+      case 'error':
+        return colors.conn.error;
+      case 'power':
+        return colors.power;
+      case 'headline':
+        return theme.palette.text.primary;
+    }
+  };
+
+  return (
+    <Box data-testid="home-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          px: '24px',
+          pt: narrow ? '24px' : '32px',
+          pb: narrow ? '32px' : '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: narrow ? 'flex-end' : 'flex-start',
+        }}
+      >
+        <Stack sx={{ alignItems: 'center', transition: 'height 550ms cubic-bezier(0.65, 0, 0.35, 1)' }}>
+          <Fade in key={view.title} timeout={260}>
+            <Typography
+              variant="h5"
+              component="h1"
+              data-testid="home-title"
+              sx={{ fontWeight: 700, color: tone(view.titleTone), textAlign: 'center' }}
+            >
+              {view.title}
+            </Typography>
+          </Fade>
+          <Box sx={{ height: 22 * uiScale }} />
+          <HeroPowerButton
+            state={view.heroState}
+            icon={view.errorIcon ? <ErrorOutlineOutlined /> : <PowerSettingsNew />}
+            actionLabel={view.actionLabel}
+            accessibleLabel={view.actionLabel ?? view.title}
+            onTap={onTap}
+            diameter={heroDiameter(textScale)}
+            labelPlacement={connected && chartVisible ? 'above' : 'below'}
+            accent={tone(view.accentTone)}
+            surfaces={{ raised: colors.surfaces.raised, card: colors.surfaces.card, background: colors.bg }}
+          />
+          <Box sx={{ height: 4 }} />
+          <Typography
+            data-testid="home-subtitle"
+            variant="body2"
+            sx={{
+              color: 'text.secondary',
+              textAlign: 'center',
+              minHeight: '2.86em',
+              lineHeight: 1.43,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              maxWidth: 360,
+            }}
+          >
+            {view.subtitle}
+          </Typography>
+        </Stack>
+      </Box>
+      {connected && (
+        <>
+          <Box sx={{ position: 'absolute', left: 24, right: 24, bottom: 20 * uiScale }}>
+            <HomeTrafficSection />
+          </Box>
+          <ConnectedProfileName />
+        </>
+      )}
+      <AppVersionCornerLabel uiScale={uiScale} />
+    </Box>
+  );
+}

@@ -1,0 +1,51 @@
+import { Box } from '@mui/material';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+
+/** Full-screen pages pushed over the shell (logs, servers, the QR scanner). */
+export interface PageStack {
+  /** Shows `page` on top; `pop` or the returned close removes it. */
+  push(page: (close: () => void) => ReactNode): () => void;
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('usePageStack needs a PageStackHost above it');
+  return stack;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly render: (close: () => void) => ReactNode;
+}
+
+/** Holds the pushed pages; the content below stays mounted under them. */
+export function PageStackHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const nextId = useRef(1);
+  const close = useCallback((id: number) => setEntries((list) => list.filter((e) => e.id !== id)), []);
+  const stack = useMemo<PageStack>(
+    () => ({
+      push: (render) => {
+        const id = nextId.current++;
+        setEntries((list) => [...list, { id, render }]);
+        return () => close(id);
+      },
+    }),
+    [close],
+  );
+  return (
+    <PageStackContext.Provider value={stack}>
+      {children}
+      {entries.map((entry) => (
+        <Box
+          key={entry.id}
+          sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal - 10, bgcolor: 'background.default' }}
+        >
+          {entry.render(() => close(entry.id))}
+        </Box>
+      ))}
+    </PageStackContext.Provider>
+  );
+}

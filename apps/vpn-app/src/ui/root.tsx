@@ -1,0 +1,43 @@
+import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AsyncValue, useWatch } from '../data/state/index.ts';
+import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
+import { EventLogPage } from './event-log-page.tsx';
+import { HomeScreen } from './home/home-screen.tsx';
+import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
+import { SettingsBasics } from './settings/settings-basics.tsx';
+import { AppShell } from './shell/app-shell.tsx';
+import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
+
+/** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
+export function RootContent({ shell }: { shell: ReactNode }) {
+  const profiles = useWatch(profilesProvider);
+  if (profiles.status === 'loading') {
+    return (
+      <Box data-testid="root-loading" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (profiles.status === 'error' || AsyncValue.valueOr(profiles, []).length === 0) return <OnboardingScreen />;
+  return <>{shell}</>;
+}
+
+/** `_Root`: the session sync around the content; the shell holds the three destinations. */
+export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => ReactNode }) {
+  const content = (
+    <RootContent
+      shell={
+        <AppShell
+          screens={{
+            home: <HomeScreen />,
+            subscriptions: <SubscriptionsScreen />,
+            settings: <SettingsBasics />,
+            logs: (close) => <EventLogPage onClose={close} />,
+          }}
+        />
+      }
+    />
+  );
+  return <>{sessionSync ? sessionSync(content) : content}</>;
+}

@@ -1,0 +1,120 @@
+import { Box, Divider, Stack, useMediaQuery } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { ConnectionUiState } from '@vpn/core';
+import type { ReactNode } from 'react';
+import { connectionStateProvider } from '../../data/connection-providers.ts';
+import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
+import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
+import { useAppLocalizations } from '../use-app-localizations.ts';
+import { usePageStack } from '../nav/page-stack.tsx';
+import { selectedDestinationIndex, shellDestinations } from '../nav/shell-destination.tsx';
+import { SessionUptimeBadge } from '../session-uptime-badge.tsx';
+import { useShellColors, useUiScale } from '../theme-tokens.ts';
+import { HomeSessionStats } from '../traffic/home-session-stats.tsx';
+import { shellStatus, type StatusTone } from './connection-status.ts';
+import { DesktopNavRail } from './desktop-nav-rail.tsx';
+import { MobileNavBar } from './mobile-nav-bar.tsx';
+import { MobileTopBar } from './mobile-top-bar.tsx';
+
+export interface AppShellScreens {
+  readonly home: ReactNode;
+  readonly subscriptions: ReactNode;
+  readonly settings: ReactNode;
+  /** The page the logs button opens. */
+  readonly logs: (close: () => void) => ReactNode;
+}
+
+/** Uptime above the session figures, at the top right of home while connected. */
+function SessionOverlay({ state }: { state: ConnectionUiState }) {
+  const scale = useUiScale();
+  if (!state.connectedSince) return null;
+  return (
+    <Stack
+      data-testid="session-overlay"
+      sx={{
+        position: 'absolute',
+        top: 16,
+        insetInlineEnd: 24,
+        alignItems: 'flex-end',
+        gap: `${12 * scale}px`,
+        zIndex: 1,
+      }}
+    >
+      <SessionUptimeBadge connectedSince={state.connectedSince} />
+      <HomeSessionStats state={state} />
+    </Stack>
+  );
+}
+
+/** The frame of the app: navigation, connection status, the three screens kept alive, and the way to the logs. */
+export function AppShell({ screens }: { screens: AppShellScreens }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const colors = useShellColors();
+  const container = useContainer();
+  const pages = usePageStack();
+  const selected = useWatch(navSelectionProvider);
+  const published = useWatch(connectionStateProvider);
+  const state = AsyncValue.valueOr(published, ConnectionUiState.initial);
+  const narrow = useMediaQuery('(max-width: 599.98px)');
+  const destinations = shellDestinations(t);
+  const selectedId = destinations[selectedDestinationIndex(destinations, selected)]!.id;
+  const status = shellStatus(published.status === 'data' ? published.value : undefined, t);
+  const toneColor: Record<StatusTone, string> = {
+    power: colors.power,
+    connecting: colors.conn.connecting,
+    error: colors.conn.error,
+    idle: colors.conn.idle,
+  };
+  const statusView = { color: toneColor[status.tone], text: status.text };
+  const onSelect = (id: NavId) => container.notifier(navSelectionProvider).select(id);
+  const openLogs = () => void pages.push(screens.logs);
+
+  const body = (
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+      {destinations.map((d) => (
+        <Box
+          key={d.id}
+          data-testid={`screen-${d.id}`}
+          aria-hidden={d.id !== selectedId}
+          sx={{ position: 'absolute', inset: 0, display: d.id === selectedId ? 'block' : 'none' }}
+        >
+          {screens[d.id]}
+        </Box>
+      ))}
+      {selectedId === NavId.home && state.state === 'connected' && <SessionOverlay state={state} />}
+    </Box>
+  );
+
+  if (narrow) {
+    return (
+      <Box
+        data-testid="app-shell"
+        data-layout="bottomBar"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <MobileTopBar status={statusView} logsLabel={t.logsTitle} onOpenLogs={openLogs} />
+        {body}
+        <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="app-shell"
+      data-layout="rail"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'row', bgcolor: theme.palette.background.default }}
+    >
+      <DesktopNavRail
+        destinations={destinations}
+        selected={selectedId}
+        onSelect={onSelect}
+        onOpenLogs={openLogs}
+        logsLabel={t.logsTitle}
+        status={statusView}
+      />
+      <Divider orientation="vertical" flexItem />
+      {body}
+    </Box>
+  );
+}

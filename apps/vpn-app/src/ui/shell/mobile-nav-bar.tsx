@@ -1,0 +1,58 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { NavId } from '../../data/nav-selection.ts';
+import type { ShellDestination } from '../nav/shell-destination.tsx';
+import { useUiScale } from '../theme-tokens.ts';
+
+/** The narrow layout's bottom bar: equal cells, the list reversed so that home comes last. */
+export function MobileNavBar(props: {
+  destinations: readonly ShellDestination[];
+  selected: NavId;
+  onSelect: (id: NavId) => void;
+}) {
+  const scale = useUiScale();
+  return (
+    <Box
+      component="nav"
+      data-testid="mobile-nav-bar"
+      sx={{
+        height: 64 * scale,
+        display: 'flex',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        flexShrink: 0,
+      }}
+    >
+      {[...props.destinations].reverse().map((d) => {
+        const selected = d.id === props.selected;
+        return (
+          <ButtonBase
+            key={d.id}
+            data-testid={`nav-${d.id}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => props.onSelect(d.id)}
+            sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25, py: 0.75 }}
+          >
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                px: 2,
+                py: 0.5,
+                borderRadius: 999,
+                bgcolor: selected ? 'secondary.light' : 'transparent',
+                color: selected ? 'text.primary' : 'text.secondary',
+              }}
+            >
+              {d.icon}
+              <Typography variant="caption" noWrap sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
+                {d.label}
+              </Typography>
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect } from 'react';
+import { listenToConnectionState } from '../data/connection-state-listener.ts';
+import { processOnceFlagsProvider } from '../data/once-flags.ts';
+import { brandConfigProvider } from '../data/providers.ts';
+import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
+import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
+import { startSubscriptionAutoRefresh } from '../data/subscriptions/subscription-auto-refresh.ts';
+import { useAppTheme } from './app-theme-scope.tsx';
+import { DeepLinkScope } from './deep-link-scope.tsx';
+import { DialogHost } from './nav/dialog-host.tsx';
+import { PageStackHost } from './nav/page-stack.tsx';
+import { ToastScope } from './toast-scope.tsx';
+import { TextDirectionScope } from './text-direction-scope.tsx';
+import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
+
+/**
+ * The hooks of the root view: the connection-state listener stays installed
+ * (renewed with each build), and the once-per-process hooks start once after
+ * the first frame however often the root is rebuilt.
+ */
+function useRootHooks(): void {
+  const container = useContainer();
+  useEffect(() => {
+    const sub = listenToConnectionState(container);
+    return () => sub.cancel();
+  });
+  useEffect(() => {
+    const flags = container.read(processOnceFlagsProvider);
+    // Background hooks never surface errors.
+    flags.runOnce('subscriptionAutoRefresh', () => {
+      try {
+        startSubscriptionAutoRefresh(container);
+      } catch {
+        /* ignored: the next pass runs on its timer */
+      }
+    });
+    flags.runOnce('adoption', () => undefined);
+  }, [container]);
+}
+
+function Themed({ children }: { children: ReactNode }) {
+  const brand = useWatch(brandConfigProvider);
+  const locale = useWatch(effectiveLocaleProvider);
+  const factors = useUiScaleFactors();
+  const theme = useAppTheme(factors);
+  useEffect(() => {
+    document.title = brand.windowTitle;
+  }, [brand.windowTitle]);
+  return (
+    <UiScaleScope factors={factors}>
+      <ThemeProvider theme={theme}>
+        <TextDirectionScope locale={locale}>
+          <CssBaseline />
+          {children}
+        </TextDirectionScope>
+      </ThemeProvider>
+    </UiScaleScope>
+  );
+}
+
+function RootHooks({ children }: { children: ReactNode }) {
+  useRootHooks();
+  return <>{children}</>;
+}
+
+/** The root view: theme, language, UI scale, toasts, dialogs and pushed pages around `_Root`. */
+export function VpnApp({ container, root }: { container: ProviderContainer; root: ReactNode }) {
+  return (
+    <ProviderScope container={container}>
+      <RootHooks>
+        <Themed>
+          <ToastScope>
+            <DialogHost>
+              <PageStackHost>
+                <DeepLinkScope>{root}</DeepLinkScope>
+              </PageStackHost>
+            </DialogHost>
+          </ToastScope>
+        </Themed>
+      </RootHooks>
+    </ProviderScope>
+  );
+}
