@@ -69,22 +69,13 @@ rules:
 }
 
 /**
- * A large subscription: `proxyCount` shadowsocks servers sharing an anchor,
- * split into regional url-test groups under one selector, with rules. About
- * 5 MiB at 20 000 servers.
+ * A large subscription: `proxyCount` shadowsocks servers written out in full
+ * (as generated subscriptions are: a shared anchor used more than the YAML
+ * parser's alias limit of 100 times is refused), split into regional
+ * url-test groups under one selector, with rules. About 5 MiB at 20 000.
  */
 export function largeSubscription(proxyCount: number): string {
-  const lines = [
-    'mixed-port: 7890',
-    'allow-lan: false',
-    'mode: rule',
-    'log-level: info',
-    'x-ss: &ss',
-    '  type: ss',
-    '  cipher: chacha20-ietf-poly1305',
-    '  udp: true',
-    'proxies:',
-  ];
+  const lines = ['mixed-port: 7890', 'allow-lan: false', 'mode: rule', 'log-level: info', 'proxies:'];
   const regions = ['JP', 'HK', 'SG', 'US', 'DE', 'NL', 'GB', 'FR'];
   const names: string[][] = regions.map(() => []);
   for (let i = 0; i < proxyCount; i++) {
@@ -92,11 +83,12 @@ export function largeSubscription(proxyCount: number): string {
     const name = `${regions[region]} ${String(i).padStart(5, '0')} | premium`;
     names[region]?.push(name);
     lines.push(
-      `  - <<: *ss`,
-      `    name: "${name}"`,
+      `  - name: "${name}"`,
+      `    type: ss`,
+      `    cipher: chacha20-ietf-poly1305`,
       `    server: node-${i}.provider-${region}.example.net`,
       `    port: ${10_000 + (i % 50_000)}`,
-      `    password: "${(i * 2_654_435_761).toString(16).padStart(12, '0')}-${'k'.repeat(40)}"`,
+      `    password: "${(i * 2_654_435_761).toString(16).padStart(12, '0')}-${'k'.repeat(16)}"`,
       `    plugin: obfs`,
       `    plugin-opts: {mode: tls, host: cdn-${i % 97}.example.org}`,
     );

@@ -71,7 +71,8 @@ export class MihomoRestClient {
   readonly #http: MihomoRestClientOptions['http'];
   readonly #webSockets: WebSocketConnector;
   readonly #delayTestUrl: string;
-  #trafficFeed: Feed | undefined;
+  /** Normally one; each call opens another, and `close()` closes them all. */
+  #trafficFeeds: Feed[] = [];
   #logFeed: Feed | undefined;
 
   constructor(options: MihomoRestClientOptions) {
@@ -222,7 +223,7 @@ export class MihomoRestClient {
 
   trafficStream(): EventStream<Traffic> {
     const [feed, stream] = this.#openFeed(this.#feedUrl(controllerPaths.trafficFeed, {}), decodeTrafficFrame);
-    this.#trafficFeed = feed;
+    this.#trafficFeeds.push(feed);
     return stream;
   }
 
@@ -237,9 +238,9 @@ export class MihomoRestClient {
 
   /** Closes both feeds (each waited for at most 2 s) and the HTTP client; never fails. */
   async close(): Promise<void> {
-    const traffic = this.#trafficFeed;
-    this.#trafficFeed = undefined;
-    await closeFeed(traffic);
+    const traffic = this.#trafficFeeds;
+    this.#trafficFeeds = [];
+    await Promise.all(traffic.map((feed) => closeFeed(feed)));
     const log = this.#logFeed;
     this.#logFeed = undefined;
     await closeFeed(log);
