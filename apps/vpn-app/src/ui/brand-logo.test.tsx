@@ -4,6 +4,7 @@ import { builtInColorPalette, type PaletteVariant } from '@vpn/ui';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { brandConfigProvider } from '../data/providers.ts';
+import { brandAssetUrl } from './brand-asset-url.ts';
 import { BrandLogo } from './brand-logo.tsx';
 import { Harness, testContainer } from './test-support/ui-harness.tsx';
 
@@ -30,7 +31,7 @@ describe('BrandLogo', () => {
     const { rerender } = logo(BrandWordmarkKind.svg, 'assets/brand/wordmark.svg');
     const tint = () => screen.getByTestId('brand-logo-tint').style;
     expect(tint().background).toBe('#E5AB6F');
-    expect(tint().mask).toContain('wordmark.svg');
+    expect(tint().mask).toContain(brandAssetUrl('assets/brand/wordmark.svg'));
     const container = testContainer();
     rerender(
       <Harness container={container} variant={teal}>

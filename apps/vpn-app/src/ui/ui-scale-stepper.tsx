@@ -75,7 +75,9 @@ export function UiScaleStepper({
             color: automatic ? cssColor(theme.paletteVariant.onSurfaceDim) : undefined,
           }}
         >
-          {automatic ? `${autoLabel} · ${percent(current)}` : percent(current)}
+          {automatic && `${autoLabel} · `}
+          {/* the figure keeps its own direction inside right-to-left text */}
+          <bdi dir="ltr">{percent(current)}</bdi>
         </span>
         <IconButton
           size="small"

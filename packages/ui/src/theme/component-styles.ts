@@ -69,7 +69,24 @@ export function componentStyles(
     },
     MuiToggleButtonGroup: {
       defaultProps: { size: 'small' },
-      styleOverrides: { root: { borderRadius: stadium } },
+      styleOverrides: {
+        // One stadium around the whole group, segments divided by a hairline on
+        // their inline-start side, so the group mirrors correctly right to left.
+        root: {
+          borderRadius: stadium,
+          border: `1px solid ${cssColor(segment.outline)}`,
+          overflow: 'hidden',
+          '& .MuiToggleButtonGroup-firstButton, & .MuiToggleButtonGroup-middleButton, & .MuiToggleButtonGroup-lastButton':
+            {
+              margin: 0,
+              border: 0,
+              borderRadius: 0,
+            },
+          '& .MuiToggleButtonGroup-middleButton, & .MuiToggleButtonGroup-lastButton': {
+            borderInlineStart: `1px solid ${cssColor(segment.outline)}`,
+          },
+        },
+      },
     },
     MuiToggleButton: {
       styleOverrides: {

@@ -117,6 +117,15 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
               borderRadius: 3,
               border: `1px solid ${theme.palette.divider}`,
               flexWrap: 'nowrap',
+              // Logical spacing, so the close button sits at the end in either direction.
+              '& .MuiSnackbarContent-action': {
+                marginLeft: 0,
+                marginRight: 0,
+                paddingLeft: 0,
+                marginInlineStart: 'auto',
+                paddingInlineStart: 2,
+                marginInlineEnd: -1,
+              },
             }}
             message={
               <span style={{ display: 'flex', alignItems: 'center' }}>
