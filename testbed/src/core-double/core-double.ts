@@ -4,6 +4,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { loopbackHost } from '../loopback.ts';
 import { type CoreDoubleRoute, matchRoute, type RecordedRequest, type RouteFault } from './faults.ts';
 import { type CarriedConnection, startMixedPort } from './mixed-port.ts';
+import { answerRoute, message, type RouteWorld } from './routes.ts';
 import { type CoreDoubleScenario, DoubleState } from './scenario.ts';
 
 export interface CoreDoubleOptions {
@@ -41,8 +42,6 @@ export interface CoreDouble {
 }
 
 const levelRank: Record<string, number> = { debug: 0, info: 1, warning: 2, error: 3, silent: 4 };
-const modes = ['rule', 'global', 'direct'];
-const message = (text: string) => JSON.stringify({ message: text });
 
 /**
  * A small stand-in for the core's controller: the routes and feeds the app
@@ -78,142 +77,6 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
       else resolve(true);
     });
 
-  const answer = (route: CoreDoubleRoute, name: string | undefined, url: URL, body: string) => {
-    const json = (status: number, text = '') => ({ status, text });
-    switch (route) {
-      case 'GET /version':
-        return json(200, JSON.stringify({ meta: true, version: state.version }));
-      case 'GET /configs':
-        return json(
-          200,
-          JSON.stringify({
-            port: 0,
-            'mixed-port': mixed.port,
-            'allow-lan': false,
-            mode: state.mode,
-            'log-level': 'info',
-            ipv6: false,
-          }),
-        );
-      case 'PATCH /configs': {
-        let patch: unknown;
-        try {
-          patch = JSON.parse(body);
-        } catch {
-          return json(400, message('Body invalid'));
-        }
-        const mode = (patch as { mode?: unknown } | null)?.mode;
-        if (mode !== undefined) {
-          const lower = typeof mode === 'string' ? mode.toLowerCase() : '';
-          if (!modes.includes(lower)) return json(400, message('Body invalid'));
-          state.mode = lower;
-        }
-        return json(204);
-      }
-      case 'GET /proxies':
-        return json(200, state.proxiesAnswer());
-      case 'GET /proxies/{name}': {
-        const entry = state.entries.get(name ?? '');
-        return entry ? json(200, JSON.stringify(state.render(entry))) : json(404, message('Resource not found'));
-      }
-      case 'PUT /proxies/{name}': {
-        const entry = state.entries.get(name ?? '');
-        if (!entry) return json(404, message('Resource not found'));
-        let choice: unknown;
-        try {
-          choice = (JSON.parse(body) as { name?: unknown } | null)?.name;
-        } catch {
-          return json(400, message('Body invalid'));
-        }
-        if (!entry.members || entry.type === 'LoadBalance' || entry.type === 'Relay') {
-          return json(400, message('Must be a Selector'));
-        }
-        if (typeof choice !== 'string' || !entry.members.includes(choice)) {
-          return json(400, message('Selector update error: proxy not exist'));
-        }
-        entry.now = choice;
-        return json(204);
-      }
-      case 'GET /proxies/{name}/delay':
-        return undefined; // answered by delayAnswer: it may take the query's time-out
-      case 'GET /connections': {
-        const list = [
-          ...state.scripted.map((c, i) => ({
-            id: c.id ?? `scripted-${i}`,
-            metadata: {
-              network: 'tcp',
-              type: 'HTTP',
-              host: c.host ?? '',
-              destinationIP: c.destinationIP ?? '',
-              destinationPort: c.destinationPort ?? '',
-            },
-            upload: c.upload ?? 0,
-            download: c.download ?? 0,
-            start: new Date(0).toISOString(),
-            chains: c.chains ?? [],
-            rule: 'Match',
-            rulePayload: '',
-          })),
-          ...[...carried.values()].map((c) => ({
-            id: c.id,
-            metadata: {
-              network: 'tcp',
-              type: 'HTTP',
-              sourceIP: loopbackHost,
-              destinationIP: c.destinationIP,
-              sourcePort: c.sourcePort,
-              destinationPort: c.destinationPort,
-              host: c.host,
-            },
-            upload: c.upload,
-            download: c.download,
-            start: c.start,
-            chains: c.chains,
-            rule: 'Match',
-            rulePayload: '',
-          })),
-        ];
-        return json(
-          200,
-          JSON.stringify({
-            downloadTotal: moved.downTotal,
-            uploadTotal: moved.upTotal,
-            connections: list.length ? list : null,
-            memory: 0,
-          }),
-        );
-      }
-      case 'DELETE /connections':
-        state.scripted.length = 0;
-        for (const c of carried.values()) c.socket.destroy();
-        return json(204);
-      default:
-        return json(404, message('Resource not found'));
-    }
-  };
-
-  const delayAnswer = async (name: string, url: URL): Promise<{ status: number; text: string }> => {
-    const entry = state.entries.get(name);
-    if (!entry) return { status: 404, text: message('Resource not found') };
-    const timeout = Number(url.searchParams.get('timeout'));
-    if (!url.searchParams.get('url') || !Number.isFinite(timeout) || timeout <= 0) {
-      return { status: 400, text: message('Body invalid') };
-    }
-    const delay = state.delayOf(name);
-    const record = (ms: number) => entry.history.push({ time: new Date().toISOString(), delay: ms });
-    if (typeof delay === 'number') {
-      record(delay);
-      return { status: 200, text: JSON.stringify({ delay }) };
-    }
-    if (delay === 'timeout') {
-      await new Promise((r) => setTimeout(r, Math.min(timeout, 10_000)));
-      record(0);
-      return { status: 504, text: message('Timeout') };
-    }
-    record(0);
-    return { status: 503, text: message('An error occurred in the delay test') };
-  };
-
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -235,10 +98,7 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
     // A fault's body stands in for the answer, which is then not worked out at all.
     let result: { status: number; text: string } | undefined;
     if (fault?.body === undefined) {
-      result =
-        match.route === 'GET /proxies/{name}/delay'
-          ? await delayAnswer(match.name ?? '', url)
-          : answer(match.route, match.name, url, body);
+      result = await answerRoute(world, match.route, match.name, url, body);
     }
     const status = fault?.status ?? (fault?.body !== undefined ? 200 : (result?.status ?? 500));
     const payload = fault?.body ?? result?.text ?? '';
@@ -311,6 +171,13 @@ export async function startCoreDouble(options: CoreDoubleOptions): Promise<CoreD
       };
     },
   });
+
+  const world: RouteWorld = {
+    state,
+    mixedPort: mixed.port,
+    carried,
+    totals: () => moved,
+  };
 
   const trafficInterval = options.trafficIntervalMs ?? 1_000;
   const ticker = setInterval(() => {
