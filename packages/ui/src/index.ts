@@ -23,3 +23,4 @@ export * from './widgets/brand-mascot-color-mapper.ts';
 export * from './widgets/brand-mascot.tsx';
 export * from './widgets/use-shrink-to-fit.ts';
 export * from './fonts/morse-font.ts';
+export * from './theme/theme-transition.ts';
