@@ -11,7 +11,8 @@ export interface RealisticSubscriptionOptions {
 /**
  * A subscription with what real ones carry: anchors and merge keys, a
  * selector and a url-test group, rules, a numeric mapping key, and its own
- * controller, UI, secret and LAN settings for the app to replace. Offline:
+ * controller, UI, secret and LAN settings for the app to replace, and a
+ * note with characters the core's YAML reader must get escaped. Offline:
  * no GEOIP/GEOSITE rules, the check address is the caller's.
  */
 export function realisticSubscription(options: RealisticSubscriptionOptions): string {
@@ -26,6 +27,7 @@ ipv6: false
 external-controller: 0.0.0.0:9090
 external-ui: ui
 secret: provider-secret
+x-note: "Renewal\u2028due\x85soon\x7f"
 x-server: &server
   server: 127.0.0.1
   udp: false

@@ -53,6 +53,11 @@ describe('buildRuntimeConfig', () => {
       'password: 12345678901234567890\nratio: 0.25\nflag: false\nnone: ~\nname: "007"\n',
       `{"password":12345678901234567890,"ratio":0.25,"flag":false,"none":null,"name":"007",${tail}}`,
     ],
+    [
+      'characters the core’s YAML reader refuses or folds, as escapes',
+      'name: "a\\x7fb\\x85c\\u2028d\\x9f"\n"\\u2029": é\n',
+      `{"name":"a\\u007fb\\u0085c\\u2028d\\u009f","\\u2029":"é",${tail}}`,
+    ],
   ])('keeps %s as the core must see it', (_, config, expected) => {
     expect(buildRuntimeConfig(9090, 'app-secret', config)).toBe(expected);
   });

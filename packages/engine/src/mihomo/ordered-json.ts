@@ -144,10 +144,23 @@ export function parseOrderedJson(text: string): JsonValue {
 export type JsonWritable =
   null | boolean | number | bigint | string | readonly JsonWritable[] | ReadonlyMap<string, JsonWritable>;
 
+// Characters JSON may carry raw but the core's YAML reader refuses (DEL and
+// the C1 controls, U+FFFE, U+FFFF) or reads as line breaks inside a string
+// (NEL, U+2028, U+2029), and an inner byte-order mark; written as \u escapes.
+const yamlUnsafe = /[\u007f-\u009f\u2028\u2029\ufeff\ufffe\uffff]/;
+const yamlUnsafeAll = new RegExp(yamlUnsafe.source, 'g');
+
+function quote(text: string): string {
+  const json = JSON.stringify(text);
+  if (!yamlUnsafe.test(json)) return json;
+  return json.replace(yamlUnsafeAll, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /**
  * Compact JSON text of a tree of `Map`s, arrays and scalars, keys in map
- * order. Bigints are written as integers digit for digit; numbers that JSON
- * cannot carry (NaN, infinities) are written as null, as `JSON.stringify` does.
+ * order, readable as YAML too (the core reads its document as YAML). Bigints
+ * are written as integers digit for digit; numbers that JSON cannot carry
+ * (NaN, infinities) are written as null, as `JSON.stringify` does.
  */
 export function writeJson(value: JsonWritable): string {
   const parts: string[] = [];
@@ -158,7 +171,7 @@ export function writeJson(value: JsonWritable): string {
       for (const [key, item] of v as ReadonlyMap<string, JsonWritable>) {
         if (!first) parts.push(',');
         first = false;
-        parts.push(JSON.stringify(key), ':');
+        parts.push(quote(key), ':');
         write(item);
       }
       parts.push('}');
@@ -169,6 +182,8 @@ export function writeJson(value: JsonWritable): string {
         write(item);
       });
       parts.push(']');
+    } else if (typeof v === 'string') {
+      parts.push(quote(v));
     } else if (typeof v === 'bigint') {
       parts.push(v.toString());
     } else {

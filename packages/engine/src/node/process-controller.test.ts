@@ -201,7 +201,9 @@ describe.skipIf(!binary)('MihomoProcessController with the real core', () => {
       const topology = await client.topology();
       expect(topology.groups.map((g) => g.name)).toEqual(['Proxy', 'Auto', 'GLOBAL']);
       expect(topology.groups[0]?.members).toContain('HK/02 100%');
-      expect(await controller.stop()).toBe(0);
+      // The core exits 0 on the terminate signal once its handler is installed, which
+      // happens a moment after its controller answers; before that the signal ends it.
+      expect([0, -15]).toContain(await controller.stop());
     } finally {
       await controller.stop();
       await client.close();
