@@ -100,7 +100,7 @@ describe('loadBrandConfig', () => {
     expect(await loadBrandConfig(folderAssets(join(root, 'nowhere')))).toBe(builtInBrandConfig);
   });
 
-  it('reads the shipped brand from the bundled assets', async () => {
-    expect(await loadBrandConfig(bundledAssets())).toEqual(builtInBrandConfig);
+  it('reads the shipped brand from the bundled assets: the built-in one, taking links in its own scheme', async () => {
+    expect(await loadBrandConfig(bundledAssets())).toEqual({ ...builtInBrandConfig, urlScheme: 'vpnapp' });
   });
 });

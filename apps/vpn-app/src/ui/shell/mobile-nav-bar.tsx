@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { cssColor } from '@vpn/ui';
 import type { NavId } from '../../data/nav-selection.ts';
 import type { ShellDestination } from '../nav/shell-destination.tsx';
 import { useUiScale } from '../theme-tokens.ts';
@@ -34,16 +35,16 @@ export function MobileNavBar(props: {
             sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25, py: 0.75 }}
           >
             <Box
-              sx={{
+              sx={(theme) => ({
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
                 px: 2,
                 py: 0.5,
-                borderRadius: 999,
-                bgcolor: selected ? 'secondary.light' : 'transparent',
-                color: selected ? 'text.primary' : 'text.secondary',
-              }}
+                borderRadius: '16px',
+                bgcolor: selected ? cssColor(theme.scheme.secondaryContainer) : 'transparent',
+                color: selected ? cssColor(theme.scheme.onSecondaryContainer) : theme.palette.text.secondary,
+              })}
             >
               {d.icon}
               <Typography variant="caption" noWrap sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>

@@ -1,0 +1,82 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchChromium } from '@vpn/testbed';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type Devhost, startDevhost } from '../devhost.ts';
+import type { DevhostFlavour } from '../options.ts';
+
+export interface E2eWorld {
+  readonly devhost: Devhost;
+  readonly browser: Browser;
+  /** A fresh page of the app at this size, with clipboard access. */
+  openApp(options?: {
+    width?: number;
+    height?: number;
+    colorScheme?: 'dark' | 'light';
+    camera?: boolean;
+  }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * The dev host with the demo world and a headless Chromium beside it, each
+ * suite with its own state folder and build. `chromiumArgs` feed the fake
+ * camera where a suite needs it.
+ */
+export async function startE2eWorld(options: {
+  chromium: string;
+  flavour?: DevhostFlavour;
+  chromiumArgs?: readonly string[];
+  /** A video for the fake camera, written by `beforeBrowser` once the demo link is known. */
+  videoFile?: string;
+  beforeBrowser?: (demoLink: string) => Promise<void>;
+}): Promise<E2eWorld> {
+  const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
+  const devhost = await startDevhost({
+    flavour: options.flavour ?? 'desktop',
+    stateDir: join(root, 'state'),
+    outDir: join(root, 'app'),
+    demo: true,
+    skipBuild: false,
+    quietBuild: true,
+  });
+  let browser: Browser;
+  try {
+    await options.beforeBrowser?.(devhost.demoLink!);
+    const args = [...(options.chromiumArgs ?? [])];
+    if (options.videoFile) args.push(`--use-file-for-fake-video-capture=${options.videoFile}`);
+    browser = await launchChromium(options.chromium, { args });
+  } catch (error) {
+    await devhost.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  return {
+    devhost,
+    browser,
+    async openApp(o = {}) {
+      const context = await browser.newContext({
+        viewport: { width: o.width ?? 900, height: o.height ?? 700 },
+        colorScheme: o.colorScheme ?? 'dark',
+      });
+      contexts.push(context);
+      const permissions = ['clipboard-read', 'clipboard-write', ...(o.camera ? ['camera'] : [])];
+      await context.grantPermissions(permissions, { origin: devhost.url.replace(/\/$/, '') });
+      const page = await context.newPage();
+      await page.goto(devhost.url);
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await devhost.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Puts text on the page's clipboard, as a user copying a link would. */
+export async function setClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+}
