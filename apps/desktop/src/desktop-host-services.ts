@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { type DeepLinkRelay, FileSecureStore, NodeAppFiles, hostHandlers } from '@vpn/desktop-host';
+import { type DeepLinkRelay, FileSecureStore, NodeAppFiles, hostCoreSession, hostHandlers } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
 import { type IpcMainLike, type WebContentsLike, ipcServerTransport } from './ipc-server-transport.ts';
 import { type LoginItemApp, electronLaunchAtLogin } from './login-item.ts';
@@ -32,6 +32,7 @@ export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContrac
       files: new NodeAppFiles(join(userData, 'app-support')),
       secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
       launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
+      coreSession: hostCoreSession(join(userData, 'core-session')),
       deepLinks: deps.deepLinks,
     }),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),

@@ -26,3 +26,10 @@ export function hostVpnChannel(invoke: VpnChannelInvoke): VpnMethodChannel {
     },
   };
 }
+
+/** "vpnapp/vpn" over the dev host's contract client. */
+export function hostContractVpnChannel(client: {
+  readonly vpnChannel: { invoke(method: string, args?: Record<string, string>): Promise<unknown> };
+}): VpnMethodChannel {
+  return hostVpnChannel((method, args) => client.vpnChannel.invoke(method, args));
+}

@@ -1,6 +1,13 @@
 import type { HttpResponse } from '@vpn/engine';
 import { isHttpRequest } from './http-contract.ts';
-import { type ContractSpec, call, event, isBoolean, isBytes, isString } from './schema.ts';
+import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
+
+/** A map of text to text: the arguments of a "vpnapp/vpn" method. */
+const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string> =>
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  Object.values(v as Record<string, unknown>).every((x) => typeof x === 'string');
 
 /**
  * The desktop host's services as the renderer sees them. Every later service
@@ -34,6 +41,20 @@ export const hostContract = {
    */
   http: {
     request: call(isHttpRequest).returns<HttpResponse>(),
+  },
+  /**
+   * The core of a session as the host's child process (the desktop engine):
+   * `start` takes the runtime document and answers true once the core is
+   * launched; it fails with "core_not_found" when the host has no core.
+   */
+  coreSession: {
+    start: call(isString).returns<boolean>(),
+    stop: call().returns<void>(),
+    isRunning: call().returns<boolean>(),
+  },
+  /** "vpnapp/vpn" in the dev host's android flavour: one method call to the simulated VPN service. */
+  vpnChannel: {
+    invoke: call(isString, optional(isTextMap)).returns<unknown>(),
   },
   /** Links in the app's URL scheme that open the app. */
   deepLinks: {

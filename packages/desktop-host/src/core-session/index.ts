@@ -1,2 +1,3 @@
 export * from './capture-off.ts';
 export * from './core-session-service.ts';
+export * from './host-core-session.ts';

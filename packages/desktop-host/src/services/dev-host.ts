@@ -6,7 +6,7 @@ import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
-import { hostHandlers } from './host-handlers.ts';
+import { type HostCoreSession, type HostVpnChannel, hostHandlers } from './host-handlers.ts';
 
 export interface DevHost {
   readonly server: WsHostServer;
@@ -28,6 +28,10 @@ export async function startDevHost(options: {
   dataDir: string;
   allowedOrigins?: readonly string[];
   port?: number;
+  /** The desktop flavour's core session. */
+  coreSession?: HostCoreSession;
+  /** The android flavour's simulated VPN service. */
+  vpnChannel?: HostVpnChannel;
 }): Promise<DevHost> {
   const token = newRunToken();
   const server = await startWsHostServer({ token, port: options.port, allowedOrigins: options.allowedOrigins });
@@ -39,6 +43,8 @@ export async function startDevHost(options: {
       files: new NodeAppFiles(appSupportDir),
       secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
       http: new NodeHttpClient(),
+      coreSession: options.coreSession,
+      vpnChannel: options.vpnChannel,
       deepLinks,
     }),
     server.transport,

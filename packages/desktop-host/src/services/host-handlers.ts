@@ -28,6 +28,22 @@ export const noLaunchAtLogin: HostLaunchAtLogin = Object.freeze({
     Promise.reject(Object.assign(new Error('Launch at login is not available here'), { code: 'not_supported' })),
 });
 
+/** The core of a session run by the host (see `CoreSessionService`). */
+export interface HostCoreSession {
+  start(document: string): Promise<boolean>;
+  stop(): Promise<void>;
+  readonly isRunning: boolean;
+}
+
+/** The native side of "vpnapp/vpn", where the host plays Android. */
+export interface HostVpnChannel {
+  handle(method: string, args: unknown): Promise<unknown>;
+}
+
+function notSupported(what: string): Promise<never> {
+  return Promise.reject(Object.assign(new Error(`${what} is not available on this host`), { code: 'not_supported' }));
+}
+
 /** The largest answer the host fetches for the renderer, whatever the request asks. */
 export const hostHttpMaxBodyBytes = 32 * 1024 * 1024;
 
@@ -44,10 +60,14 @@ export function hostHandlers(services: {
   files: HostFiles;
   secureStorage: HostSecureStorage;
   launchAtLogin?: HostLaunchAtLogin;
+  /** Absent where the host runs no core of its own (the dev host's android flavour). */
+  coreSession?: HostCoreSession;
+  /** Present only where the host plays Android's VPN service. */
+  vpnChannel?: HostVpnChannel;
   http?: HttpClient;
   deepLinks?: HostDeepLinks;
 }): HostHandlers<HostContract> {
-  const { files, secureStorage } = services;
+  const { files, secureStorage, coreSession, vpnChannel } = services;
   const http = services.http ?? noHttp;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
   return {
@@ -67,6 +87,14 @@ export function hostHandlers(services: {
     launchAtLogin: {
       isEnabled: () => launch.isEnabled(),
       setEnabled: (enabled) => launch.setEnabled(enabled),
+    },
+    coreSession: {
+      start: (document) => (coreSession ? coreSession.start(document) : notSupported('A core session')),
+      stop: () => (coreSession ? coreSession.stop() : Promise.resolve()),
+      isRunning: () => coreSession?.isRunning ?? false,
+    },
+    vpnChannel: {
+      invoke: (method, args) => (vpnChannel ? vpnChannel.handle(method, args) : notSupported('"vpnapp/vpn"')),
     },
     http: {
       request: async (request) => {

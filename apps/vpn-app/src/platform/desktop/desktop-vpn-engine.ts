@@ -46,3 +46,18 @@ export class DesktopVpnEngine extends CoreSessionEngine {
     });
   }
 }
+
+/** The desktop host's session core, reached over the host contract. */
+export function hostDesktopCoreService(client: {
+  readonly coreSession: {
+    start(document: string): Promise<boolean>;
+    stop(): Promise<void>;
+    isRunning(): Promise<boolean>;
+  };
+}): DesktopCoreService {
+  return {
+    startCore: (document) => client.coreSession.start(document),
+    stopCore: () => client.coreSession.stop(),
+    isCoreRunning: () => client.coreSession.isRunning(),
+  };
+}

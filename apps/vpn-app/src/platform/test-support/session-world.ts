@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,9 +28,27 @@ export interface SessionWorld {
   close(): Promise<void>;
 }
 
+/** Resolves once something accepts TCP connections on the loopback port; bounded to about two seconds. */
+async function untilListening(port: number): Promise<void> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nothing listens on 127.0.0.1:${port}`);
+}
+
 export async function startSessionWorld(binary: string): Promise<SessionWorld> {
   const target = await startTargetServer();
   const node = await startProxyNode(binary);
+  // The node's controller answers before its inbound listens.
+  await untilListening(node.port);
   const controllerPort = await freeLoopbackPort();
   const mixedPort = await freeLoopbackPort();
   const home = await mkdtemp(join(tmpdir(), 'vpn-session-'));
@@ -54,7 +73,7 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       webSockets,
       delayTestUrl: target.generate204Url,
     });
-  const fetchThroughCore = (path: string) =>
+  const fetchOnce = (path: string) =>
     new Promise<number>((resolve, reject) => {
       const url = new URL(path, target.url);
       // A forward-proxy request: the absolute address as the path, the target (not the proxy) as Host.
@@ -63,7 +82,11 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
         (res) => {
           if (res.statusCode !== 200) {
             res.resume();
-            reject(new Error(`the core answered ${res.statusCode} for ${url.href}`));
+            reject(
+              Object.assign(new Error(`the core answered ${res.statusCode} for ${url.href}`), {
+                status: res.statusCode,
+              }),
+            );
             return;
           }
           let received = 0;
@@ -75,6 +98,19 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       req.on('error', reject);
       req.end();
     });
+  // A core answers on its controller a moment before its inbound ports listen, the session's and the node's
+  // alike: a refused connection or a 502 (the node not listening yet) is retried for up to two seconds.
+  const fetchThroughCore = async (path: string): Promise<number> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await fetchOnce(path);
+      } catch (error) {
+        const e = error as { code?: unknown; status?: unknown };
+        if ((e.code !== 'ECONNREFUSED' && e.status !== 502) || attempt === 40) throw error;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  };
   return {
     target,
     node,

@@ -1,0 +1,26 @@
+import { join } from 'node:path';
+import { discoverBundledBinary, MihomoProcessController } from '@vpn/engine/node';
+import { dnsTunnelBinaryPaths } from '@vpn/testbed';
+import { DnsTunnelClients } from './dns-tunnel-clients.ts';
+import { SimulatedVpnService } from './simulated-vpn-service.ts';
+
+/**
+ * The android flavour's native side: the simulated VPN service with the real
+ * core (MIHOMO_BIN, or the one beside the dev host) and, when one was built,
+ * the DNS-tunnel client (DNSTT_CLIENT_BIN, or the build cache). Without a
+ * tunnel client "dnsttStart" answers "dnstt_unavailable".
+ */
+export function startAndroidNativeSide(options: {
+  stateDir: string;
+  coreBinary?: string | undefined;
+  dnsttClientBinary?: string | undefined;
+}): SimulatedVpnService {
+  const dnsttClient =
+    options.dnsttClientBinary ?? (process.env.DNSTT_CLIENT_BIN?.trim() || dnsTunnelBinaryPaths()?.client);
+  return new SimulatedVpnService({
+    coreBinary: options.coreBinary ?? discoverBundledBinary('mihomo'),
+    homeDir: join(options.stateDir, 'vpn-service'),
+    createCoreProcess: (binaryPath, homeDir) => new MihomoProcessController(binaryPath, homeDir),
+    dnsTunnels: new DnsTunnelClients(dnsttClient),
+  });
+}

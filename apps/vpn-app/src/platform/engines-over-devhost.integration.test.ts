@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type HostCoreSession, type HostVpnChannel, hostCoreSession, startDevHost } from '@vpn/desktop-host';
+import { startAndroidNativeSide } from '@vpn/devhost';
+import type { EngineStatus } from '@vpn/engine';
+import { coreForTests } from '@vpn/testbed';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CoreSessionEngine, CoreSessionEngineOptions } from './core-session-engine.ts';
+import { DesktopVpnEngine, hostDesktopCoreService } from './desktop/desktop-vpn-engine.ts';
+import { desktopHostPorts } from './desktop/host-ports.ts';
+import { connectWsHostTransport, type WsClientTransport } from './desktop/ws-host-transport.ts';
+import { MobileVpnEngine } from './mobile-vpn-engine.ts';
+import { startSessionWorld, type SessionWorld } from './test-support/session-world.ts';
+import { hostContractVpnChannel } from './vpn-channel.devhost.ts';
+
+// Both flavours of the dev host, as the page reaches them: the host contract
+// over its authenticated WebSocket on 127.0.0.1, the real core behind it.
+
+const binary = coreForTests();
+
+describe.skipIf(!binary)('the engines over the dev host', () => {
+  let world: SessionWorld;
+  let dataDir: string;
+  const cleanups: (() => Promise<unknown>)[] = [];
+
+  beforeAll(async () => {
+    world = await startSessionWorld(binary!);
+  });
+  afterEach(async () => {
+    for (const clean of cleanups.splice(0).reverse()) await clean().catch(() => undefined);
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  type Common = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'>;
+  type Client = ReturnType<typeof desktopHostPorts>['client'];
+
+  async function host(services: { coreSession?: HostCoreSession; vpnChannel?: HostVpnChannel }) {
+    dataDir = await mkdtemp(join(tmpdir(), 'vpn-devhost-'));
+    const devHost = await startDevHost({ dataDir, ...services });
+    cleanups.push(() => devHost.server.close());
+    return devHost;
+  }
+
+  /** A page: one host connection and an engine over it. */
+  async function page<E extends CoreSessionEngine>(
+    devHost: { server: { url: string }; token: string },
+    make: (client: Client, common: Common) => E,
+  ) {
+    const transport: WsClientTransport = await connectWsHostTransport(devHost.server.url, devHost.token);
+    const client = desktopHostPorts(transport).client;
+    const engine = make(client, {
+      secretSource: () => client.secureStorage.read('controllerSecret').then((s) => s ?? 'page-secret'),
+      restFactory: world.restFactory,
+      buildRuntimeConfig: world.buildRuntimeConfig,
+      controllerPort: world.controllerPort,
+    });
+    const statuses: EngineStatus[] = [];
+    engine.statusStream.listen((s) => statuses.push(s));
+    const states = () => statuses.map((s) => (s.message ? `${s.state}:${s.message}` : s.state));
+    return { engine, states, transport, client };
+  }
+
+  it('desktop flavour: connects on the host core, carries traffic, disconnects', async () => {
+    const session = hostCoreSession(join(world.home, 'desktop'), () => binary);
+    const devHost = await host({ coreSession: session });
+    const { engine, states, transport } = await page(
+      devHost,
+      (client, common) => new DesktopVpnEngine({ ...common, cores: hostDesktopCoreService(client) }),
+    );
+    cleanups.push(async () => {
+      await engine.dispose();
+      transport.close();
+    });
+    await engine.connect(world.subscription);
+    expect(states()).toEqual(['connecting', 'connected']);
+    expect(await world.fetchThroughCore('/bytes/50000')).toBe(50_000);
+    await engine.disconnect();
+    expect(states().at(-1)).toBe('disconnected');
+    expect(session.isRunning).toBe(false);
+  });
+
+  it('desktop flavour without a core binary: core_not_found survives the trip', async () => {
+    const devHost = await host({ coreSession: hostCoreSession(join(world.home, 'none'), () => undefined) });
+    const { engine, states, transport } = await page(
+      devHost,
+      (client, common) => new DesktopVpnEngine({ ...common, cores: hostDesktopCoreService(client) }),
+    );
+    cleanups.push(async () => {
+      await engine.dispose();
+      transport.close();
+    });
+    await expect(engine.connect(world.subscription)).rejects.toMatchObject({ code: 'core_not_found' });
+    expect(states()).toEqual(['connecting', 'error:core_not_found']);
+  });
+
+  it('android flavour: a reloaded page adopts the session the service kept running', async () => {
+    const service = startAndroidNativeSide({ stateDir: join(world.home, 'android'), coreBinary: binary });
+    cleanups.push(() => service.shutdown());
+    const devHost = await host({ vpnChannel: service });
+    const mobile = (client: Client, common: Common) =>
+      new MobileVpnEngine({ ...common, channel: hostContractVpnChannel(client) });
+
+    const first = await page(devHost, mobile);
+    await first.engine.connect(world.subscription);
+    expect(first.states()).toEqual(['connecting', 'connected']);
+    // The page reloads: its connection to the host goes away, the service stays.
+    first.transport.close();
+    await first.engine.dispose(); // its stop cannot reach the host any more
+    expect(service.isRunning).toBe(true);
+
+    const second = await page(devHost, mobile);
+    cleanups.push(async () => {
+      await second.engine.dispose();
+      second.transport.close();
+    });
+    expect(await second.engine.adopt()).toBe(true);
+    expect(second.states()).toEqual(['connecting', 'connected']);
+    expect(await world.fetchThroughCore('/bytes/1000')).toBe(1000);
+    await second.engine.disconnect();
+    expect(service.isRunning).toBe(false);
+  });
+});

@@ -1,0 +1,18 @@
+import { discoverBundledBinary, MihomoProcessController } from '@vpn/engine/node';
+import { CoreSessionService } from './core-session-service.ts';
+
+/**
+ * The host's session core: the binary found beside the app (MIHOMO_BIN, then
+ * next to the executable) until the managed core store provides the active
+ * one, run by the core process controller in `homeDir`.
+ */
+export function hostCoreSession(
+  homeDir: string,
+  findBinary: () => string | undefined = () => discoverBundledBinary('mihomo'),
+): CoreSessionService {
+  return new CoreSessionService({
+    findBinary,
+    homeDir,
+    createCoreProcess: (binaryPath, home) => new MihomoProcessController(binaryPath, home),
+  });
+}
