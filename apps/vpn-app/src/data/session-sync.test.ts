@@ -83,7 +83,8 @@ describe('session sync', () => {
     await sync();
     expect(state()).toBe('disconnected');
     expect(channel.running).toBe(true);
-    expect(vpnLog()).not.toContain('Adopted running tunnel session');
+    // It tried (connecting), gave up, and logged no adoption.
+    expect(vpnLog()).toEqual(['Connecting']);
   });
 
   it('stops what the app shows as running when the service was stopped outside the app', async () => {
