@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import { mkdir } from 'node:fs/promises';
-import { startDevHost } from '@vpn/desktop-host';
+import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
+import { startAndroidNativeSide } from './android/android-native-side.ts';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -35,7 +37,19 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    const host = await startDevHost({ dataDir: options.stateDir, allowedOrigins: [server.origin] });
+    // The flavour decides who runs the session's core: the host itself (desktop), or the simulated VPN service.
+    const coreSession =
+      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core-session')) : undefined;
+    const vpnService =
+      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir }) : undefined;
+    if (coreSession) closers.push(() => coreSession.stop());
+    if (vpnService) closers.push(() => vpnService.shutdown());
+    const host = await startDevHost({
+      dataDir: options.stateDir,
+      allowedOrigins: [server.origin],
+      coreSession,
+      vpnChannel: vpnService,
+    });
     closers.push(() => host.server.close());
     server.setPageConfig({
       flavour: options.flavour,
