@@ -12,3 +12,4 @@ export * from './folder-assets.ts';
 export * from './subscription-server.ts';
 export * from './subscription-fixtures.ts';
 export * from './proxy-fetch.ts';
+export * from './blackhole-node.ts';

@@ -7,6 +7,7 @@ import {
   fetchThroughProxy,
   freeLoopbackPort,
   startCoreDouble,
+  startBlackholeNode,
   startProxyNode,
   startRealCore,
   startTargetServer,
@@ -24,6 +25,7 @@ const names = {
   urlTest: 'auto test',
   live: 'Tōkyō a/b 100%',
   dead: 'dead node',
+  silent: 'silent node',
 };
 
 interface Controller {
@@ -43,6 +45,7 @@ const doubleSetup: Setup = async () => {
       nodes: [
         { name: names.live, type: 'Shadowsocks', delay: 3 },
         { name: names.dead, type: 'Socks5', delay: 'error' },
+        { name: names.silent, type: 'Socks5', delay: 'timeout' },
       ],
       groups: [
         { name: names.selector, type: 'Selector', members: [names.live, names.dead, 'DIRECT'] },
@@ -58,6 +61,7 @@ const binary = coreForTests();
 
 const realSetup: Setup = async (target) => {
   const node = await startProxyNode(binary!, 'shadowsocks');
+  const blackhole = await startBlackholeNode();
   const mixedPort = await freeLoopbackPort();
   const deadPort = await freeLoopbackPort();
   try {
@@ -67,6 +71,7 @@ const realSetup: Setup = async (target) => {
         proxies: [
           node.proxyEntry(names.live),
           { name: names.dead, type: 'socks5', server: '127.0.0.1', port: deadPort },
+          { name: names.silent, type: 'socks5', server: '127.0.0.1', port: blackhole.port },
         ],
         'proxy-groups': [
           { name: names.selector, type: 'select', proxies: [names.live, names.dead, 'DIRECT'] },
@@ -104,10 +109,12 @@ const realSetup: Setup = async (target) => {
       close: async () => {
         await core.stop();
         await node.stop();
+        await blackhole.close();
       },
     };
   } catch (error) {
     await node.stop();
+    await blackhole.close();
     throw error;
   }
 };
@@ -168,10 +175,11 @@ function controllerContract(label: string, setup: Setup): void {
         'REJECT',
         names.live,
         names.dead,
+        names.silent,
         names.selector,
         names.urlTest,
       ]);
-      for (const name of [names.live, names.dead, 'DIRECT', 'REJECT', 'GLOBAL'])
+      for (const name of [names.live, names.dead, names.silent, 'DIRECT', 'REJECT', 'GLOBAL'])
         expect(topology.nodes.has(name)).toBe(true);
     });
 
@@ -203,6 +211,10 @@ function controllerContract(label: string, setup: Setup): void {
       expect(await client.delay(names.dead)).toBeUndefined();
       expect(await client.delay('no such node')).toBeUndefined();
     });
+
+    it('measures no delay for a node that accepts and then says nothing, after the test’s time limit', async () => {
+      expect(await client.delay(names.silent)).toBeUndefined();
+    }, 30_000);
 
     it('lists a connection made through its mixed port, and closes it on request', async () => {
       await client.selectProxy(names.selector, names.live);
