@@ -10,7 +10,7 @@ export const uk: PartialAppLocalizationTexts = {
   windowClose: 'Закрити',
   windowMaximize: 'Розгорнути',
   windowMinimize: 'Згорнути',
-  windowRestore: 'Згорнути у вікно',
+  windowRestore: 'Відновити',
 
   // Actions and common words
   actionContinue: 'Продовжити',
@@ -100,8 +100,8 @@ export const uk: PartialAppLocalizationTexts = {
   scaleAuto: 'Авто',
   notifications: 'Сповіщення',
   notificationsDesc: 'Які події показувати',
-  notifySilent: 'Без звуку',
-  notifyNormal: 'Звичайні',
-  notifyVerbose: 'Докладні',
+  notifySilent: 'Тихо',
+  notifyNormal: 'Звичайно',
+  notifyVerbose: 'Докладно',
   appVersion: 'Версія застосунку',
 };
