@@ -79,7 +79,7 @@ describe('bypass import', () => {
       bench('parseBypassInput', () => {
         parseBypassInput(text);
       }),
-      { time: 2000, iterations: 10 },
+      { time: 2000, iterations: 10, warmupIterations: 3 },
     );
     const split = result.get('split into lines').latency.mean;
     const parse = result.get('parseBypassInput').latency.mean;
@@ -112,7 +112,7 @@ describe('bypass compilation', () => {
       bench('applyBypassToConfig', () => {
         applyBypassToConfig(doc, rules);
       }),
-      { time: 3000, iterations: 3 },
+      { time: 3000, iterations: 3, warmupIterations: 1 },
     );
     const parse = result.get('parse the YAML only').latency.mean;
     const apply = result.get('applyBypassToConfig').latency.mean;
