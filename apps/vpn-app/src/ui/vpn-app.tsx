@@ -8,7 +8,7 @@ import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
 import { startSubscriptionAutoRefresh } from '../data/subscriptions/subscription-auto-refresh.ts';
 import { useAppTheme } from './app-theme-scope.tsx';
-import { DeepLinkScope } from './deep-link-scope.tsx';
+import { DeepLinkScope } from './deep-link/deep-link-scope.tsx';
 import { DialogHost } from './nav/dialog-host.tsx';
 import { PageStackHost } from './nav/page-stack.tsx';
 import { ToastScope } from './toast-scope.tsx';

@@ -2,39 +2,52 @@ import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning
 import { StreamController } from '@vpn/engine';
 import { type QrScanner, QrScannerException, type QrScanSession } from '../../data/qr-scanner.ts';
 
+type Plugin = Pick<
+  typeof BarcodeScanner,
+  'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
+>;
+
 /**
- * ML Kit's camera scanner. The camera picture is drawn natively behind the
- * web view, so the session has no picture of its own; the page keeps its
- * camera area transparent while it scans.
+ * ML Kit's scanner: the camera picture is drawn natively behind the web view,
+ * so the session has no picture of its own and the scan page makes itself
+ * see-through where the camera shows.
  */
 export class MlKitQrScanner implements QrScanner {
+  readonly #plugin: Plugin;
+
+  constructor(plugin: Plugin = BarcodeScanner) {
+    this.#plugin = plugin;
+  }
+
   async start(): Promise<QrScanSession> {
+    const plugin = this.#plugin;
+    let permission = (await plugin.checkPermissions()).camera;
+    if (permission !== 'granted' && permission !== 'limited') permission = (await plugin.requestPermissions()).camera;
+    if (permission !== 'granted' && permission !== 'limited') throw new QrScannerException(undefined);
+
+    const detections = new StreamController<readonly string[]>();
+    const handles = await Promise.all([
+      plugin.addListener('barcodesScanned', (event) => {
+        const codes = event.barcodes.map((b) => b.rawValue ?? '');
+        if (codes.length > 0) detections.add(codes);
+      }),
+      plugin.addListener('scanError', (event) => detections.addError(new QrScannerException(event.message))),
+    ]);
+    let stopped = false;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      for (const handle of handles) void handle.remove().catch(() => undefined);
+      // Stopping a scan that already ended fails harmlessly.
+      void plugin.stopScan().catch(() => undefined);
+      detections.close();
+    };
     try {
-      const { camera } = await BarcodeScanner.requestPermissions();
-      if (camera !== 'granted' && camera !== 'limited') throw new QrScannerException(undefined);
-      const detections = new StreamController<readonly string[]>();
-      const scanned = await BarcodeScanner.addListener('barcodesScanned', (event) =>
-        detections.add(event.barcodes.map((b) => b.rawValue ?? '')),
-      );
-      document.documentElement.classList.add('barcode-scanner-active');
-      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
-      let stopped = false;
-      return {
-        picture: undefined,
-        detections: detections.stream,
-        stop: () => {
-          if (stopped) return;
-          stopped = true;
-          document.documentElement.classList.remove('barcode-scanner-active');
-          // Releasing the camera is best effort; the plugin reports nothing useful on failure.
-          void scanned.remove().catch(() => undefined);
-          void BarcodeScanner.stopScan().catch(() => undefined);
-          detections.close();
-        },
-      };
+      await plugin.startScan({ formats: [BarcodeFormat.QrCode] });
     } catch (error) {
-      if (error instanceof QrScannerException) throw error;
+      stop();
       throw new QrScannerException(error instanceof Error ? error.message : undefined, { cause: error });
     }
+    return { picture: undefined, detections: detections.stream, stop };
   }
 }

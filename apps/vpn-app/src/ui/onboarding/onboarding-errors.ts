@@ -1,23 +1,31 @@
-import { SubscriptionException } from '@vpn/core';
+import { SubscriptionErrorCode, SubscriptionException } from '@vpn/core';
 import type { AppLocalizations } from '@vpn/i18n';
 
-/** The onboarding field's error text for an import failure, and whether the format help applies. */
-export function onboardingFailure(error: unknown, t: AppLocalizations): { text: string; formatHelp: boolean } {
-  if (!(error instanceof SubscriptionException)) return { text: t.errorGeneric, formatHelp: false };
+/** The text under the link field for a failed import; anything but a known import code is the generic text. */
+export function importFailureText(error: unknown, t: AppLocalizations): string {
+  if (!(error instanceof SubscriptionException)) return t.errorGeneric;
   switch (error.code) {
-    case 'sub_invalid_url':
-      return { text: t.subErrInvalidUrl, formatHelp: false };
-    case 'sub_fetch_failed':
-      return { text: t.subErrFetch, formatHelp: false };
-    case 'sub_unauthorized':
-      return { text: t.subErrUnauthorized, formatHelp: false };
-    case 'sub_not_found':
-      return { text: t.subErrNotFound, formatHelp: false };
-    case 'sub_not_a_subscription':
-      return { text: t.subErrNotSubscription, formatHelp: true };
-    case 'sub_invalid_config':
-      return { text: t.subErrInvalidConfig, formatHelp: true };
+    case SubscriptionErrorCode.invalidUrl:
+      return t.subErrInvalidUrl;
+    case SubscriptionErrorCode.fetchFailed:
+      return t.subErrFetch;
+    case SubscriptionErrorCode.unauthorized:
+      return t.subErrUnauthorized;
+    case SubscriptionErrorCode.notFound:
+      return t.subErrNotFound;
+    case SubscriptionErrorCode.notASubscription:
+      return t.subErrNotSubscription;
+    case SubscriptionErrorCode.invalidConfig:
+      return t.subErrInvalidConfig;
     default:
-      return { text: t.errorGeneric, formatHelp: false };
+      return t.errorGeneric;
   }
+}
+
+/** The link answered, but not with a core configuration: the user needs to hear which links work. */
+export function needsFormatHelp(error: unknown): boolean {
+  return (
+    error instanceof SubscriptionException &&
+    (error.code === SubscriptionErrorCode.notASubscription || error.code === SubscriptionErrorCode.invalidConfig)
+  );
 }

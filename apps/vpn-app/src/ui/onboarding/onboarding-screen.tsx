@@ -1,10 +1,11 @@
 import ContentPaste from '@mui/icons-material/ContentPaste';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import QrCode2 from '@mui/icons-material/QrCode2';
 import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useUiScale } from '@vpn/ui';
+import { useState } from 'react';
 import { clipboardProvider } from '../../data/clipboard.ts';
 import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
-import { brandConfigProvider, platformCapabilitiesProvider } from '../../data/providers.ts';
+import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
 import {
   selectedProfileIdProvider,
@@ -12,38 +13,36 @@ import {
 } from '../../data/subscriptions/profile-providers.ts';
 import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
 import { BrandLogo } from '../brand-logo.tsx';
-import { ConfirmDialog } from '../confirm-dialog.tsx';
-import { useShowDialog } from '../nav/dialog-host.tsx';
-import { usePageStack } from '../nav/page-stack.tsx';
-import { scanSubscriptionQr } from '../qr/qr-scan-screen.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { LanguagePicker } from '../widgets/language-picker.tsx';
-import { onboardingFailure } from './onboarding-errors.ts';
+import { useModalSlot } from '../widgets/modal-slot.tsx';
+import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
+import { FormatHelpDialog } from './format-help-dialog.tsx';
+import { importFailureText, needsFormatHelp } from './onboarding-errors.ts';
+import { scanSubscriptionQr } from './qr-scan-screen.tsx';
 
-/** What a new user sees: one field for the subscription link, by typing, pasting or scanning. */
+/**
+ * What a new user sees until a subscription is stored: one link field,
+ * filled by typing, pasting or scanning. A successful import hands over to
+ * the shell's home section (the root view swaps onboarding for the shell
+ * once the list is not empty).
+ */
 export function OnboardingScreen() {
   const t = useAppLocalizations();
   const container = useContainer();
-  const showDialog = useShowDialog();
-  const pages = usePageStack();
-  const brand = useWatch(brandConfigProvider);
+  const scale = useUiScale();
+  const mounted = useMountedFlag();
+  const modal = useModalSlot();
   const { hasQrScanner } = useWatch(platformCapabilitiesProvider);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = async (given?: string) => {
     let link = (given ?? text).trim();
-    if (link === '') {
+    if (!link) {
       link = (await container.read(clipboardProvider).readText()).trim();
-      if (link === '') return;
+      if (!link || !mounted.current) return;
       setText(link);
     }
     setBusy(true);
@@ -53,21 +52,10 @@ export function OnboardingScreen() {
       container.notifier(navSelectionProvider).select(NavId.home);
       await container.read(subscriptionRepositoryProvider).add(profile);
       await container.notifier(selectedProfileIdProvider).set(profile.id);
-    } catch (e) {
-      const failure = onboardingFailure(e, t);
-      if (mounted.current) setError(failure.text);
-      if (failure.formatHelp && mounted.current) {
-        await showDialog<boolean>((close) => (
-          <ConfirmDialog
-            testId="format-help-dialog"
-            title={t.subFormatTitle}
-            body={t.subFormatBody(brand.name)}
-            cancelLabel=""
-            confirmLabel={t.actionOk}
-            close={close}
-            singleAction
-          />
-        ));
+    } catch (failure) {
+      if (mounted.current) {
+        setError(importFailureText(failure, t));
+        if (needsFormatHelp(failure)) await modal.open<void>((close) => <FormatHelpDialog close={() => close()} />);
       }
     } finally {
       if (mounted.current) setBusy(false);
@@ -75,79 +63,72 @@ export function OnboardingScreen() {
   };
 
   const scan = async () => {
-    const link = await scanSubscriptionQr(pages);
-    if (link && mounted.current) {
-      setText(link.href);
-      await submit(link.href);
-    }
+    const link = await scanSubscriptionQr(modal.open);
+    if (!link || !mounted.current) return;
+    setText(link.href);
+    await submit(link.href);
   };
 
-  const trimmed = text.trim();
+  const filled = text.trim().length > 0;
   return (
-    <Box data-testid="onboarding-screen" sx={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ position: 'absolute', top: 12, insetInlineEnd: 12 }}>
+    <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }} data-testid="onboarding-screen">
+      <Box sx={{ position: 'absolute', top: 8 * scale, insetInlineEnd: 8 * scale }}>
         <LanguagePicker />
       </Box>
       <Stack
         spacing={2.5}
-        sx={{
-          maxWidth: 440,
-          mx: 'auto',
-          px: 3,
-          minHeight: '100%',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          py: 8,
-        }}
+        sx={{ maxWidth: 440, mx: 'auto', px: 3, py: 8, minHeight: '100%', justifyContent: 'center' }}
       >
-        <Box sx={{ alignSelf: 'center' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <BrandLogo fit="width" size={220} />
         </Box>
-        <Box sx={{ textAlign: 'center' }}>
+        <Stack spacing={1} sx={{ textAlign: 'center' }}>
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
             {t.wizardWelcome}
           </Typography>
-          <Typography sx={{ color: 'text.secondary', mt: 1 }}>{t.wizardSubDesc}</Typography>
-        </Box>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
-          <TextField
-            fullWidth
-            placeholder={t.subUrlHint}
-            value={text}
-            disabled={busy}
-            error={error !== undefined}
-            helperText={error}
-            onChange={(e) => setText(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'onboarding-link', spellCheck: false, autoCapitalize: 'off' },
-              formHelperText: { 'data-testid': 'onboarding-error' } as object,
-            }}
-          />
-        </form>
-        <Button
-          variant="contained"
+          <Typography sx={{ color: 'text.secondary' }}>{t.wizardSubDesc}</Typography>
+        </Stack>
+        <TextField
           fullWidth
+          value={text}
+          placeholder={t.subUrlHint}
           disabled={busy}
-          data-testid="onboarding-submit"
-          startIcon={busy ? undefined : trimmed === '' ? <ContentPaste /> : undefined}
+          error={error !== undefined}
+          helperText={error}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void submit();
+          }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'onboarding-link', spellCheck: false, autoCapitalize: 'off' },
+            formHelperText: { 'data-testid': 'onboarding-error' } as object,
+          }}
+        />
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy}
           onClick={() => void submit()}
-          sx={{ height: 52 }}
+          startIcon={busy || filled ? undefined : <ContentPaste />}
+          sx={{ height: 52 * scale }}
+          data-testid="onboarding-submit"
         >
-          {busy ? <CircularProgress size={22} /> : trimmed === '' ? t.actionPasteAndContinue : t.actionContinue}
+          {busy ? (
+            <CircularProgress size={22} color="inherit" data-testid="onboarding-busy" />
+          ) : filled ? (
+            t.actionContinue
+          ) : (
+            t.actionPasteAndContinue
+          )}
         </Button>
         {hasQrScanner && (
           <Button
-            variant="outlined"
             fullWidth
+            variant="outlined"
             disabled={busy}
-            startIcon={<QrCodeScanner />}
-            data-testid="onboarding-scan"
+            startIcon={<QrCode2 />}
             onClick={() => void scan()}
+            data-testid="onboarding-scan"
           >
             {t.qrScanAction}
           </Button>
@@ -156,6 +137,7 @@ export function OnboardingScreen() {
           {t.wizardSubHint}
         </Typography>
       </Stack>
+      {modal.element}
     </Box>
   );
 }

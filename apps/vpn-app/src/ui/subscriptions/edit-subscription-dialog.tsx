@@ -1,3 +1,4 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import {
   Button,
@@ -5,18 +6,21 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  ListItemText,
   Menu,
   MenuItem,
   Stack,
   TextField,
 } from '@mui/material';
 import type { SubscriptionProfile } from '@vpn/core';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import type { SubscriptionEdit } from './subscription-actions.ts';
 import { intervalLabel, offeredIntervals, otherIntervals } from './subscription-format.ts';
 
-/** Name, link and auto-update interval of one profile; closes with the edit, or nothing on Cancel. */
+const intervalKey = (hours: number | undefined) => `interval-${hours ?? 'manual'}`;
+
+/** Name, link and refresh interval of one profile; closes with the edit on Save, with nothing on Cancel. */
 export function EditSubscriptionDialog({
   profile,
   close,
@@ -27,14 +31,26 @@ export function EditSubscriptionDialog({
   const t = useAppLocalizations();
   const [name, setName] = useState(profile.name);
   const [url, setUrl] = useState(profile.url);
-  const [interval, setInterval] = useState<number | undefined>(profile.updateIntervalHours);
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [other, setOther] = useState<HTMLElement | null>(null);
+  const [interval, setInterval] = useState(profile.updateIntervalHours);
+  const field = useRef<HTMLDivElement>(null);
+  const otherItem = useRef<HTMLLIElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [otherOpen, setOtherOpen] = useState(false);
   const choose = (hours: number | undefined) => {
     setInterval(hours);
-    setMenu(null);
-    setOther(null);
+    setOtherOpen(false);
+    setMenuOpen(false);
   };
+  const item = (hours: number | undefined) => (
+    <MenuItem
+      key={intervalKey(hours)}
+      selected={hours === interval}
+      onClick={() => choose(hours)}
+      data-testid={intervalKey(hours)}
+    >
+      {intervalLabel(hours, t)}
+    </MenuItem>
+  );
   return (
     <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs" data-testid="edit-subscription-dialog">
       <DialogTitle>{t.subEditTitle}</DialogTitle>
@@ -42,56 +58,55 @@ export function EditSubscriptionDialog({
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
             label={t.subName}
-            size="small"
             value={name}
             onChange={(e) => setName(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'edit-subscription-name' } }}
           />
           <TextField
             label={t.subLink}
-            size="small"
             value={url}
             onChange={(e) => setUrl(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'edit-subscription-link', spellCheck: false } }}
           />
           <TextField
+            ref={field}
             label={t.subUpdateInterval}
-            size="small"
             value={intervalLabel(interval, t)}
-            onClick={(e) => setMenu(e.currentTarget)}
-            slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'edit-subscription-interval' } }}
+            onClick={() => setMenuOpen(true)}
+            slotProps={{
+              input: { readOnly: true, endAdornment: <ArrowDropDown />, sx: { cursor: 'pointer' } },
+              htmlInput: { 'data-testid': 'edit-subscription-interval', style: { cursor: 'pointer' } },
+            }}
           />
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            {offeredIntervals.map((hours) => (
-              <MenuItem key={hours ?? 'manual'} selected={hours === interval} onClick={() => choose(hours)}>
-                {intervalLabel(hours, t)}
-              </MenuItem>
-            ))}
-            <MenuItem onClick={(e) => setOther(e.currentTarget)}>
-              {t.subIntervalOther}
-              <ChevronRight fontSize="small" sx={{ ml: 'auto' }} />
-            </MenuItem>
-          </Menu>
-          <Menu
-            anchorEl={other}
-            open={other !== null}
-            onClose={() => setOther(null)}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-          >
-            {otherIntervals.map((hours) => (
-              <MenuItem key={hours} selected={hours === interval} onClick={() => choose(hours)}>
-                {intervalLabel(hours, t)}
-              </MenuItem>
-            ))}
-          </Menu>
         </Stack>
+        <Menu
+          anchorEl={field.current}
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          data-testid="edit-subscription-interval-menu"
+        >
+          {offeredIntervals.filter((h) => h === undefined || !otherIntervals.includes(h)).map(item)}
+          <MenuItem ref={otherItem} onClick={() => setOtherOpen(true)} data-testid="interval-other">
+            <ListItemText>{t.subIntervalOther}</ListItemText>
+            <ChevronRight fontSize="small" sx={{ ml: 1, '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </MenuItem>
+        </Menu>
+        <Menu
+          anchorEl={otherItem.current}
+          open={menuOpen && otherOpen}
+          onClose={() => setOtherOpen(false)}
+          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        >
+          {otherIntervals.map(item)}
+        </Menu>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>{t.cancel}</Button>
         <Button
           variant="contained"
-          data-testid="edit-subscription-save"
           onClick={() => close({ name, url, intervalHours: interval })}
+          data-testid="edit-subscription-save"
         >
           {t.actionSave}
         </Button>

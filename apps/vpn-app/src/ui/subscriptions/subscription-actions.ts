@@ -1,76 +1,76 @@
 import type { SubscriptionProfile } from '@vpn/core';
 import { connectActiveProfile } from '../../data/connect-recipe.ts';
 import { isConnectedProvider } from '../../data/connection-providers.ts';
-import type { ProviderContainer } from '../../data/state/index.ts';
+import type { Reader } from '../../data/state/index.ts';
 import {
   selectedProfileIdProvider,
   subscriptionRepositoryProvider,
 } from '../../data/subscriptions/profile-providers.ts';
 import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
 
-/** Imports a link, stores the profile and makes it the selection; failures pass to the caller. */
-export async function importSubscriptionUrl(container: ProviderContainer, link: string): Promise<SubscriptionProfile> {
-  const service = container.read(subscriptionServiceProvider);
-  const profile = await service.import(link);
-  await container.read(subscriptionRepositoryProvider).add(profile);
-  await container.notifier(selectedProfileIdProvider).set(profile.id);
+// The operations behind the subscriptions screen and its dialogs. Each one
+// fails with whatever went wrong; the screens turn every failure into the
+// one generic toast (onboarding shows the import's codes itself).
+
+/** Fetches a link, stores the new profile and makes it the selected one. */
+export async function importSubscriptionUrl(graph: Reader, link: string): Promise<SubscriptionProfile> {
+  const profile = await graph.read(subscriptionServiceProvider).import(link);
+  await graph.read(subscriptionRepositoryProvider).add(profile);
+  await graph.notifier(selectedProfileIdProvider).set(profile.id);
   return profile;
 }
 
 /** Fetches a stored profile again and stores the result under its id. */
-export async function refreshSubscription(container: ProviderContainer, profile: SubscriptionProfile): Promise<void> {
-  const refreshed = await container.read(subscriptionServiceProvider).refresh(profile);
-  await container.read(subscriptionRepositoryProvider).add(refreshed);
+export async function refreshSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
+  const fresh = await graph.read(subscriptionServiceProvider).refresh(profile);
+  await graph.read(subscriptionRepositoryProvider).add(fresh);
 }
 
 /**
- * Makes a profile the active one. While connected the session is moved to it:
- * the selection is stored first, then disconnect and connect with its document.
+ * Makes a profile the active one. While a session runs it is restarted on
+ * the new profile's document (with the bypass list and the routing mode),
+ * so the connection follows the choice at once.
  */
-export async function activateSubscription(container: ProviderContainer, profile: SubscriptionProfile): Promise<void> {
-  const wasConnected = container.read(isConnectedProvider);
-  await container.notifier(selectedProfileIdProvider).set(profile.id);
-  if (!wasConnected) return;
-  await connectActiveProfile(container, { disconnectFirst: true });
+export async function activateSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
+  const wasConnected = graph.read(isConnectedProvider);
+  await graph.notifier(selectedProfileIdProvider).set(profile.id);
+  if (wasConnected) await connectActiveProfile(graph, { disconnectFirst: true, waitForProfiles: true });
 }
 
+export async function removeSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
+  await graph.read(subscriptionRepositoryProvider).remove(profile.id);
+}
+
+/** What the edit dialog closes with. */
 export interface SubscriptionEdit {
   readonly name: string;
   readonly url: string;
+  /** Hours between refreshes; none is "Manual". */
   readonly intervalHours: number | undefined;
 }
 
 /**
- * Applies the edit dialog's result. A changed link is fetched anew and keeps
- * only the id; otherwise the stored profile keeps its document. Choosing an
- * interval other than the current one marks it as the user's.
+ * Applies an edit. The user's interval counts as their own choice only when
+ * they changed it; a new link is fetched first, and the profile keeps its id
+ * (and its name when the name field was left blank). Storing moves the
+ * profile to the end of the list.
  */
 export async function applySubscriptionEdit(
-  container: ProviderContainer,
+  graph: Reader,
   profile: SubscriptionProfile,
   edit: SubscriptionEdit,
 ): Promise<void> {
-  const name = edit.name.trim();
+  const name = edit.name.trim() || profile.name;
   const url = edit.url.trim();
   const manual = edit.intervalHours === profile.updateIntervalHours ? profile.updateIntervalManual : true;
-  let next: SubscriptionProfile;
-  if (url !== '' && url !== profile.url) {
-    const fetched = await container.read(subscriptionServiceProvider).import(url);
-    next = fetched.copyWith({
-      id: profile.id,
-      name: name || profile.name,
-      url,
-      updateIntervalHours: edit.intervalHours,
-      clearUpdateIntervalHours: edit.intervalHours === undefined,
-      updateIntervalManual: manual,
-    });
-  } else {
-    next = profile.copyWith({
-      name: name || profile.name,
-      updateIntervalHours: edit.intervalHours,
-      clearUpdateIntervalHours: edit.intervalHours === undefined,
-      updateIntervalManual: manual,
-    });
-  }
-  await container.read(subscriptionRepositoryProvider).add(next);
+  const interval = {
+    updateIntervalHours: edit.intervalHours,
+    clearUpdateIntervalHours: edit.intervalHours === undefined,
+    updateIntervalManual: manual,
+  };
+  const next =
+    url && url !== profile.url
+      ? (await graph.read(subscriptionServiceProvider).import(url)).copyWith({ id: profile.id, name, url, ...interval })
+      : profile.copyWith({ name, ...interval });
+  await graph.read(subscriptionRepositoryProvider).add(next);
 }

@@ -1,219 +1,164 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import DateRange from '@mui/icons-material/DateRange';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Refresh from '@mui/icons-material/Refresh';
-import Schedule from '@mui/icons-material/Schedule';
-import Today from '@mui/icons-material/Today';
-import TouchApp from '@mui/icons-material/TouchApp';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { alpha, keyframes } from '@mui/material/styles';
+import { Box, CircularProgress, IconButton, LinearProgress, Paper, Stack, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { SubscriptionProfile } from '@vpn/core';
 import type { ReactNode } from 'react';
-import { useUiScale } from '../theme-tokens.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
-import { intervalIcon, intervalLabel, lastUpdatedLabel, usageView } from './subscription-format.ts';
+import { ActivationRadio } from './activation-radio.tsx';
+import { IntervalCaption } from './interval-caption.tsx';
+import { subscriptionUsage } from './subscription-format.ts';
 
-const ring = keyframes`
-  from { width: 16px; height: 16px; opacity: 0.6; }
-  to { width: 40px; height: 40px; opacity: 0; }
-`;
+export interface SubscriptionCardActions {
+  readonly onTap: () => void;
+  readonly onActivate: () => void;
+  readonly onEdit: () => void;
+  readonly onRefresh: () => void;
+  readonly onRemove: () => void;
+}
 
-const captionIcons: Record<ReturnType<typeof intervalIcon>, ReactNode> = {
-  touch: <TouchApp sx={{ fontSize: 14 }} />,
-  clock: <Schedule sx={{ fontSize: 14 }} />,
-  day: <Today sx={{ fontSize: 14 }} />,
-  range: <DateRange sx={{ fontSize: 14 }} />,
-};
-
-function IntervalCaption({ profile, now }: { profile: SubscriptionProfile; now: number }) {
-  const t = useAppLocalizations();
-  let text = intervalLabel(profile.updateIntervalHours, t);
-  if (profile.updatedAt) text += `  ·  ${lastUpdatedLabel(profile.updatedAt, now, t)}`;
+function CardButton(props: {
+  label: string;
+  testId: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Stack
-      direction="row"
-      spacing={0.5}
-      sx={{ alignItems: 'center', color: 'text.secondary' }}
-      data-testid="sub-caption"
-    >
-      {captionIcons[intervalIcon(profile.updateIntervalHours)]}
-      <Typography variant="caption">{text}</Typography>
-    </Stack>
-  );
-}
-
-export interface SubscriptionCardProps {
-  profile: SubscriptionProfile;
-  active: boolean;
-  narrow: boolean;
-  refreshing: boolean;
-  /** A changing number asks the radio to pulse. */
-  pulseNonce: number | undefined;
-  now: number;
-  onTap: () => void;
-  onActivate: () => void;
-  onEdit: () => void;
-  onRefresh: () => void;
-  onRemove: () => void;
-}
-
-/** One stored subscription: activation radio, name, actions, usage and update caption. */
-export function SubscriptionCard(props: SubscriptionCardProps) {
-  const t = useAppLocalizations();
-  const scale = useUiScale();
-  const { profile, active, narrow } = props;
-  const usage = usageView(profile.userinfo, t, t.localeName);
-  const radio = (
-    <Tooltip title={active ? t.coreActiveLabel : t.subMakeActive}>
-      <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
-        {!active && props.pulseNonce !== undefined && (
-          <Box
-            key={props.pulseNonce}
-            data-testid="radio-pulse"
-            sx={{
-              position: 'absolute',
-              borderRadius: '50%',
-              border: 2,
-              borderColor: 'primary.main',
-              pointerEvents: 'none',
-              animation: `${ring} 650ms ease-out 2`,
-              opacity: 0,
-            }}
-          />
-        )}
+    <Tooltip title={props.label}>
+      <span>
         <IconButton
-          aria-label={active ? t.coreActiveLabel : t.subMakeActive}
-          data-testid="sub-radio"
-          aria-checked={active}
-          role="radio"
+          size="small"
+          aria-label={props.label}
+          data-testid={props.testId}
+          disabled={props.disabled}
           onClick={(e) => {
             e.stopPropagation();
-            if (!active) props.onActivate();
+            props.onClick();
           }}
-          sx={{ color: active ? 'primary.main' : 'text.secondary' }}
         >
-          {active ? <RadioButtonChecked /> : <RadioButtonUnchecked />}
+          {props.children}
         </IconButton>
-      </Box>
+      </span>
     </Tooltip>
   );
-  const stop = (action: () => void) => (e: { stopPropagation(): void }) => {
-    e.stopPropagation();
-    action();
-  };
+}
+
+/** One stored subscription: activation, name, refresh caption, usage and the card's actions. */
+export function SubscriptionCard({
+  profile,
+  active,
+  refreshing,
+  wide,
+  now,
+  actions,
+}: {
+  profile: SubscriptionProfile;
+  active: boolean;
+  refreshing: boolean;
+  wide: boolean;
+  now: Date;
+  actions: SubscriptionCardActions;
+}) {
+  const t = useAppLocalizations();
+  const usage = subscriptionUsage(profile.userinfo, t, t.localeName);
+  const id = profile.id;
   const edit = (
-    <Button size="small" startIcon={<EditOutlined />} onClick={stop(props.onEdit)} data-testid="sub-edit">
-      {t.subEdit}
-    </Button>
+    <CardButton label={t.subEdit} testId="sub-edit" onClick={actions.onEdit}>
+      <EditOutlined fontSize="small" />
+    </CardButton>
   );
   const refresh = (
-    <Button
-      size="small"
-      disabled={props.refreshing}
-      startIcon={props.refreshing ? <CircularProgress size={14} /> : <Refresh />}
-      onClick={stop(props.onRefresh)}
-      data-testid="sub-refresh"
-    >
-      {t.refresh}
-    </Button>
+    <CardButton label={t.refresh} testId="sub-refresh" disabled={refreshing} onClick={actions.onRefresh}>
+      {refreshing ? <CircularProgress size={18} data-testid="sub-refreshing" /> : <Refresh fontSize="small" />}
+    </CardButton>
   );
   const remove = (
-    <Button
-      size="small"
-      color="error"
-      startIcon={<DeleteOutlined />}
-      onClick={stop(props.onRemove)}
-      data-testid="sub-remove"
-    >
-      {t.remove}
-    </Button>
+    <CardButton label={t.remove} testId="sub-remove" onClick={actions.onRemove}>
+      <DeleteOutline fontSize="small" />
+    </CardButton>
   );
+  const title = (
+    <Typography
+      variant="subtitle1"
+      data-testid="sub-name"
+      sx={{
+        fontWeight: 600,
+        wordBreak: 'break-word',
+        ...(!wide && {
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }),
+      }}
+    >
+      {profile.name}
+    </Typography>
+  );
+  const caption = <IntervalCaption profile={profile} now={now} />;
   return (
-    <ButtonBase
-      component="div"
+    <Paper
+      elevation={0}
       data-testid="sub-card"
-      data-active={active}
+      data-id={id}
       data-name={profile.name}
-      onClick={props.onTap}
+      data-active={active}
+      onClick={actions.onTap}
       sx={(theme) => ({
-        display: 'block',
-        textAlign: 'start',
-        width: '100%',
-        borderRadius: '16px',
-        p: 1.5 * scale,
-        boxSizing: 'border-box',
-        bgcolor: active ? alpha(theme.palette.primary.main, 0.06) : theme.palette.background.paper,
+        p: 1.5,
+        cursor: 'pointer',
+        borderRadius: 3,
         border: active
           ? `1.5px solid ${alpha(theme.palette.primary.main, 0.55)}`
           : `1px solid ${theme.palette.divider}`,
+        backgroundImage: active
+          ? `linear-gradient(${alpha(theme.palette.primary.main, 0.06)}, ${alpha(theme.palette.primary.main, 0.06)})`
+          : 'none',
       })}
     >
-      <Stack direction="row" spacing={1} sx={{ alignItems: narrow ? 'flex-start' : 'center' }}>
-        {radio}
-        <Box sx={{ flex: 1, minWidth: 0, pt: narrow ? 1 : 0 }}>
-          <Typography
-            variant="subtitle1"
-            data-testid="sub-name"
-            sx={{
-              fontWeight: 600,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              ...(narrow
-                ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }
-                : { whiteSpace: 'nowrap' }),
-            }}
-          >
-            {profile.name}
-          </Typography>
-          {!narrow && <IntervalCaption profile={profile} now={props.now} />}
+      <Stack direction="row" spacing={1} sx={{ alignItems: wide ? 'center' : 'flex-start' }}>
+        <ActivationRadio id={id} active={active} onActivate={actions.onActivate} />
+        <Box sx={{ flex: 1, minWidth: 0, pt: wide ? 0 : 1 }}>
+          {title}
+          {wide && caption}
         </Box>
-        {narrow ? (
-          <Stack sx={{ alignItems: 'flex-end' }}>
+        {wide ? (
+          <Stack direction="row" sx={{ alignItems: 'center', flexShrink: 0 }}>
+            {edit}
+            {refresh}
+            {remove}
+            {active && (
+              <Tooltip title={t.serversTitle}>
+                <ChevronRight
+                  data-testid="sub-servers"
+                  sx={{ color: 'text.secondary', ml: 0.5, '[dir=rtl] &': { transform: 'scaleX(-1)' } }}
+                />
+              </Tooltip>
+            )}
+          </Stack>
+        ) : (
+          <Stack sx={{ alignItems: 'flex-end', flexShrink: 0 }}>
             {remove}
             <Stack direction="row">
               {edit}
               {refresh}
             </Stack>
           </Stack>
-        ) : (
-          <Stack direction="row" sx={{ alignItems: 'center' }}>
-            {edit}
-            {refresh}
-            {remove}
-            {active && (
-              <Tooltip title={t.serversTitle}>
-                <ChevronRight data-testid="sub-servers-chevron" sx={{ color: 'text.secondary', ml: 0.5 }} />
-              </Tooltip>
-            )}
-          </Stack>
         )}
       </Stack>
-      {narrow && (
-        <Box sx={{ mt: 0.5, pl: 6 }}>
-          <IntervalCaption profile={profile} now={props.now} />
-        </Box>
-      )}
+      {!wide && <Box sx={{ pl: 1, pt: 0.5 }}>{caption}</Box>}
       {usage && (
-        <Box sx={{ mt: 1, pl: 6 }} data-testid="sub-usage">
-          <LinearProgress variant="determinate" value={usage.fraction * 100} sx={{ borderRadius: 4, height: 6 }} />
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {usage.text}
-          </Typography>
+        <Box sx={{ px: 1, pt: 1 }} data-testid="sub-usage">
+          <LinearProgress variant="determinate" value={usage.fraction * 100} sx={{ height: 6, borderRadius: 3 }} />
+          <Stack direction="row" spacing={1} sx={{ pt: 0.5, justifyContent: 'space-between', color: 'text.secondary' }}>
+            <Typography variant="caption">{usage.amounts}</Typography>
+            {usage.until && <Typography variant="caption">{usage.until}</Typography>}
+          </Stack>
         </Box>
       )}
-    </ButtonBase>
+    </Paper>
   );
 }

@@ -1,37 +1,97 @@
-import { useCallback } from 'react';
+import { Dialog } from '@mui/material';
+import type { SubscriptionProfile } from '@vpn/core';
+import { useMemo } from 'react';
 import { useContainer } from '../../data/state/index.ts';
-import { useShowDialog } from '../nav/dialog-host.tsx';
-import { usePageStack } from '../nav/page-stack.tsx';
-import { scanSubscriptionQr } from '../qr/qr-scan-screen.tsx';
+import { scanSubscriptionQr } from '../onboarding/qr-scan-screen.tsx';
+import { ServersScreen } from '../servers/servers-screen.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
-import { useToast } from '../use-toast.ts';
+import type { OpenModal } from '../widgets/modal-slot.tsx';
+import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
 import { AddSubscriptionDialog } from './add-subscription-dialog.tsx';
-import { importSubscriptionUrl } from './subscription-actions.ts';
+import { EditSubscriptionDialog } from './edit-subscription-dialog.tsx';
+import { RemoveSubscriptionDialog } from './remove-subscription-dialog.tsx';
+import {
+  activateSubscription,
+  applySubscriptionEdit,
+  importSubscriptionUrl,
+  refreshSubscription,
+  removeSubscription,
+} from './subscription-actions.ts';
+import { refreshingProvider } from './subscriptions-state.ts';
 
-/** The ways into the app that other screens reuse: add by link, scan a code, import a link. */
-export function useSubscriptionEntryPoints() {
+export interface SubscriptionEntryPoints {
+  /** Asks for a link and imports it. */
+  addSubscriptionDialog(): Promise<void>;
+  /** Imports a link; a failure shows the generic toast, success shows the new card. */
+  importSubscriptionUrl(link: string): Promise<void>;
+  /** Scans a QR code and imports the link it holds. */
+  scanSubscriptionIntoApp(): Promise<void>;
+  editSubscriptionDialog(profile: SubscriptionProfile): Promise<void>;
+  removeSubscriptionDialog(profile: SubscriptionProfile): Promise<void>;
+  refresh(profile: SubscriptionProfile): Promise<void>;
+  activate(profile: SubscriptionProfile): Promise<void>;
+  /** The servers page of a profile, over the whole window. */
+  openServers(profile: SubscriptionProfile): Promise<void>;
+}
+
+/** What the subscriptions screen's controls do; dialogs and pages open in the caller's modal slot. */
+export function useSubscriptionEntryPoints(open: OpenModal): SubscriptionEntryPoints {
   const container = useContainer();
   const t = useAppLocalizations();
-  const toast = useToast();
-  const showDialog = useShowDialog();
-  const pages = usePageStack();
-
-  const importLink = useCallback(
-    async (link: string) => {
-      await importSubscriptionUrl(container, link).catch(() => toast('error', t.errorGeneric));
-    },
-    [container, t, toast],
-  );
-
-  const addSubscriptionDialog = useCallback(async () => {
-    const link = await showDialog<string | undefined>((close) => <AddSubscriptionDialog close={close} />);
-    if (link) await importLink(link);
-  }, [showDialog, importLink]);
-
-  const scanSubscriptionIntoApp = useCallback(async () => {
-    const link = await scanSubscriptionQr(pages);
-    if (link) await importLink(link.href);
-  }, [pages, importLink]);
-
-  return { importSubscriptionUrl: importLink, addSubscriptionDialog, scanSubscriptionIntoApp };
+  const toast = useFeedbackToast();
+  return useMemo(() => {
+    const failed = () => toast('error', t.errorGeneric);
+    const importLink = (link: string) => importSubscriptionUrl(container, link).then(() => undefined, failed);
+    const setRefreshing = (id: string, on: boolean) => {
+      const next = new Set(container.read(refreshingProvider));
+      if (on) next.add(id);
+      else next.delete(id);
+      container.set(refreshingProvider, next);
+    };
+    return {
+      importSubscriptionUrl: importLink,
+      addSubscriptionDialog: async () => {
+        const link = await open<string | undefined>((close) => <AddSubscriptionDialog close={close} />);
+        if (link) await importLink(link);
+      },
+      scanSubscriptionIntoApp: async () => {
+        const link = await scanSubscriptionQr(open);
+        if (link) await importLink(link.href);
+      },
+      editSubscriptionDialog: async (profile) => {
+        const edit = await open<Parameters<typeof applySubscriptionEdit>[2] | undefined>((close) => (
+          <EditSubscriptionDialog profile={profile} close={close} />
+        ));
+        if (edit) await applySubscriptionEdit(container, profile, edit).catch(failed);
+      },
+      removeSubscriptionDialog: async (profile) => {
+        const confirmed = await open<boolean>((close) => (
+          <RemoveSubscriptionDialog name={profile.name} close={close} />
+        ));
+        if (!confirmed) return;
+        await removeSubscription(container, profile).then(() => toast('success', t.subRemoved), failed);
+      },
+      refresh: async (profile) => {
+        // The button is disabled while its refresh runs; a second press that slips through is dropped here.
+        if (container.read(refreshingProvider).has(profile.id)) return;
+        setRefreshing(profile.id, true);
+        try {
+          await refreshSubscription(container, profile);
+          toast('success', t.subRefreshed);
+        } catch {
+          failed();
+        } finally {
+          setRefreshing(profile.id, false);
+        }
+      },
+      activate: (profile) =>
+        activateSubscription(container, profile).then(() => toast('success', t.subActivated), failed),
+      openServers: (profile) =>
+        open<void>((close) => (
+          <Dialog fullScreen open onClose={() => close()} data-testid="servers-page">
+            <ServersScreen profile={profile} onClose={() => close()} />
+          </Dialog>
+        )),
+    };
+  }, [container, open, t, toast]);
 }

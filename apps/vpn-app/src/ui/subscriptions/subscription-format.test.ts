@@ -1,14 +1,46 @@
+import { SubscriptionUserinfo } from '@vpn/core';
 import { lookupAppLocalizations } from '@vpn/i18n';
 import { describe, expect, it } from 'vitest';
-import { formatUsageBytes, intervalIcon, intervalLabel, lastUpdatedLabel, usageView } from './subscription-format.ts';
+import {
+  formatSubscriptionBytes,
+  intervalCaption,
+  intervalIcon,
+  intervalLabel,
+  lastUpdatedLabel,
+  subscriptionUsage,
+} from './subscription-format.ts';
 
 const t = lookupAppLocalizations('en');
-const now = Date.UTC(2026, 5, 15, 12, 0, 0);
-const ago = (ms: number) => new Date(now - ms);
+const now = new Date('2026-03-10T12:00:00Z');
+const ago = (ms: number) => new Date(now.getTime() - ms);
 const minute = 60_000;
 const hour = 60 * minute;
 
-describe('interval caption', () => {
+describe('subscription card texts', () => {
+  it.each([
+    [0, '0 KB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1 MB'],
+    [1_073_741_823, '1024 MB'],
+    [1_073_741_824, '1.0 GB'],
+    [5.55 * 1_073_741_824, '5.5 GB'],
+  ])('%d bytes read %s', (bytes, text) => {
+    expect(formatSubscriptionBytes(bytes, t)).toBe(text);
+  });
+
+  it.each([
+    [30_000, 'Updated just now'],
+    [-5 * minute, 'Updated just now'],
+    [90_000, 'Updated 1 min ago'],
+    [59 * minute + 59_000, 'Updated 59 min ago'],
+    [hour, 'Updated 1 h ago'],
+    [23 * hour + 59 * minute, 'Updated 23 h ago'],
+    [24 * hour, 'Updated 1 d ago'],
+    [49 * hour, 'Updated 2 d ago'],
+  ])('%d ms after the fetch: %s', (elapsed, text) => {
+    expect(lastUpdatedLabel(ago(elapsed), now, t)).toBe(text);
+  });
+
   it.each([
     [undefined, 'Manual', 'touch'],
     [1, 'Every hour', 'clock'],
@@ -18,55 +50,37 @@ describe('interval caption', () => {
     [48, 'Manual', 'range'],
     [72, 'Every 3 days', 'range'],
     [168, 'Every 7 days', 'range'],
-    [5, 'Manual', 'clock'],
-  ])('%s hours reads %s with the %s icon', (hours, label, icon) => {
+  ])('interval %s: "%s" with the %s icon', (hours, label, icon) => {
     expect(intervalLabel(hours, t)).toBe(label);
     expect(intervalIcon(hours)).toBe(icon);
   });
 
-  it.each([
-    [0, 'Updated just now'],
-    [59_999, 'Updated just now'],
-    [-5 * minute, 'Updated just now'],
-    [90_000, 'Updated 1 min ago'],
-    [59 * minute, 'Updated 59 min ago'],
-    [60 * minute, 'Updated 1 h ago'],
-    [23 * hour + 59 * minute, 'Updated 23 h ago'],
-    [24 * hour, 'Updated 1 d ago'],
-    [73 * hour, 'Updated 3 d ago'],
-  ])('updated %d ms ago reads %s', (elapsed, label) => {
-    expect(lastUpdatedLabel(ago(elapsed), now, t)).toBe(label);
+  it('joins the interval and the last fetch with a spaced dot, and leaves the time out when never fetched', () => {
+    expect(intervalCaption(6, ago(2 * hour), now, t)).toBe('Every 6 h  ·  Updated 2 h ago');
+    expect(intervalCaption(6, undefined, now, t)).toBe('Every 6 h');
   });
 });
 
-describe('usage', () => {
-  it.each([
-    [1_048_575, '1024 KB'],
-    [1_048_576, '1 MB'],
-    [1_073_741_823, '1024 MB'],
-    [1_073_741_824, '1.0 GB'],
-  ])('%d bytes read %s', (bytes, text) => {
-    expect(formatUsageBytes(bytes, t)).toBe(text);
-  });
-
+describe('usage line', () => {
+  const gb = 1_073_741_824;
   it.each([
     ['no figures', undefined],
-    ['a total of 0', { upload: 1, download: 1, total: 0 }],
-    ['an expiry without traffic figures', { total: 100, expire: new Date(now) }],
-    ['no upload figure', { download: 5, total: 100 }],
-  ])('shows no bar for %s', (_what, info) => {
-    expect(usageView(info, t, 'en')).toBeUndefined();
+    ['a total of 0', new SubscriptionUserinfo({ upload: 1, download: 1, total: 0 })],
+    ['an expiry without traffic figures', new SubscriptionUserinfo({ expire: new Date('2026-04-01T00:00:00Z') })],
+    ['a total without the download', new SubscriptionUserinfo({ upload: 5, total: gb })],
+  ])('is absent with %s', (_case, info) => {
+    expect(subscriptionUsage(info, t, 'en')).toBeUndefined();
   });
 
-  it('fills the bar by used over total, clamped, and adds the expiry date', () => {
-    const gib = 1_073_741_824;
-    const view = usageView(
-      { upload: gib / 2, download: gib, total: 10 * gib, expire: new Date(Date.UTC(2027, 0, 31)) },
+  it('fills to the used share, clamped, and names the end date in the locale', () => {
+    const usage = subscriptionUsage(
+      new SubscriptionUserinfo({ upload: gb, download: gb, total: 4 * gb, expire: new Date(2026, 3, 1, 12) }),
       t,
-      'en',
+      'en-US',
     );
-    expect(view?.fraction).toBeCloseTo(0.15);
-    expect(view?.text).toBe('1.5 GB of 10.0 GB  ·  until 01/31/2027');
-    expect(usageView({ upload: 10, download: 95, total: 100 }, t, 'en')?.fraction).toBe(1);
+    expect(usage).toEqual({ fraction: 0.5, amounts: '2.0 GB of 4.0 GB', until: 'until 4/1/2026' });
+    const over = subscriptionUsage(new SubscriptionUserinfo({ upload: 3 * gb, download: 3 * gb, total: gb }), t, 'en');
+    expect(over?.fraction).toBe(1);
+    expect(over?.until).toBeUndefined();
   });
 });
