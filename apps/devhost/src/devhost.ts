@@ -1,7 +1,8 @@
-import { join } from 'node:path';
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from './android/android-native-side.ts';
+import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -37,13 +38,17 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    // The flavour decides who runs the session's core: the host itself (desktop), or the simulated VPN service.
+    // The desktop flavour runs the session's core as the host's child; the android
+    // flavour plays the native VPN service, which runs it with capture forced off.
+    const coreBinary = coreBinaryPath();
     const coreSession =
-      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core-session')) : undefined;
+      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core'), () => coreBinary) : undefined;
     const vpnService =
-      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir }) : undefined;
-    if (coreSession) closers.push(() => coreSession.stop());
-    if (vpnService) closers.push(() => vpnService.shutdown());
+      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
+    closers.push(async () => {
+      await coreSession?.stop();
+      await vpnService?.stopFromOutside();
+    });
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
@@ -51,18 +56,20 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       vpnChannel: vpnService,
     });
     closers.push(() => host.server.close());
-    server.setPageConfig({
-      flavour: options.flavour,
-      hostSocket: host.server.url,
-      token: host.token,
-      appSupportDir: host.appSupportDir,
-    });
     let demo: DemoWorld | undefined;
     if (options.demo) {
       const world = await startDemoWorld();
       closers.push(() => world.close());
       demo = world;
     }
+    server.setPageConfig({
+      flavour: options.flavour,
+      hostSocket: host.server.url,
+      token: host.token,
+      appSupportDir: host.appSupportDir,
+      controllerPort: await freeLoopbackPort(),
+      delayTestUrl: demo?.target.generate204Url,
+    });
     return {
       url: server.url,
       demoLink: demo?.demoLink,

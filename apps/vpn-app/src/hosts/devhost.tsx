@@ -9,7 +9,7 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
-import { engineHostProvider } from '../data/engine-host.ts';
+import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from '../data/engine-host.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
@@ -53,12 +53,13 @@ async function start(): Promise<void> {
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
       deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
-      // Android's VPN service is simulated by the dev host; the desktop flavour runs the core as the host's child.
       engineHostProvider.overrideWithValue(
         config.flavour === 'android'
           ? { kind: 'android', channel: hostContractVpnChannel(ports.client) }
           : { kind: 'desktop', cores: hostDesktopCoreService(ports.client) },
       ),
+      controllerPortProvider.overrideWithValue(config.controllerPort),
+      ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });
 }
