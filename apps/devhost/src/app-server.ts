@@ -24,6 +24,10 @@ export interface PageConfig {
   readonly hostSocket: string;
   readonly token: string;
   readonly appSupportDir: string;
+  /** The port of the session core's controller; free per run, so two dev hosts never meet. */
+  readonly controllerPort: number;
+  /** The address the core's delay test fetches; the demo target when the demo world runs. */
+  readonly delayTestUrl: string | undefined;
 }
 
 export interface AppServer {

@@ -8,9 +8,12 @@ import { stringify } from 'yaml';
 export function demoSubscriptionDocument(options: {
   nodes: readonly Record<string, unknown>[];
   checkUrl: string;
+  /** The core's local proxy port for this run (loopback only: the app turns LAN access off). */
+  mixedPort: number;
 }): string {
   const names = options.nodes.map((n) => String(n['name']));
   return stringify({
+    'mixed-port': options.mixedPort,
     proxies: options.nodes,
     'proxy-groups': [
       { name: 'Proxy', type: 'select', proxies: ['auto', ...names] },

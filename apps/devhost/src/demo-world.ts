@@ -1,5 +1,6 @@
 import {
   coreBinaryPath,
+  freeLoopbackPort,
   type ProxyNode,
   startProxyNode,
   startSubscriptionServer,
@@ -14,6 +15,8 @@ export interface DemoWorld {
   readonly target: TargetServer;
   readonly nodes: readonly ProxyNode[];
   readonly subscriptions: SubscriptionServer;
+  /** The local proxy port the demo subscription gives the core. */
+  readonly mixedPort: number;
   /** The link a newcomer pastes into onboarding. */
   readonly demoLink: string;
   close(): Promise<void>;
@@ -38,9 +41,11 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
       nodes.push(node);
       started.push({ close: () => node.stop() });
     }
+    const mixedPort = await freeLoopbackPort();
     const body = demoSubscriptionDocument({
       nodes: nodes.map((n, i) => n.proxyEntry(`Demo node ${i + 1}`)),
       checkUrl: target.generate204Url,
+      mixedPort,
     });
     const subscriptions = await startSubscriptionServer({
       [demoSubscriptionPath]: {
@@ -55,7 +60,14 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
       },
     });
     started.push(subscriptions);
-    return { target, nodes, subscriptions, demoLink: subscriptions.link(demoSubscriptionPath), close: closeAll };
+    return {
+      target,
+      nodes,
+      subscriptions,
+      mixedPort,
+      demoLink: subscriptions.link(demoSubscriptionPath),
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;

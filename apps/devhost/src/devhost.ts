@@ -1,5 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import { startDevHost } from '@vpn/desktop-host';
+import { join } from 'node:path';
+import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
+import { startAndroidNativeSide } from './android/android-native-side.ts';
+import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -35,20 +38,38 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    const host = await startDevHost({ dataDir: options.stateDir, allowedOrigins: [server.origin] });
-    closers.push(() => host.server.close());
-    server.setPageConfig({
-      flavour: options.flavour,
-      hostSocket: host.server.url,
-      token: host.token,
-      appSupportDir: host.appSupportDir,
+    // The desktop flavour runs the session's core as the host's child; the android
+    // flavour plays the native VPN service, which runs it with capture forced off.
+    const coreBinary = coreBinaryPath();
+    const coreSession =
+      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core'), () => coreBinary) : undefined;
+    const vpnService =
+      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
+    closers.push(async () => {
+      await coreSession?.stop();
+      await vpnService?.stopFromOutside();
     });
+    const host = await startDevHost({
+      dataDir: options.stateDir,
+      allowedOrigins: [server.origin],
+      coreSession,
+      vpnChannel: vpnService,
+    });
+    closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
     if (options.demo) {
       const world = await startDemoWorld();
       closers.push(() => world.close());
       demo = world;
     }
+    server.setPageConfig({
+      flavour: options.flavour,
+      hostSocket: host.server.url,
+      token: host.token,
+      appSupportDir: host.appSupportDir,
+      controllerPort: await freeLoopbackPort(),
+      delayTestUrl: demo?.target.generate204Url,
+    });
     return {
       url: server.url,
       demoLink: demo?.demoLink,

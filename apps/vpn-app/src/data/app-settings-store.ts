@@ -1,4 +1,11 @@
-import { type AppFiles, type SecureRandom, type SecureStorage, randomHex } from '@vpn/core';
+import {
+  type AppFiles,
+  type SecureRandom,
+  type SecureStorage,
+  generateDeviceHwid,
+  normalizeDeviceHwid,
+  randomHex,
+} from '@vpn/core';
 import { JsonDocument, type JsonObject, isJsonObject } from './json-document.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from './platform-ports.ts';
 import { provider } from './state/index.ts';
@@ -10,8 +17,6 @@ const tempFileName = `${appSettingsFileName}.tmp`;
 /** Secure key storage entries owned by the settings store. */
 export const controllerSecretKey = 'controllerSecret';
 export const dnsTunnelKey = 'dnsTunnel';
-
-const deviceHwidPattern = /^[A-Za-z0-9=-]{10,64}$/;
 
 /**
  * The only reader and writer of "app_settings.json". Nothing is cached: every
@@ -155,12 +160,9 @@ export class AppSettingsStore {
   ensureDeviceHwid(): Promise<string> {
     return this.#serial(async () => {
       const doc = await this.#read();
-      const stored = doc.get('deviceHwid');
-      if (typeof stored === 'string') {
-        const trimmed = stored.trim();
-        if (deviceHwidPattern.test(trimmed)) return trimmed;
-      }
-      const hwid = randomHex(this.#random, 32);
+      const stored = normalizeDeviceHwid(doc.get('deviceHwid'));
+      if (stored !== undefined) return stored;
+      const hwid = generateDeviceHwid(this.#random);
       doc.set('deviceHwid', hwid);
       await this.#write(doc);
       return hwid;

@@ -9,15 +9,18 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
+import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from '../data/engine-host.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
+import { hostDesktopCoreService } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
+import { hostContractVpnChannel } from '../platform/vpn-channel.devhost.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
 async function hasCamera(): Promise<boolean> {
@@ -50,6 +53,13 @@ async function start(): Promise<void> {
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
       deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
+      engineHostProvider.overrideWithValue(
+        config.flavour === 'android'
+          ? { kind: 'android', channel: hostContractVpnChannel(ports.client) }
+          : { kind: 'desktop', cores: hostDesktopCoreService(ports.client) },
+      ),
+      controllerPortProvider.overrideWithValue(config.controllerPort),
+      ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });
 }

@@ -43,6 +43,9 @@ class RecordingCanvas implements ChartCanvas {
   fill() {
     this.ops.push(`fill ${this.#style(this.fillStyle)} a${this.globalAlpha} ${this.#path.join(' ')}`);
   }
+  measureText(text: string) {
+    return { width: text.length * 6 } as TextMetrics;
+  }
   fillText(text: string, x: number, y: number) {
     this.ops.push(`text ${text} ${x},${y}`);
   }
@@ -86,14 +89,14 @@ describe('paintTrafficChart', () => {
     expect(paint({ scale: 0 })).toContain('text 512B/s 0,1');
   });
 
-  it('puts five clock labels under the time axis, counting back by the window', () => {
+  it('puts five clock labels under the time axis, counting back by the window, the last kept inside', () => {
     const clocks = paint({}).filter((o) => /^text \d\d:\d\d/.test(o));
     expect(clocks).toEqual([
       'text 12:00 28,66',
       'text 12:02 103,66',
       'text 12:05 178,66',
       'text 12:07 253,66',
-      'text 12:10 328,66',
+      'text 12:10 322,66',
     ]);
   });
 

@@ -31,6 +31,7 @@ export type ChartCanvas = Pick<
   | 'arc'
   | 'fill'
   | 'fillText'
+  | 'measureText'
   | 'save'
   | 'restore'
   | 'strokeStyle'
@@ -112,7 +113,9 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
     ctx.moveTo(x, top);
     ctx.lineTo(x, bottom);
     ctx.stroke();
-    ctx.fillText(clock.format(new Date(start + (spanMs * i) / 4)), x - 16, bottom + 4);
+    // 16 to the left of its line, but never past the right edge (the last label would be cut).
+    const label = clock.format(new Date(start + (spanMs * i) / 4));
+    ctx.fillText(label, Math.min(x - 16, width - ctx.measureText(label).width), bottom + 4);
   }
 
   if (input.samples.length > 1) {

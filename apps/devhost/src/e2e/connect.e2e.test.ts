@@ -1,0 +1,118 @@
+import { chromiumForTests, coreForTests, fetchThroughProxy } from '@vpn/testbed';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevhostFlavour } from '../options.ts';
+import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
+import { HomePage } from '../test-support/pages/home-page.ts';
+import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
+import { ServersPage } from '../test-support/pages/servers-page.ts';
+import { ShellPage } from '../test-support/pages/shell-page.ts';
+import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
+
+const chromium = chromiumForTests();
+const core = coreForTests();
+
+/** Downloads slowly through the core's local proxy port, so the core reports traffic for a few seconds. */
+function dripThroughCore(world: E2eWorld, seconds: number) {
+  const demo = world.devhost.demo!;
+  return fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=65536&every=100&for=${seconds * 1000}`);
+}
+
+async function nodeConnections(world: E2eWorld, index: number): Promise<number> {
+  const node = world.devhost.demo!.nodes[index]!.core;
+  const answer = await fetch(`${node.controllerUrl}/connections`, {
+    headers: { authorization: `Bearer ${node.secret}` },
+  });
+  const body = (await answer.json()) as { connections?: unknown[] | null };
+  return body.connections?.length ?? 0;
+}
+
+describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])(
+  'connecting with the power button (%s flavour)',
+  (flavour) => {
+    let world: E2eWorld;
+    let page: Page;
+    let home: HomePage;
+    let shell: ShellPage;
+
+    beforeAll(async () => {
+      world = await startE2eWorld({ chromium: chromium!, flavour });
+      world.devhost.demo!.subscriptions.setAnswer('/sub/demo-two', {
+        status: 200,
+        headers: { 'profile-title': 'Demo two' },
+        body: await (await fetch(world.devhost.demoLink!)).text(),
+      });
+      page = await world.openApp({ width: 1000, height: 720 });
+      home = new HomePage(page);
+      shell = new ShellPage(page);
+      await new OnboardingPage(page).submit(world.devhost.demoLink);
+      await shell.root.waitFor({ timeout: 20_000 });
+    }, 120_000);
+
+    afterAll(async () => {
+      await world?.close();
+    });
+
+    it('asks to connect before the servers can be managed', async () => {
+      await shell.go('subscriptions');
+      await new SubscriptionsPage(page).openServers('Demo VPN');
+      const servers = new ServersPage(page);
+      await servers.connectPrompt.waitFor();
+      expect(await page.getByTestId('servers-refresh').count()).toBe(0);
+      await servers.back();
+      await shell.go('home');
+    });
+
+    it('connects, shows live figures and the chart while traffic flows, and disconnects', async () => {
+      await home.power.click();
+      await home.waitForState('connected');
+      expect(await home.title.textContent()).toBe('Secured');
+      await home.chartToggle.click();
+      const download = dripThroughCore(world, 8);
+      await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
+      await expect.poll(() => shell.stat('download').textContent(), { timeout: 15_000 }).not.toMatch(/^0 kbit\/s$|^—$/);
+      await expect
+        .poll(async () => Number(await home.chart.getAttribute('data-samples')), { timeout: 15_000 })
+        .toBeGreaterThan(1);
+      expect(Number(await home.chart.getAttribute('data-scale'))).toBeGreaterThan(512);
+      download.abort();
+      await home.power.click();
+      await home.waitForState('idle');
+      expect(await shell.sessionOverlay.count()).toBe(0);
+    });
+
+    // The node choice and the reconnect work alike in both flavours; the desktop one runs them.
+    if (flavour === 'desktop') {
+      it('moves the traffic to the node chosen on the servers screen', async () => {
+        await home.power.click();
+        await home.waitForState('connected');
+        await shell.go('subscriptions');
+        await new SubscriptionsPage(page).openServers('Demo VPN');
+        const servers = new ServersPage(page);
+        await servers.group('Proxy').waitFor();
+        await servers.expand('Proxy');
+        await servers.row('Proxy', 'Demo node 2').click();
+        await expect.poll(() => servers.row('Proxy', 'Demo node 2').getAttribute('data-current')).toBe('true');
+        const download = dripThroughCore(world, 6);
+        await expect.poll(() => nodeConnections(world, 1), { timeout: 10_000 }).toBeGreaterThan(0);
+        expect(await nodeConnections(world, 0)).toBe(0);
+        download.abort();
+        await servers.back();
+      });
+
+      it('activating another subscription while connected reconnects with it', async () => {
+        const subs = new SubscriptionsPage(page);
+        await subs.add(world.devhost.demo!.subscriptions.link('/sub/demo-two'));
+        await subs.card('Demo two').waitFor();
+        // Adding selects the new one without touching the session; activating the first again reconnects.
+        await subs.activate('Demo VPN');
+        await page.getByTestId('app-toast').filter({ hasText: 'Subscription activated' }).waitFor();
+        await shell.go('home');
+        await home.waitForState('connected');
+        await expect.poll(() => home.connectedProfileName.textContent()).toBe('Demo VPN');
+        await home.power.click();
+        await home.waitForState('idle');
+      });
+    }
+  },
+);
