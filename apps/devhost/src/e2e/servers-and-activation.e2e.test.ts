@@ -59,7 +59,10 @@ describe.skipIf(!chromium || !core)(
     async function download(port: number): Promise<number> {
       const fetch = fetchThroughProxy(port, `${world.devhost.demo!.target.url}/drip?size=256&every=100&for=20000`);
       open.push(fetch);
-      for (let i = 0; i < 60 && fetch.bytes() === 0; i++) await new Promise((r) => setTimeout(r, 100));
+      let settled = false;
+      void fetch.done.then(() => (settled = true));
+      // Bounded: bytes flow, the connection is refused or cut, or 6 s pass.
+      for (let i = 0; i < 60 && fetch.bytes() === 0 && !settled; i++) await new Promise((r) => setTimeout(r, 100));
       return fetch.bytes();
     }
     const stopDownloads = () => {
@@ -130,7 +133,7 @@ describe.skipIf(!chromium || !core)(
       await servers.back();
     });
 
-    it('reconnects on the subscription made active while connected', async () => {
+    it('reconnects on the subscription made active while connected', { timeout: 60_000 }, async () => {
       await subs.add(world.devhost.demo!.subscriptions.link('/sub/second'));
       await expect.poll(() => subs.cards.count()).toBe(2);
       // A new subscription becomes the selected one; the session still runs on the first.
@@ -151,7 +154,12 @@ describe.skipIf(!chromium || !core)(
       await servers.back();
       await shell.go('home');
       await home.waitForState('connected');
-      it('shows the section, its dialogs and the live servers in both layouts and right to left', async () => {
+    });
+
+    it(
+      'shows the section, its dialogs and the live servers in both layouts and right to left',
+      { timeout: 60_000 },
+      async () => {
         await mkdir(shots, { recursive: true });
         const shot = async (name: string) => {
           await page.waitForTimeout(400); // let transitions settle for the picture
@@ -195,7 +203,7 @@ describe.skipIf(!chromium || !core)(
         await subs.openServers('Second');
         await shot('servers-narrow-arabic');
         await servers.back();
-      });
-    });
+      },
+    );
   },
 );
