@@ -1,4 +1,6 @@
-import { chromiumForTests, coreForTests, fetchThroughProxy } from '@vpn/testbed';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevhostFlavour } from '../options.ts';
@@ -75,6 +77,9 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         .poll(async () => Number(await home.chart.getAttribute('data-samples')), { timeout: 15_000 })
         .toBeGreaterThan(1);
       expect(Number(await home.chart.getAttribute('data-scale'))).toBeGreaterThan(512);
+      const shots = join(repoRoot, 'test-results', 'screenshots');
+      await mkdir(shots, { recursive: true });
+      await page.screenshot({ path: join(shots, `home-connected-${flavour}.png`) });
       download.abort();
       await home.power.click();
       await home.waitForState('idle');

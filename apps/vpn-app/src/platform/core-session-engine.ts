@@ -1,8 +1,6 @@
 import {
   controllerHost,
   controllerPort,
-  controllerReadyAttempts,
-  controllerReadyIntervalMs,
   type ConnectionsSnapshot,
   type CoreLogEvent,
   type CoreLogLevel,
@@ -20,6 +18,7 @@ import {
   type Traffic,
   type VpnEngine,
 } from '@vpn/engine';
+import { awaitController, sleep } from './controller-readiness.ts';
 import type { EngineRestClient, RestClientFactory } from './engine-rest-client.ts';
 
 /** Where the core of a session runs: the Android VPN service, or the desktop host's child process. */
@@ -49,8 +48,6 @@ export const nativeStopPollIntervalMs = 100;
 /** A session is declared dead after two failed polls in a row, 5 s apart. */
 export const livenessIntervalMs = 5_000;
 export const livenessFailureLimit = 2;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function isBusy(status: EngineStatus): boolean {
   return status.state === EngineState.connecting || status.state === EngineState.connected;
@@ -224,7 +221,7 @@ export class CoreSessionEngine implements VpnEngine {
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await this.#awaitController(client, token);
+      await awaitController(client, () => this.#ensureCurrent(token));
       this.#attachSession(client, token);
     } catch (error) {
       this.#publish(new EngineStatus(EngineState.error, this.#startFailureCode(error)));
@@ -244,7 +241,7 @@ export class CoreSessionEngine implements VpnEngine {
       const secret = await this.#secretSource();
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await this.#awaitController(client, token);
+      await awaitController(client, () => this.#ensureCurrent(token));
       this.#attachSession(client, token);
       return true;
     } catch {
@@ -253,23 +250,6 @@ export class CoreSessionEngine implements VpnEngine {
       this.#publish(new EngineStatus(EngineState.disconnected));
       return false;
     }
-  }
-
-  /** Readiness (the controller answers `/version`), then the secret check. */
-  async #awaitController(client: EngineRestClient, token: SessionToken): Promise<void> {
-    let ready = false;
-    for (let attempt = 1; attempt <= controllerReadyAttempts && !ready; attempt++) {
-      this.#ensureCurrent(token);
-      try {
-        await client.version();
-        ready = true;
-      } catch {
-        if (attempt < controllerReadyAttempts) await sleep(controllerReadyIntervalMs);
-      }
-    }
-    if (!ready) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
-    // Something answers on the port but does not take this secret: another program's core.
-    if (!(await client.authMatches())) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
   }
 
   #attachSession(client: EngineRestClient, token: SessionToken): void {

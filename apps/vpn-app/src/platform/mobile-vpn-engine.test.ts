@@ -138,6 +138,21 @@ describe('MobileVpnEngine start', () => {
     expect(core.requests.filter((r) => r === '/version').length).toBeLessThan(10);
   });
 
+  it('a stop that arrives during the last check of a start lets it connect, then stops it', async () => {
+    const { core, engine, states } = setup();
+    const release = core.holdAuth();
+    const connected = engine.connect('a');
+    await run();
+    expect(core.requests.at(-1)).toBe('/configs');
+    const stopped = engine.disconnect();
+    release();
+    await run();
+    await connected;
+    await stopped;
+    expect(states()).toEqual(['connecting', 'connected', 'disconnected']);
+    expect(core.latest?.closed).toBe(true);
+  });
+
   it('runs queued operations in call order, and a failed one does not block the next', async () => {
     const { engine, states } = setup();
     const first = engine.connect('- not a mapping').catch(() => 'failed');

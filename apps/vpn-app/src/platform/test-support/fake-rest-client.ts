@@ -16,7 +16,8 @@ import type { EngineRestClient } from '../engine-rest-client.ts';
  * - `up`: whether it answers at all (a transport error otherwise);
  * - `secret`: the only secret `authMatches` accepts;
  * - `failVersions`: how many `/version` answers fail before it answers;
- * - `refuseChanges`: mode and selection changes fail with "config_invalid".
+ * - `refuseChanges`: mode and selection changes fail with "config_invalid";
+ * - `holdAuth()`: the secret check waits until the returned release is called.
  */
 export class FakeCoreController {
   up = true;
@@ -26,6 +27,16 @@ export class FakeCoreController {
   delays = new Map<string, number>();
   readonly requests: string[] = [];
   readonly clients: FakeRestClient[] = [];
+  authGate: Promise<void> | undefined;
+
+  holdAuth(): () => void {
+    let release!: () => void;
+    this.authGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.authGate = undefined;
+      release();
+    };
+  }
 
   constructor(secret = 'app-secret') {
     this.secret = secret;
@@ -78,6 +89,7 @@ export class FakeRestClient implements EngineRestClient {
   async authMatches(): Promise<boolean> {
     try {
       await this.core.answer('/configs');
+      await this.core.authGate;
       return this.secret === this.core.secret;
     } catch {
       return false;

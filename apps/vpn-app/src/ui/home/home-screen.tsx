@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useShellColors, useTextScale, useUiScale } from '../theme-tokens.ts';
 import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
 import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
+import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
 import { usePowerTap } from './use-power-tap.ts';
 
@@ -52,6 +53,8 @@ export function HomeScreen() {
   const onTap = usePowerTap();
   const view = heroViewFor(state, capabilities.hasVpnEngine, t);
   const connected = capabilities.hasVpnEngine && state.state === 'connected';
+  const [trafficRef, trafficHeight] = useElementHeight<HTMLDivElement>();
+  const topInset = useSessionOverlayInset();
 
   const tone = (which: HeroTone): string => {
     switch (which) {
@@ -76,11 +79,13 @@ export function HomeScreen() {
           overflowY: 'auto',
           boxSizing: 'border-box',
           px: '24px',
-          pt: narrow ? '24px' : '32px',
-          pb: narrow ? '32px' : '24px',
+          pt: `${(narrow ? 24 : 32) + topInset}px`,
+          // While the traffic section overlays the bottom, the column keeps clear of it.
+          pb: `${(narrow ? 32 : 24) + (connected ? trafficHeight + 20 * uiScale : 0)}px`,
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: narrow ? 'flex-end' : 'flex-start',
+          // "safe": when the column does not fit it starts at the top and scrolls instead of being cut off.
+          justifyContent: narrow ? 'safe flex-end' : 'flex-start',
         }}
       >
         <Stack sx={{ alignItems: 'center', transition: 'height 550ms cubic-bezier(0.65, 0, 0.35, 1)' }}>
@@ -128,7 +133,7 @@ export function HomeScreen() {
       </Box>
       {connected && (
         <>
-          <Box sx={{ position: 'absolute', left: 24, right: 24, bottom: 20 * uiScale }}>
+          <Box ref={trafficRef} sx={{ position: 'absolute', left: 24, right: 24, bottom: 20 * uiScale }}>
             <HomeTrafficSection />
           </Box>
           <ConnectedProfileName />

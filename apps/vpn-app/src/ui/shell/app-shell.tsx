@@ -12,6 +12,7 @@ import { SessionUptimeBadge } from '../session-uptime-badge.tsx';
 import { useShellColors, useUiScale } from '../theme-tokens.ts';
 import { HomeSessionStats } from '../traffic/home-session-stats.tsx';
 import { shellStatus, type StatusTone } from './connection-status.ts';
+import { SessionOverlayInsetContext, useElementHeight } from './session-overlay-inset.ts';
 import { DesktopNavRail } from './desktop-nav-rail.tsx';
 import { MobileNavBar } from './mobile-nav-bar.tsx';
 import { MobileTopBar } from './mobile-top-bar.tsx';
@@ -25,11 +26,12 @@ export interface AppShellScreens {
 }
 
 /** Uptime above the session figures, at the top right of home while connected. */
-function SessionOverlay({ state }: { state: ConnectionUiState }) {
+function SessionOverlay({ state, measure }: { state: ConnectionUiState; measure: (e: HTMLDivElement | null) => void }) {
   const scale = useUiScale();
   if (!state.connectedSince) return null;
   return (
     <Stack
+      ref={measure}
       data-testid="session-overlay"
       sx={{
         position: 'absolute',
@@ -69,20 +71,25 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
   const statusView = { color: toneColor[status.tone], text: status.text };
   const onSelect = (id: NavId) => container.notifier(navSelectionProvider).select(id);
   const openLogs = () => void pages.push(screens.logs);
+  const [measureOverlay, overlayHeight] = useElementHeight<HTMLDivElement>();
 
   const body = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
-      {destinations.map((d) => (
-        <Box
-          key={d.id}
-          data-testid={`screen-${d.id}`}
-          aria-hidden={d.id !== selectedId}
-          sx={{ position: 'absolute', inset: 0, display: d.id === selectedId ? 'block' : 'none' }}
-        >
-          {screens[d.id]}
-        </Box>
-      ))}
-      {selectedId === NavId.home && state.state === 'connected' && <SessionOverlay state={state} />}
+      <SessionOverlayInsetContext.Provider value={narrow && overlayHeight > 0 ? overlayHeight + 16 : 0}>
+        {destinations.map((d) => (
+          <Box
+            key={d.id}
+            data-testid={`screen-${d.id}`}
+            aria-hidden={d.id !== selectedId}
+            sx={{ position: 'absolute', inset: 0, display: d.id === selectedId ? 'block' : 'none' }}
+          >
+            {screens[d.id]}
+          </Box>
+        ))}
+      </SessionOverlayInsetContext.Provider>
+      {selectedId === NavId.home && state.state === 'connected' && (
+        <SessionOverlay state={state} measure={measureOverlay} />
+      )}
     </Box>
   );
 

@@ -101,7 +101,8 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
     ctx.moveTo(left, y);
     ctx.lineTo(left + plotW, y);
     ctx.stroke();
-    ctx.fillText(rateLabels[i]!, 0, y - 7);
+    // Squeezed rather than drawn into the plot when a label is wider than its margin.
+    ctx.fillText(rateLabels[i]!, 0, y - 7, left - 4);
   }
 
   const spanMs = input.windowMinutes * 60_000;

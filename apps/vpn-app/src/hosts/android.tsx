@@ -1,0 +1,51 @@
+// Android's composition root: Capacitor plugins for the ports, the app's own
+// "vpnapp/vpn" plugin for the engine, ML Kit for QR codes.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { platformCapabilitiesFor } from '@vpn/core';
+import { appLifecycleProvider } from '../data/app-lifecycle.ts';
+import { clipboardProvider } from '../data/clipboard.ts';
+import { engineHostProvider } from '../data/engine-host.ts';
+import {
+  appFilesProvider,
+  httpClientProvider,
+  secureRandomProvider,
+  secureStorageProvider,
+  webSocketConnectorProvider,
+} from '../data/platform-ports.ts';
+import { qrScannerProvider } from '../data/qr-scanner.ts';
+import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { main } from '../main.tsx';
+import { capacitorAppFiles } from '../platform/android/app-files.android.ts';
+import { capacitorAppLifecycle } from '../platform/android/app-lifecycle.android.ts';
+import { capacitorClipboard } from '../platform/android/clipboard.android.ts';
+import { capacitorDeepLinks } from '../platform/android/deep-links.android.ts';
+import { capacitorHttpClient } from '../platform/android/http-client.android.ts';
+import { MlKitQrScanner } from '../platform/android/qr-scanner.android.ts';
+import { capacitorSecureStorage } from '../platform/android/secure-storage.android.ts';
+import { capacitorVpnChannel } from '../platform/android/vpn-channel.android.ts';
+import { bundledAssets } from '../platform/bundled-assets.ts';
+import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
+import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+
+async function start(): Promise<void> {
+  await main({
+    capabilities: platformCapabilitiesFor('android'),
+    assets: bundledAssets(),
+    appSupportDir: async () => (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri,
+    rootElement: document.getElementById('root')!,
+    overrides: [
+      appFilesProvider.overrideWithValue(capacitorAppFiles()),
+      secureStorageProvider.overrideWithValue(capacitorSecureStorage()),
+      secureRandomProvider.overrideWithValue(webCryptoRandom()),
+      httpClientProvider.overrideWithValue(capacitorHttpClient()),
+      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
+      engineHostProvider.overrideWithValue({ kind: 'android', channel: capacitorVpnChannel() }),
+      qrScannerProvider.overrideWithValue(new MlKitQrScanner()),
+      clipboardProvider.overrideWithValue(capacitorClipboard()),
+      appLifecycleProvider.overrideWithValue(capacitorAppLifecycle()),
+      deepLinkStreamProvider.overrideWithValue(capacitorDeepLinks()),
+    ],
+  });
+}
+
+start().catch((error: unknown) => console.error(error));

@@ -1,0 +1,47 @@
+// The Electron renderer's composition root: every port goes to the desktop
+// host in the main process through the preload's bridge.
+import { platformCapabilitiesFor } from '@vpn/core';
+import { engineHostProvider } from '../data/engine-host.ts';
+import {
+  appFilesProvider,
+  httpClientProvider,
+  launchAtLoginProvider,
+  secureRandomProvider,
+  secureStorageProvider,
+  webSocketConnectorProvider,
+} from '../data/platform-ports.ts';
+import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { main } from '../main.tsx';
+import { bundledAssets } from '../platform/bundled-assets.ts';
+import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
+import { hostDesktopCoreService } from '../platform/desktop/desktop-vpn-engine.ts';
+import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
+import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+
+/**
+ * The renderer never sees host paths: files are named, not located. The
+ * application-support directory is the host's, so the renderer holds its name.
+ */
+const hostAppSupportDir = 'app-support';
+
+async function start(): Promise<void> {
+  const ports = desktopHostPorts(electronHostTransport());
+  await main({
+    capabilities: platformCapabilitiesFor('windows'),
+    assets: bundledAssets(),
+    appSupportDir: () => Promise.resolve(hostAppSupportDir),
+    rootElement: document.getElementById('root')!,
+    overrides: [
+      appFilesProvider.overrideWithValue(ports.files),
+      secureStorageProvider.overrideWithValue(ports.secureStorage),
+      secureRandomProvider.overrideWithValue(webCryptoRandom()),
+      launchAtLoginProvider.overrideWithValue(ports.launchAtLogin),
+      httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
+      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
+      engineHostProvider.overrideWithValue({ kind: 'desktop', cores: hostDesktopCoreService(ports.client) }),
+      deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
+    ],
+  });
+}
+
+start().catch((error: unknown) => console.error(error));
