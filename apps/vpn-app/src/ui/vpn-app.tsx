@@ -27,16 +27,13 @@ function useRootHooks(): void {
     return () => sub.cancel();
   });
   useEffect(() => {
-    const flags = container.read(processOnceFlagsProvider);
-    // Background hooks never surface errors.
-    flags.runOnce('subscriptionAutoRefresh', () => {
-      try {
-        startSubscriptionAutoRefresh(container);
-      } catch {
-        /* ignored: the next pass runs on its timer */
-      }
-    });
-    flags.runOnce('adoption', () => undefined);
+    // Each starts at most once per process, however often the root is rebuilt; background hooks never surface errors.
+    try {
+      startSubscriptionAutoRefresh(container);
+    } catch {
+      /* ignored: nothing is shown for a background hook */
+    }
+    container.read(processOnceFlagsProvider).runOnce('adoption', () => undefined);
   }, [container]);
 }
 

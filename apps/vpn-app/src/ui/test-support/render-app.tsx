@@ -8,6 +8,7 @@ import {
 } from '@vpn/core';
 import {
   FakeAppFiles,
+  FakePackagedAssets,
   FakeSecureRandom,
   FakeSecureStorage,
   MemoryProfileStore,
@@ -21,7 +22,12 @@ import type { ReactNode } from 'react';
 import { connectionStateProvider } from '../../data/connection-providers.ts';
 import { engineProvider } from '../../data/engine-provider.ts';
 import { toastHostProvider } from '../../data/notify-provider.ts';
-import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
+import {
+  appFilesProvider,
+  packagedAssetsProvider,
+  secureRandomProvider,
+  secureStorageProvider,
+} from '../../data/platform-ports.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { deviceLocaleProvider } from '../../data/settings/locale-holder.ts';
 import { type HolderOverride, ProviderContainer, ProviderScope } from '../../data/state/index.ts';
@@ -43,6 +49,7 @@ export function appWorld(
   const store = new MemoryProfileStore(options.profiles ?? []);
   const overrides: HolderOverride[] = [
     appFilesProvider.overrideWithValue(new FakeAppFiles()),
+    packagedAssetsProvider.overrideWithValue(new FakePackagedAssets()),
     secureStorageProvider.overrideWithValue(new FakeSecureStorage()),
     secureRandomProvider.overrideWithValue(new FakeSecureRandom(7)),
     platformCapabilitiesProvider.overrideWithValue(options.capabilities ?? platformCapabilitiesFor('android')),

@@ -1,0 +1,25 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { processOnceFlagsProvider } from '../data/once-flags.ts';
+import { SubscriptionAutoRefresh } from '../data/subscriptions/subscription-auto-refresh.ts';
+import { appWorld } from './test-support/render-app.tsx';
+import { VpnApp } from './vpn-app.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+it('starts the once-per-process hooks once, however often the root view is built', () => {
+  vi.useFakeTimers();
+  const start = vi.spyOn(SubscriptionAutoRefresh.prototype, 'start');
+  const { container } = appWorld();
+  const view = render(<VpnApp container={container} root={<p>content</p>} />);
+  view.rerender(<VpnApp container={container} root={<p>content again</p>} />);
+  view.unmount();
+  render(<VpnApp container={container} root={<p>rebuilt</p>} />);
+  expect(start).toHaveBeenCalledTimes(1);
+  const flags = container.read(processOnceFlagsProvider);
+  expect([flags.hasRun('subscriptionAutoRefresh'), flags.hasRun('adoption')]).toEqual([true, true]);
+});
