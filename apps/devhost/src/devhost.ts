@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from './android/android-native-side.ts';
+import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
@@ -18,6 +19,12 @@ export interface Devhost {
   openDeepLink(link: string): void;
   /** The demo world, when it runs (tests change its answers). */
   readonly demo: DemoWorld | undefined;
+  /**
+   * The android flavour's VPN service: what the quick-settings tile and the
+   * system do from outside the app (a pending tile action, a refused consent,
+   * a stop from the system's VPN settings). None in the desktop flavour.
+   */
+  readonly vpnService: SimulatedVpnService | undefined;
   /** Stops every server and child process it started. */
   close(): Promise<void>;
 }
@@ -47,7 +54,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
     closers.push(async () => {
       await coreSession?.stop();
-      await vpnService?.stopFromOutside();
+      await vpnService?.shutdown();
     });
     const host = await startDevHost({
       dataDir: options.stateDir,
@@ -74,6 +81,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       url: server.url,
       demoLink: demo?.demoLink,
       demo,
+      vpnService,
       openDeepLink: (link) => host.openDeepLink(link),
       close: closeAll,
     };

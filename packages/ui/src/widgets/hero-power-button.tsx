@@ -25,6 +25,9 @@ function labelSlotHeight(fontSize: number | undefined, lineHeight: number | unde
   return (fontSize ?? 14) * (lineHeight ?? 1.15) + 4;
 }
 
+/** Room around the disc's square for its drop shadow, which would otherwise end in a straight edge. */
+const shadowMargin = 0.15;
+
 function HeroDisc({ input, size }: { input: HeroDiscInput; size: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ input: HeroDiscInput; size: number } | undefined>(undefined);
@@ -35,9 +38,10 @@ function HeroDisc({ input, size }: { input: HeroDiscInput; size: number }) {
     const last = painted.current;
     if (last && last.size === size && !shouldRepaintHeroDisc(last.input, input)) return;
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size * ratio);
-    canvas.height = Math.round(size * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const margin = size * shadowMargin;
+    canvas.width = Math.round((size + 2 * margin) * ratio);
+    canvas.height = Math.round((size + 2 * margin) * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, margin * ratio, margin * ratio);
     paintHeroDisc(ctx, size, input);
     painted.current = { input, size };
   });
@@ -45,7 +49,14 @@ function HeroDisc({ input, size }: { input: HeroDiscInput; size: number }) {
     <canvas
       ref={ref}
       aria-hidden
-      style={{ position: 'absolute', inset: 0, width: size, height: size, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: -size * shadowMargin,
+        top: -size * shadowMargin,
+        width: size * (1 + 2 * shadowMargin),
+        height: size * (1 + 2 * shadowMargin),
+        pointerEvents: 'none',
+      }}
     />
   );
 }
