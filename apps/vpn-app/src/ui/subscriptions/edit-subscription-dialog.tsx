@@ -84,6 +84,7 @@ export function EditSubscriptionDialog({
           open={menuOpen}
           onClose={() => setMenuOpen(false)}
           data-testid="edit-subscription-interval-menu"
+          slotProps={{ paper: { sx: { minWidth: field.current?.offsetWidth } } }}
         >
           {offeredIntervals.filter((h) => h === undefined || !otherIntervals.includes(h)).map(item)}
           <MenuItem ref={otherItem} onClick={() => setOtherOpen(true)} data-testid="interval-other">
