@@ -11,7 +11,8 @@ import { useAppTheme } from './app-theme-scope.tsx';
 import { DeepLinkScope } from './deep-link/deep-link-scope.tsx';
 import { DialogHost } from './nav/dialog-host.tsx';
 import { PageStackHost } from './nav/page-stack.tsx';
-import { ToastScope } from './toast-scope.tsx';
+import { RootToastHost } from './root-toast-host.tsx';
+import { useAppLocalizations } from './use-app-localizations.ts';
 import { TextDirectionScope } from './text-direction-scope.tsx';
 import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
 
@@ -57,6 +58,12 @@ function Themed({ children }: { children: ReactNode }) {
   );
 }
 
+/** Background notifications show here as plain toasts; screens' feedback as app toasts. */
+function RootToasts({ children }: { children: ReactNode }) {
+  const t = useAppLocalizations();
+  return <RootToastHost closeLabel={t.windowClose}>{children}</RootToastHost>;
+}
+
 function RootHooks({ children }: { children: ReactNode }) {
   useRootHooks();
   return <>{children}</>;
@@ -68,13 +75,13 @@ export function VpnApp({ container, root }: { container: ProviderContainer; root
     <ProviderScope container={container}>
       <RootHooks>
         <Themed>
-          <ToastScope>
+          <RootToasts>
             <DialogHost>
               <PageStackHost>
                 <DeepLinkScope>{root}</DeepLinkScope>
               </PageStackHost>
             </DialogHost>
-          </ToastScope>
+          </RootToasts>
         </Themed>
       </RootHooks>
     </ProviderScope>

@@ -69,12 +69,14 @@ describe('HomeScreen', () => {
   });
 
   it('without an engine stays idle, says so, and a tap only explains', async () => {
-    const { engine, toasts, title, power } = await homeWorld({
+    const { engine, title, power } = await homeWorld({
       capabilities: { ...platformCapabilitiesFor('android'), hasVpnEngine: false },
     });
     expect(title()).toBe('Not available yet');
     fireEvent.click(power());
-    await waitFor(() => expect(toasts.shown).toEqual([{ kind: 'info', text: 'VPN on this device is coming soon.' }]));
+    await waitFor(() =>
+      expect(screen.getByTestId('app-toast').textContent).toContain('VPN on this device is coming soon.'),
+    );
     expect(engine.calls).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import {
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
-import { useToast } from '../use-toast.ts';
+import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
 
 /**
  * The power button's tap: disconnects while connected or connecting (which
@@ -19,7 +19,7 @@ import { useToast } from '../use-toast.ts';
 export function usePowerTap(): () => void {
   const container = useContainer();
   const t = useAppLocalizations();
-  const toast = useToast();
+  const toast = useFeedbackToast();
   return useCallback(() => {
     if (!container.read(platformCapabilitiesProvider).hasVpnEngine) {
       toast('info', t.engineUnavailableNote);

@@ -17,7 +17,7 @@ import {
 } from '@vpn/core/testing';
 import { StreamController } from '@vpn/engine';
 import { FakeVpnEngine } from '@vpn/engine/testing';
-import { AppTheme, builtInColorPalette } from '@vpn/ui';
+import { AppTheme, AppToastHost, builtInColorPalette } from '@vpn/ui';
 import type { ReactNode } from 'react';
 import { connectionStateProvider } from '../../data/connection-providers.ts';
 import { engineProvider } from '../../data/engine-provider.ts';
@@ -68,15 +68,17 @@ export function profile(id: string, fields: Parameters<typeof profileFixture>[1]
   return new SubscriptionProfile(profileFixture(id, fields));
 }
 
-/** Renders `ui` under the root view's providers with the built-in palette's dark theme. */
+/** Renders `ui` under the root view's providers (app toasts included) with the built-in palette's dark theme. */
 export function renderInApp(container: ProviderContainer, ui: ReactNode) {
   const theme = AppTheme.fromVariant(builtInColorPalette.dark, 'dark');
   return render(
     <ProviderScope container={container}>
       <ThemeProvider theme={theme}>
-        <DialogHost>
-          <PageStackHost>{ui}</PageStackHost>
-        </DialogHost>
+        <AppToastHost closeLabel="Close">
+          <DialogHost>
+            <PageStackHost>{ui}</PageStackHost>
+          </DialogHost>
+        </AppToastHost>
       </ThemeProvider>
     </ProviderScope>,
   );
