@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot } from '@vpn/testbed';
+import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot, untilPortAccepts } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevhostFlavour } from '../options.ts';
@@ -14,9 +14,13 @@ import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
 const chromium = chromiumForTests();
 const core = coreForTests();
 
-/** Downloads slowly through the core's local proxy port, so the core reports traffic for a few seconds. */
-function dripThroughCore(world: E2eWorld, seconds: number) {
+/**
+ * Downloads slowly through the core's local proxy port, so the core reports traffic for a few seconds.
+ * The app shows "connected" once the controller answers, a moment before that port listens.
+ */
+async function dripThroughCore(world: E2eWorld, seconds: number) {
   const demo = world.devhost.demo!;
+  await untilPortAccepts(demo.mixedPort);
   return fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=65536&every=100&for=${seconds * 1000}`);
 }
 
@@ -70,7 +74,7 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       await home.waitForState('connected');
       expect(await home.title.textContent()).toBe('Secured');
       await home.chartToggle.click();
-      const download = dripThroughCore(world, 8);
+      const download = await dripThroughCore(world, 8);
       await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
       await expect.poll(() => shell.stat('download').textContent(), { timeout: 15_000 }).not.toMatch(/^0 kbit\/s$|^—$/);
       await expect
@@ -98,7 +102,7 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         await servers.expand('Proxy');
         await servers.row('Proxy', 'Demo node 2').click();
         await expect.poll(() => servers.row('Proxy', 'Demo node 2').getAttribute('data-current')).toBe('true');
-        const download = dripThroughCore(world, 6);
+        const download = await dripThroughCore(world, 6);
         await expect.poll(() => nodeConnections(world, 1), { timeout: 10_000 }).toBeGreaterThan(0);
         expect(await nodeConnections(world, 0)).toBe(0);
         download.abort();
