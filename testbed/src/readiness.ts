@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loopbackHost } from './loopback.ts';
@@ -80,6 +81,41 @@ export function untilPortAccepts(port: number, bounds?: ReadinessBounds): Promis
 /** Resolves once the loopback port refuses connections (a killed core's sockets are gone). */
 export function untilPortRefuses(port: number, bounds?: ReadinessBounds): Promise<void> {
   return waitUntil(`127.0.0.1:${port} refusing`, async () => !(await portAccepts(port)), bounds);
+}
+
+/**
+ * Whether one GET of `url` through the HTTP proxy on the loopback port (a
+ * core's mixed port) answers 2xx with its whole body. A core accepts on its
+ * inbound ports a moment before it handles what arrives there: until then
+ * it drops the connection.
+ */
+export function proxyCarries(proxyPort: number, url: string): Promise<boolean> {
+  const target = new URL(url);
+  return new Promise((resolve) => {
+    const req = request({
+      host: loopbackHost,
+      port: proxyPort,
+      path: target.href,
+      headers: { host: target.host, connection: 'close' },
+      agent: false,
+      timeout: probeTimeoutMs,
+    });
+    req.once('timeout', () => req.destroy());
+    req.once('error', () => resolve(false));
+    req.once('response', (res) => {
+      const ok = (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300;
+      res.resume();
+      res.once('end', () => resolve(ok && res.complete));
+      res.once('error', () => resolve(false));
+      res.once('close', () => resolve(ok && res.complete));
+    });
+    req.end();
+  });
+}
+
+/** Resolves once a GET of `url` through the HTTP proxy on the loopback port succeeds. */
+export function untilProxyCarries(proxyPort: number, url: string, bounds?: ReadinessBounds): Promise<void> {
+  return waitUntil(`127.0.0.1:${proxyPort} carrying ${url}`, () => proxyCarries(proxyPort, url), bounds);
 }
 
 /** Where a core's controller answers, and the secret it takes. */

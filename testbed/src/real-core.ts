@@ -33,6 +33,12 @@ function assertNoCapture(document: Record<string, unknown>): void {
 }
 
 /**
+ * The first line the core prints once it handles connections on its inbound
+ * ports (it checks its providers right after that), at log level info.
+ */
+const tunnelRunningLine = 'Start initial compatible provider';
+
+/**
  * Starts the real core on a free loopback port with a fresh home and a
  * throw-away document (JSON, which the core reads as YAML), and waits for its
  * controller. No GEOIP/GEOSITE rules and no downloads: it works offline.
@@ -64,8 +70,10 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let running = false;
   const collect = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-20_000);
+    running ||= output.includes(tunnelRunningLine);
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
@@ -99,6 +107,10 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
     );
     // The controller answers before the core has loaded its groups and opened its inbound ports.
     await untilCoreReady({ port, secret }, documentReadiness(document), bounds);
+    // Its inbound ports accept before it handles what arrives there; it says so once it does.
+    if (/^(info|debug)$/.test(String(document['log-level']))) {
+      await waitUntil('the core handling connections', () => Promise.resolve(running), bounds);
+    }
   } catch (error) {
     await stop();
     throw new Error(`The core did not become ready:\n${output}`, { cause: error });

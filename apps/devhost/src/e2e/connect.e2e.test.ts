@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot, untilPortAccepts } from '@vpn/testbed';
+import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot, untilProxyCarries } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevhostFlavour } from '../options.ts';
@@ -16,11 +16,11 @@ const core = coreForTests();
 
 /**
  * Downloads slowly through the core's local proxy port, so the core reports traffic for a few seconds.
- * The app shows "connected" once the controller answers, a moment before that port listens.
+ * The app shows "connected" once the controller answers, a moment before that port carries traffic.
  */
 async function dripThroughCore(world: E2eWorld, seconds: number) {
   const demo = world.devhost.demo!;
-  await untilPortAccepts(demo.mixedPort);
+  await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
   return fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=65536&every=100&for=${seconds * 1000}`);
 }
 
@@ -95,6 +95,8 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       it('moves the traffic to the node chosen on the servers screen', async () => {
         await home.power.click();
         await home.waitForState('connected');
+        // "Connected" shows once the controller answers, a moment before the core has loaded its groups.
+        await untilProxyCarries(world.devhost.demo!.mixedPort, `${world.devhost.demo!.target.url}/bytes/1`);
         await shell.go('subscriptions');
         await new SubscriptionsPage(page).openServers('Demo VPN');
         const servers = new ServersPage(page);

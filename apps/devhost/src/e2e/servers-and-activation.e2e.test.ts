@@ -7,7 +7,7 @@ import {
   freeLoopbackPort,
   type ProxyNode,
   repoRoot,
-  untilPortAccepts,
+  untilProxyCarries,
 } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { stringify } from 'yaml';
@@ -107,6 +107,8 @@ describe.skipIf(!chromium || !core)(
       await shell.go('home');
       await home.power.click();
       await home.waitForState('connected');
+      // "Connected" shows once the controller answers, a moment before the core has loaded its groups.
+      await untilProxyCarries(ports.first, `${world.devhost.demo!.target.url}/bytes/1`);
       await shell.go('subscriptions');
       await subs.openServers('First');
       await servers.group('Proxy').waitFor();
@@ -115,8 +117,6 @@ describe.skipIf(!chromium || !core)(
 
     it('moves the traffic to the node chosen in a selector group', async () => {
       const [node1, node2] = world.devhost.demo!.nodes;
-      // "Connected" shows once the controller answers, a moment before the mixed port listens.
-      await untilPortAccepts(ports.first);
       expect(await download(ports.first)).toBeGreaterThan(0);
       await expect.poll(() => nodeConnections(node1!)).toBeGreaterThan(0);
       expect(await nodeConnections(node2!)).toBe(0);

@@ -11,7 +11,7 @@ import {
   startTargetServer,
   type TargetServer,
   untilCoreReady,
-  untilPortAccepts,
+  untilProxyCarries,
 } from '@vpn/testbed';
 import type { RestClientFactory } from '../engine-rest-client.ts';
 
@@ -31,9 +31,9 @@ export interface SessionWorld {
   readonly restFactory: RestClientFactory;
   readonly buildRuntimeConfig: typeof buildRuntimeConfig;
   /**
-   * Resolves once the session's core lists its groups and its mixed port
-   * accepts: the engine reports `connected` when the controller answers,
-   * which is a moment before either.
+   * Resolves once the session's core lists its groups and carries a request
+   * through its mixed port: the engine reports `connected` when the
+   * controller answers, which is a moment before either.
    */
   untilSessionReady(secret: string): Promise<void>;
   /** Fetches a path of the target through the session's mixed port once it listens; resolves with the bytes received. */
@@ -94,12 +94,16 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       req.on('error', reject);
       req.end();
     });
+  // A request of its own, so that tests looking for "/generate_204" at the target see only the app's.
+  const probeUrl = `${target.url}/bytes/1`;
   const fetchThroughCore = async (path: string): Promise<number> => {
-    await untilPortAccepts(mixedPort);
+    await untilProxyCarries(mixedPort, probeUrl);
     return fetchOnce(path);
   };
-  const untilSessionReady = (secret: string) =>
-    untilCoreReady({ port: controllerPort, secret }, { proxies: ['Proxy', nodeName], ports: [mixedPort] });
+  const untilSessionReady = async (secret: string) => {
+    await untilCoreReady({ port: controllerPort, secret }, { proxies: ['Proxy', nodeName], ports: [mixedPort] });
+    await untilProxyCarries(mixedPort, probeUrl);
+  };
   return {
     target,
     node,
