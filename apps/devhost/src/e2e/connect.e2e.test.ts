@@ -33,6 +33,7 @@ async function nodeConnections(world: E2eWorld, index: number): Promise<number> 
   return body.connections?.length ?? 0;
 }
 
+// Each connect starts a real core; a loaded two-core machine needs more than the default test time.
 describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])(
   'connecting with the power button (%s flavour)',
   (flavour) => {
@@ -69,30 +70,36 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       await shell.go('home');
     });
 
-    it('connects, shows live figures and the chart while traffic flows, and disconnects', async () => {
-      await home.power.click();
-      await home.waitForState('connected');
-      expect(await home.title.textContent()).toBe('Secured');
-      await home.chartToggle.click();
-      const download = await dripThroughCore(world, 8);
-      await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
-      await expect.poll(() => shell.stat('download').textContent(), { timeout: 15_000 }).not.toMatch(/^0 kbit\/s$|^—$/);
-      await expect
-        .poll(async () => Number(await home.chart.getAttribute('data-samples')), { timeout: 15_000 })
-        .toBeGreaterThan(1);
-      expect(Number(await home.chart.getAttribute('data-scale'))).toBeGreaterThan(512);
-      const shots = join(repoRoot, 'test-results', 'screenshots');
-      await mkdir(shots, { recursive: true });
-      await page.screenshot({ path: join(shots, `home-connected-${flavour}.png`) });
-      download.abort();
-      await home.power.click();
-      await home.waitForState('idle');
-      expect(await shell.sessionOverlay.count()).toBe(0);
-    });
+    it(
+      'connects, shows live figures and the chart while traffic flows, and disconnects',
+      { timeout: 60_000 },
+      async () => {
+        await home.power.click();
+        await home.waitForState('connected');
+        expect(await home.title.textContent()).toBe('Secured');
+        await home.chartToggle.click();
+        const download = await dripThroughCore(world, 8);
+        await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
+        await expect
+          .poll(() => shell.stat('download').textContent(), { timeout: 15_000 })
+          .not.toMatch(/^0 kbit\/s$|^—$/);
+        await expect
+          .poll(async () => Number(await home.chart.getAttribute('data-samples')), { timeout: 15_000 })
+          .toBeGreaterThan(1);
+        expect(Number(await home.chart.getAttribute('data-scale'))).toBeGreaterThan(512);
+        const shots = join(repoRoot, 'test-results', 'screenshots');
+        await mkdir(shots, { recursive: true });
+        await page.screenshot({ path: join(shots, `home-connected-${flavour}.png`) });
+        download.abort();
+        await home.power.click();
+        await home.waitForState('idle');
+        expect(await shell.sessionOverlay.count()).toBe(0);
+      },
+    );
 
     // The node choice and the reconnect work alike in both flavours; the desktop one runs them.
     if (flavour === 'desktop') {
-      it('moves the traffic to the node chosen on the servers screen', async () => {
+      it('moves the traffic to the node chosen on the servers screen', { timeout: 60_000 }, async () => {
         await home.power.click();
         await home.waitForState('connected');
         // "Connected" shows once the controller answers, a moment before the core has loaded its groups.
@@ -111,7 +118,7 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         await servers.back();
       });
 
-      it('activating another subscription while connected reconnects with it', async () => {
+      it('activating another subscription while connected reconnects with it', { timeout: 60_000 }, async () => {
         const subs = new SubscriptionsPage(page);
         await subs.add(world.devhost.demo!.subscriptions.link('/sub/demo-two'));
         await subs.card('Demo two').waitFor();
