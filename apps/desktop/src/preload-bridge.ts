@@ -30,7 +30,8 @@ export function exposeHostBridge(
 ) {
   const calls = new Set<string>();
   const events = new Set<string>();
-  for (const { channel, spec } of contractMembers(contract)) (spec.kind === 'call' ? calls : events).add(channel);
+  for (const { channel, definition } of contractMembers(contract))
+    (definition.kind === 'call' ? calls : events).add(channel);
   const bridge: HostBridge = {
     call: (channel, args) => {
       if (!calls.has(channel) || !Array.isArray(args)) {

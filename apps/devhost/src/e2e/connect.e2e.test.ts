@@ -97,6 +97,23 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       },
     );
 
+    if (flavour === 'android') {
+      it('takes over the session the VPN service kept running when the app starts again', async () => {
+        await home.power.click();
+        await home.waitForState('connected');
+        await page.reload();
+        await home.waitForState('connected');
+        await expect.poll(() => home.connectedProfileName.textContent()).toBe('Demo VPN');
+        await page.getByTestId('open-logs').click();
+        await expect
+          .poll(() => page.getByTestId('logs-page').textContent())
+          .toContain('Adopted running tunnel session');
+        await page.getByTestId('page-back').click();
+        await home.power.click();
+        await home.waitForState('idle');
+      });
+    }
+
     // The node choice and the reconnect work alike in both flavours; the desktop one runs them.
     if (flavour === 'desktop') {
       it('moves the traffic to the node chosen on the servers screen', { timeout: 60_000 }, async () => {

@@ -48,16 +48,3 @@ export async function decryptProfileFile(key: CryptoKey, file: Uint8Array): Prom
     await crypto.subtle.decrypt({ name: 'AES-GCM', iv: nonce, additionalData: marker }, key, sealed),
   );
 }
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}

@@ -8,11 +8,10 @@ import {
 import {
   decryptProfileFile,
   encryptProfileFile,
-  fromBase64,
   importProfilesKey,
   isEncryptedProfileFile,
-  toBase64,
 } from './profile-file-cipher.ts';
+import { base64ToBytes, bytesToBase64 } from '@vpn/engine';
 
 export const subscriptionsFileName = 'subscriptions.json';
 /** Each save writes here first and renames it over the file, so a crash mid-save leaves the old file whole. */
@@ -99,7 +98,7 @@ export class SecureProfileStore implements ProfileStore {
     const stored = await this.#secure.read(profilesKeyName);
     if (stored) {
       try {
-        return await importProfilesKey(fromBase64(stored));
+        return await importProfilesKey(base64ToBytes(stored));
       } catch (error) {
         if (!create) throw error;
       }
@@ -107,7 +106,7 @@ export class SecureProfileStore implements ProfileStore {
       throw new Error('No key for the subscriptions file');
     }
     const raw = this.#random.bytes(32);
-    await this.#secure.write(profilesKeyName, toBase64(raw));
+    await this.#secure.write(profilesKeyName, bytesToBase64(raw));
     return importProfilesKey(raw);
   }
 }

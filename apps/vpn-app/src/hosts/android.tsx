@@ -14,7 +14,9 @@ import {
 } from '../data/platform-ports.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { runSessionSync } from '../data/session-sync.ts';
 import { main } from '../main.tsx';
+import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { capacitorAppFiles } from '../platform/android/app-files.android.ts';
 import { capacitorAppLifecycle } from '../platform/android/app-lifecycle.android.ts';
 import { capacitorClipboard } from '../platform/android/clipboard.android.ts';
@@ -33,6 +35,7 @@ async function start(): Promise<void> {
     assets: bundledAssets(),
     appSupportDir: async () => (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri,
     rootElement: document.getElementById('root')!,
+    sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
     overrides: [
       appFilesProvider.overrideWithValue(capacitorAppFiles()),
       secureStorageProvider.overrideWithValue(capacitorSecureStorage()),

@@ -12,7 +12,9 @@ import {
 import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from '../data/engine-host.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { runSessionSync } from '../data/session-sync.ts';
 import { main } from '../main.tsx';
+import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
@@ -44,6 +46,11 @@ async function start(): Promise<void> {
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(config.appSupportDir),
     rootElement: document.getElementById('root')!,
+    // The android flavour reconciles with its simulated VPN service as the phone app does with its own.
+    sessionSync:
+      config.flavour === 'android'
+        ? (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>
+        : undefined,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
       secureStorageProvider.overrideWithValue(ports.secureStorage),

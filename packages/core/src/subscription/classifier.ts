@@ -1,3 +1,4 @@
+import { base64ToBytes } from '@vpn/engine';
 import { parse } from 'yaml';
 import { SubscriptionKind, SubscriptionUserinfo } from './models.ts';
 
@@ -85,10 +86,7 @@ function homeRegionOf(headers: ResponseHeaders, root: YamlMap | undefined): stri
 
 function decodeBase64Utf8(text: string): string {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not Base64');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(base64ToBytes(text));
 }
 
 const base64Prefix = 'base64:';

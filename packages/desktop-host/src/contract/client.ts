@@ -22,9 +22,9 @@ export function createHostClient<C extends ContractSpec>(
 ): HostClient<C> {
   const rebuild = options.rebuildError ?? rebuildHostError;
   const groups: Record<string, Record<string, unknown>> = {};
-  for (const { group, member, channel, spec } of contractMembers(contract)) {
+  for (const { group, member, channel, definition } of contractMembers(contract)) {
     const target = (groups[group] ??= {});
-    if (spec.kind === 'call') {
+    if (definition.kind === 'call') {
       target[member] = async (...args: unknown[]) => {
         const result = await transport.call(channel, args);
         if (result.ok) return result.value;

@@ -55,12 +55,17 @@ export interface ContractMember {
   readonly group: string;
   readonly member: string;
   readonly channel: string;
-  readonly spec: MemberSpec;
+  readonly definition: MemberSpec;
 }
 
 export function contractMembers(contract: ContractSpec): ContractMember[] {
   return Object.entries(contract).flatMap(([group, members]) =>
-    Object.entries(members).map(([member, spec]) => ({ group, member, channel: channelOf(group, member), spec })),
+    Object.entries(members).map(([member, definition]) => ({
+      group,
+      member,
+      channel: channelOf(group, member),
+      definition,
+    })),
   );
 }
 

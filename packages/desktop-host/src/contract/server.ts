@@ -15,12 +15,12 @@ export function serveHostContract<C extends ContractSpec>(
   transport: ServerTransport,
 ): HostEmitter<C> {
   const table = handlers as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>;
-  for (const { group, member, channel, spec } of contractMembers(contract)) {
-    if (spec.kind !== 'call') continue;
+  for (const { group, member, channel, definition } of contractMembers(contract)) {
+    if (definition.kind !== 'call') continue;
     const handler = table[group]?.[member];
     if (typeof handler !== 'function') throw new Error(`No handler for ${channel}`);
     transport.handle(channel, async (args): Promise<WireResult> => {
-      if (!Array.isArray(args) || !spec.checkArgs(args)) {
+      if (!Array.isArray(args) || !definition.checkArgs(args)) {
         return {
           ok: false,
           error: { code: HostErrorCode.invalidArguments, message: `Invalid arguments for ${channel}` },

@@ -8,6 +8,7 @@ import {
   dnsResolverKinds,
   dnsTunnelModes,
 } from './dns-tunnel-config.ts';
+import { base64ToBytes } from '../base64.ts';
 import { defaultDnsTunnelSettings, type DnsTunnelSettings } from './dns-tunnel-settings.ts';
 
 /** A JSON object as `JSON.parse` gives it. */
@@ -100,10 +101,7 @@ const base64Text = /^[A-Za-z0-9+/]*$/;
 function decodeLooseBase64(text: string): Uint8Array {
   const standard = text.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
   if (!base64Text.test(standard) || standard.length % 4 === 1) throw new Error('not Base64');
-  const binary = atob(standard.padEnd(Math.ceil(standard.length / 4) * 4, '='));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(standard.padEnd(Math.ceil(standard.length / 4) * 4, '='));
 }
 
 /**

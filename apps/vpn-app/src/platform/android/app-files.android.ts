@@ -1,18 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { type AppFiles, assertAppFileName } from '@vpn/core';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
+import { base64ToBytes, bytesToBase64 } from '@vpn/engine';
 
 /** The app's private data directory on Android, through Capacitor's file system plugin. */
 export function capacitorAppFiles(fs: FilesystemPlugin = Filesystem): AppFiles {
@@ -34,14 +22,14 @@ export function capacitorAppFiles(fs: FilesystemPlugin = Filesystem): AppFiles {
       try {
         const { data } = await fs.readFile(file);
         if (typeof data !== 'string') throw new Error('Expected base64 file data');
-        return fromBase64(data);
+        return base64ToBytes(data);
       } catch (error) {
         if (!(await exists(name))) return undefined;
         throw error;
       }
     },
     async write(name, data) {
-      await fs.writeFile({ ...at(name), data: toBase64(data), recursive: true });
+      await fs.writeFile({ ...at(name), data: bytesToBase64(data), recursive: true });
     },
     async rename(from, to) {
       assertAppFileName(to);

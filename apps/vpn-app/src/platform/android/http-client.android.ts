@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
+  base64ToBytes,
   HttpTransportError,
   type HttpClient,
   type HttpRequest,
@@ -17,16 +18,9 @@ function transportCode(error: unknown): HttpTransportErrorCode {
   return 'network';
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 function bodyBytes(data: unknown): Uint8Array {
   // The native side hands an "arraybuffer" answer over as Base64 text.
-  if (typeof data === 'string') return fromBase64(data);
+  if (typeof data === 'string') return base64ToBytes(data);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (data === undefined || data === null) return new Uint8Array();
   return new TextEncoder().encode(JSON.stringify(data));

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useShellColors, useTextScale, useUiScale } from '../theme-tokens.ts';
 import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
 import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
+import { AnimatedHeight } from '../widgets/animated-height.tsx';
 import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
 import { usePowerTap } from './use-power-tap.ts';
@@ -88,48 +89,50 @@ export function HomeScreen() {
           justifyContent: narrow ? 'safe flex-end' : 'flex-start',
         }}
       >
-        <Stack sx={{ alignItems: 'center', transition: 'height 550ms cubic-bezier(0.65, 0, 0.35, 1)' }}>
-          <Fade in key={view.title} timeout={260}>
+        <AnimatedHeight durationMs={550}>
+          <Stack sx={{ alignItems: 'center' }}>
+            <Fade in key={view.title} timeout={260}>
+              <Typography
+                variant="h5"
+                component="h1"
+                data-testid="home-title"
+                sx={{ fontWeight: 700, color: tone(view.titleTone), textAlign: 'center' }}
+              >
+                {view.title}
+              </Typography>
+            </Fade>
+            <Box sx={{ height: 22 * uiScale }} />
+            <HeroPowerButton
+              state={view.heroState}
+              icon={view.errorIcon ? <ErrorOutlineOutlined /> : <PowerSettingsNew />}
+              actionLabel={view.actionLabel}
+              accessibleLabel={view.actionLabel ?? view.title}
+              onTap={onTap}
+              diameter={heroDiameter(textScale)}
+              labelPlacement={connected && chartVisible ? 'above' : 'below'}
+              accent={tone(view.accentTone)}
+              surfaces={{ raised: colors.surfaces.raised, card: colors.surfaces.card, background: colors.bg }}
+            />
+            <Box sx={{ height: 4 }} />
             <Typography
-              variant="h5"
-              component="h1"
-              data-testid="home-title"
-              sx={{ fontWeight: 700, color: tone(view.titleTone), textAlign: 'center' }}
+              data-testid="home-subtitle"
+              variant="body2"
+              sx={{
+                color: 'text.secondary',
+                textAlign: 'center',
+                minHeight: '2.86em',
+                lineHeight: 1.43,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                maxWidth: 360,
+              }}
             >
-              {view.title}
+              {view.subtitle}
             </Typography>
-          </Fade>
-          <Box sx={{ height: 22 * uiScale }} />
-          <HeroPowerButton
-            state={view.heroState}
-            icon={view.errorIcon ? <ErrorOutlineOutlined /> : <PowerSettingsNew />}
-            actionLabel={view.actionLabel}
-            accessibleLabel={view.actionLabel ?? view.title}
-            onTap={onTap}
-            diameter={heroDiameter(textScale)}
-            labelPlacement={connected && chartVisible ? 'above' : 'below'}
-            accent={tone(view.accentTone)}
-            surfaces={{ raised: colors.surfaces.raised, card: colors.surfaces.card, background: colors.bg }}
-          />
-          <Box sx={{ height: 4 }} />
-          <Typography
-            data-testid="home-subtitle"
-            variant="body2"
-            sx={{
-              color: 'text.secondary',
-              textAlign: 'center',
-              minHeight: '2.86em',
-              lineHeight: 1.43,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              maxWidth: 360,
-            }}
-          >
-            {view.subtitle}
-          </Typography>
-        </Stack>
+          </Stack>
+        </AnimatedHeight>
       </Box>
       {connected && (
         <>

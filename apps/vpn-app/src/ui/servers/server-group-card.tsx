@@ -4,7 +4,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PanToolOutlined from '@mui/icons-material/PanToolOutlined';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Chip, Stack, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { ProxyGroupKind, type ProxyGroup, type ProxyTopology } from '@vpn/engine';
 import { useUiScale } from '@vpn/ui';
 import type { ReactNode } from 'react';
@@ -47,6 +47,8 @@ export function ServerGroupCard({
 }) {
   const t = useAppLocalizations();
   const scale = useUiScale();
+  // The arrow points at the member's name in either reading direction.
+  const arrow = useTheme().direction === 'rtl' ? '←' : '→';
   const selector = group.kind === ProxyGroupKind.selector;
   const hasAuto = group.members.some((m) => m.toLowerCase() === 'auto');
   const key = serverGroupKey(group.name);
@@ -76,7 +78,7 @@ export function ServerGroupCard({
             </Stack>
             {group.now !== undefined && (
               <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap data-testid={`${key}-now`}>
-                {`→ ${group.now}`}
+                {`${arrow} ${group.now}`}
               </Typography>
             )}
           </Box>
