@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { connect } from 'node:net';
-import { freeLoopbackPort, loopbackHost, waitFor } from './loopback.ts';
+import { freeLoopbackPort, loopbackHost } from './loopback.ts';
 import { type RealCore, startRealCore } from './real-core.ts';
 
 export type ProxyNodeKind = 'shadowsocks' | 'socks';
@@ -29,13 +28,7 @@ export async function startProxyNode(binary: string, kind: ProxyNodeKind = 'shad
       ? { name: 'node-in', type: 'shadowsocks', listen: loopbackHost, port, cipher, password, udp: false }
       : { name: 'node-in', type: 'socks', listen: loopbackHost, port, udp: false };
   const core = await startRealCore(binary, { document: { listeners: [listener], rules: ['MATCH,DIRECT'] } });
-  // The controller answers before the core has opened its listeners.
-  const listening = await waitFor(() => accepts(port), 80, 125);
-  if (!listening) {
-    const output = core.output();
-    await core.stop();
-    throw new Error(`The proxy node never listened on ${port}:\n${output}`);
-  }
+  // The core is handed out once its inbound listens (the start waits for the document's listeners).
   return {
     kind,
     port,
@@ -46,15 +39,4 @@ export async function startProxyNode(binary: string, kind: ProxyNodeKind = 'shad
         : { name, type: 'socks5', server: loopbackHost, port, udp: false },
     stop: () => core.stop(),
   };
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, loopbackHost);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }

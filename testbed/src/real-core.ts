@@ -4,7 +4,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { coreChildEnvironment } from './core-environment.ts';
-import { freeLoopbackPort, loopbackHost, waitFor } from './loopback.ts';
+import { freeLoopbackPort, loopbackHost } from './loopback.ts';
+import { type CoreReadiness, untilCoreReady, waitUntil } from './readiness.ts';
 
 export interface RealCore {
   readonly controllerUrl: string;
@@ -30,6 +31,12 @@ function assertNoCapture(document: Record<string, unknown>): void {
     throw new Error('A test core never runs with TUN or auto-route in the machine namespace');
   }
 }
+
+/**
+ * The first line the core prints once it handles connections on its inbound
+ * ports (it checks its providers right after that), at log level info.
+ */
+const tunnelRunningLine = 'Start initial compatible provider';
 
 /**
  * Starts the real core on a free loopback port with a fresh home and a
@@ -63,12 +70,16 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let running = false;
   const collect = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-20_000);
+    running ||= output.includes(tunnelRunningLine);
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const gone = new AbortController();
+  child.once('exit', (code, signal) => gone.abort(new Error(`the core exited (${code ?? signal})`)));
 
   const controllerUrl = `http://${loopbackHost}:${port}`;
   const stop = async () => {
@@ -81,18 +92,44 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
     await rm(home, { recursive: true, force: true });
   };
 
-  const ready = await waitFor(
-    async () => {
-      if (child.exitCode !== null) return false;
-      const res = await fetch(`${controllerUrl}/version`, { headers: { Authorization: `Bearer ${secret}` } });
-      return res.ok;
-    },
-    80,
-    125,
-  );
-  if (!ready) {
+  try {
+    const bounds = { signal: gone.signal };
+    await waitUntil(
+      'the core answering on its controller',
+      async () => {
+        const res = await fetch(`${controllerUrl}/version`, {
+          headers: { Authorization: `Bearer ${secret}` },
+          signal: AbortSignal.timeout(2_000),
+        });
+        return res.ok;
+      },
+      bounds,
+    );
+    // The controller answers before the core has loaded its groups and opened its inbound ports.
+    await untilCoreReady({ port, secret }, documentReadiness(document), bounds);
+    // Its inbound ports accept before it handles what arrives there; it says so once it does.
+    if (/^(info|debug)$/.test(String(document['log-level']))) {
+      await waitUntil('the core handling connections', () => Promise.resolve(running), bounds);
+    }
+  } catch (error) {
     await stop();
-    throw new Error(`The core did not answer on its controller:\n${output}`);
+    throw new Error(`The core did not become ready:\n${output}`, { cause: error });
   }
   return { controllerUrl, port, secret, home, process: child, output: () => output, stop };
+}
+
+/** The groups, nodes and inbound ports a document gives the core. */
+export function documentReadiness(document: Record<string, unknown>): CoreReadiness {
+  const named = (list: unknown) =>
+    Array.isArray(list)
+      ? list.map((entry) => (entry as { name?: unknown }).name).filter((n): n is string => typeof n === 'string')
+      : [];
+  const ports = ['mixed-port', 'port', 'socks-port'].map((key) => document[key]);
+  if (Array.isArray(document.listeners)) {
+    for (const listener of document.listeners) ports.push((listener as { port?: unknown }).port);
+  }
+  return {
+    proxies: [...named(document.proxies), ...named(document['proxy-groups'])],
+    ports: ports.filter((p): p is number => typeof p === 'number' && p > 0),
+  };
 }

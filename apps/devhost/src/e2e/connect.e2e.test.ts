@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot } from '@vpn/testbed';
+import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot, untilProxyCarries } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevhostFlavour } from '../options.ts';
@@ -14,9 +14,13 @@ import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
 const chromium = chromiumForTests();
 const core = coreForTests();
 
-/** Downloads slowly through the core's local proxy port, so the core reports traffic for a few seconds. */
-function dripThroughCore(world: E2eWorld, seconds: number) {
+/**
+ * Downloads slowly through the core's local proxy port, so the core reports traffic for a few seconds.
+ * The app shows "connected" once the controller answers, a moment before that port carries traffic.
+ */
+async function dripThroughCore(world: E2eWorld, seconds: number) {
   const demo = world.devhost.demo!;
+  await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
   return fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=65536&every=100&for=${seconds * 1000}`);
 }
 
@@ -29,6 +33,7 @@ async function nodeConnections(world: E2eWorld, index: number): Promise<number> 
   return body.connections?.length ?? 0;
 }
 
+// Each connect starts a real core; a loaded two-core machine needs more than the default test time.
 describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])(
   'connecting with the power button (%s flavour)',
   (flavour) => {
@@ -65,26 +70,32 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       await shell.go('home');
     });
 
-    it('connects, shows live figures and the chart while traffic flows, and disconnects', async () => {
-      await home.power.click();
-      await home.waitForState('connected');
-      expect(await home.title.textContent()).toBe('Secured');
-      await home.chartToggle.click();
-      const download = dripThroughCore(world, 8);
-      await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
-      await expect.poll(() => shell.stat('download').textContent(), { timeout: 15_000 }).not.toMatch(/^0 kbit\/s$|^—$/);
-      await expect
-        .poll(async () => Number(await home.chart.getAttribute('data-samples')), { timeout: 15_000 })
-        .toBeGreaterThan(1);
-      expect(Number(await home.chart.getAttribute('data-scale'))).toBeGreaterThan(512);
-      const shots = join(repoRoot, 'test-results', 'screenshots');
-      await mkdir(shots, { recursive: true });
-      await page.screenshot({ path: join(shots, `home-connected-${flavour}.png`) });
-      download.abort();
-      await home.power.click();
-      await home.waitForState('idle');
-      expect(await shell.sessionOverlay.count()).toBe(0);
-    });
+    it(
+      'connects, shows live figures and the chart while traffic flows, and disconnects',
+      { timeout: 60_000 },
+      async () => {
+        await home.power.click();
+        await home.waitForState('connected');
+        expect(await home.title.textContent()).toBe('Secured');
+        await home.chartToggle.click();
+        const download = await dripThroughCore(world, 8);
+        await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
+        await expect
+          .poll(() => shell.stat('download').textContent(), { timeout: 15_000 })
+          .not.toMatch(/^0 kbit\/s$|^—$/);
+        await expect
+          .poll(async () => Number(await home.chart.getAttribute('data-samples')), { timeout: 15_000 })
+          .toBeGreaterThan(1);
+        expect(Number(await home.chart.getAttribute('data-scale'))).toBeGreaterThan(512);
+        const shots = join(repoRoot, 'test-results', 'screenshots');
+        await mkdir(shots, { recursive: true });
+        await page.screenshot({ path: join(shots, `home-connected-${flavour}.png`) });
+        download.abort();
+        await home.power.click();
+        await home.waitForState('idle');
+        expect(await shell.sessionOverlay.count()).toBe(0);
+      },
+    );
 
     if (flavour === 'android') {
       it('takes over the session the VPN service kept running when the app starts again', async () => {
@@ -105,9 +116,11 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
 
     // The node choice and the reconnect work alike in both flavours; the desktop one runs them.
     if (flavour === 'desktop') {
-      it('moves the traffic to the node chosen on the servers screen', async () => {
+      it('moves the traffic to the node chosen on the servers screen', { timeout: 60_000 }, async () => {
         await home.power.click();
         await home.waitForState('connected');
+        // "Connected" shows once the controller answers, a moment before the core has loaded its groups.
+        await untilProxyCarries(world.devhost.demo!.mixedPort, `${world.devhost.demo!.target.url}/bytes/1`);
         await shell.go('subscriptions');
         await new SubscriptionsPage(page).openServers('Demo VPN');
         const servers = new ServersPage(page);
@@ -115,14 +128,14 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         await servers.expand('Proxy');
         await servers.row('Proxy', 'Demo node 2').click();
         await expect.poll(() => servers.row('Proxy', 'Demo node 2').getAttribute('data-current')).toBe('true');
-        const download = dripThroughCore(world, 6);
+        const download = await dripThroughCore(world, 6);
         await expect.poll(() => nodeConnections(world, 1), { timeout: 10_000 }).toBeGreaterThan(0);
         expect(await nodeConnections(world, 0)).toBe(0);
         download.abort();
         await servers.back();
       });
 
-      it('activating another subscription while connected reconnects with it', async () => {
+      it('activating another subscription while connected reconnects with it', { timeout: 60_000 }, async () => {
         const subs = new SubscriptionsPage(page);
         await subs.add(world.devhost.demo!.subscriptions.link('/sub/demo-two'));
         await subs.card('Demo two').waitFor();

@@ -7,6 +7,7 @@ import {
   freeLoopbackPort,
   type ProxyNode,
   repoRoot,
+  untilProxyCarries,
 } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { stringify } from 'yaml';
@@ -106,6 +107,8 @@ describe.skipIf(!chromium || !core)(
       await shell.go('home');
       await home.power.click();
       await home.waitForState('connected');
+      // "Connected" shows once the controller answers, a moment before the core has loaded its groups.
+      await untilProxyCarries(ports.first, `${world.devhost.demo!.target.url}/bytes/1`);
       await shell.go('subscriptions');
       await subs.openServers('First');
       await servers.group('Proxy').waitFor();

@@ -7,7 +7,7 @@ import { CoreSessionService, NodeAppFiles } from '@vpn/desktop-host';
 import { type EngineStatus } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
 import { coreForTests, fetchThroughProxy } from '@vpn/testbed';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { startSessionWorld, type SessionWorld } from '../platform/test-support/session-world.ts';
 import { FileBypassStore, bypassStoreProvider } from './bypass-store-file.ts';
@@ -24,7 +24,8 @@ const binary = coreForTests();
 /** A name only the subscription's own hosts table resolves, to 127.0.0.1. */
 const directHost = 'direct.test';
 
-describe.skipIf(!binary)('bypass list with the real core', () => {
+// A real core on a loaded machine can take several seconds per start.
+describe.skipIf(!binary)('bypass list with the real core', { timeout: 60_000 }, () => {
   let world: SessionWorld;
   let dir: string;
 
@@ -43,8 +44,10 @@ describe.skipIf(!binary)('bypass list with the real core', () => {
       world.mixedPort,
       `http://${host}:${world.target.port}/drip?size=16&every=100&for=20000`,
     );
-    for (let i = 0; i < 100 && fetch.bytes() === 0; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(fetch.bytes(), `first bytes from ${host}`).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(fetch.bytes(), `first bytes from ${host}`).toBeGreaterThan(0), {
+      timeout: 15_000,
+      interval: 50,
+    });
     return () => fetch.abort();
   }
 
@@ -103,6 +106,7 @@ describe.skipIf(!binary)('bypass list with the real core', () => {
     try {
       await connectActiveProfile(container, { waitForProfiles: true });
       expect(statuses).toEqual(['connecting', 'connected']);
+      await world.untilSessionReady('bypass-secret');
 
       closers.push(await openThroughCore(directHost), await openThroughCore('127.0.0.1'));
       const snapshot = await engine.connections();
@@ -115,9 +119,10 @@ describe.skipIf(!binary)('bypass list with the real core', () => {
       await rules.toggle(`domainSuffix|${directHost}`, false);
       const changedAt = Date.now();
       // Bounded wait for the one reconnect.
-      for (let i = 0; i < 100 && statuses.length < 5; i++) await new Promise((r) => setTimeout(r, 100));
+      await vi.waitFor(() => expect(statuses.length).toBeGreaterThanOrEqual(5), { timeout: 30_000, interval: 100 });
       expect(Date.now() - changedAt).toBeGreaterThanOrEqual(bypassReapplyDelayMs - 50);
       expect(statuses).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected']);
+      await world.untilSessionReady('bypass-secret');
       expect(await coreRules()).toEqual(['Match,']);
       expect(container.read(logStoreProvider).map((e) => e.message)).toContain('Applied 0 bypass rules');
       expect(container.read(connectedProfileIdProvider)).toBe('it');

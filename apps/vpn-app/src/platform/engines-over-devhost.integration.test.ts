@@ -19,7 +19,8 @@ import { hostContractVpnChannel } from './vpn-channel.devhost.ts';
 
 const binary = coreForTests();
 
-describe.skipIf(!binary)('the engines over the dev host', () => {
+// A real core on a loaded machine can take several seconds per start.
+describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, () => {
   let world: SessionWorld;
   let dataDir: string;
   const cleanups: (() => Promise<unknown>)[] = [];

@@ -12,7 +12,6 @@ import {
   startRealCore,
   startTargetServer,
   type TargetServer,
-  waitFor,
 } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineRestException } from '../engine-exception.ts';
@@ -86,22 +85,7 @@ const realSetup: Setup = async (target) => {
         rules: [`MATCH,${names.selector}`],
       },
     });
-    // The controller answers a moment before the core has loaded the document's groups.
-    const ready = await waitFor(
-      async () => {
-        const answer = await fetch(`${core.controllerUrl}/proxies`, {
-          headers: { Authorization: `Bearer ${core.secret}` },
-        });
-        return answer.ok && Object.hasOwn(((await answer.json()) as { proxies: object }).proxies, names.selector);
-      },
-      80,
-      125,
-    );
-    if (!ready) {
-      const output = core.output();
-      await core.stop();
-      throw new Error(`The core did not load its groups:\n${output}`);
-    }
+    // The start hands the core out once it lists the document's groups and its mixed port listens.
     return {
       port: core.port,
       secret: core.secret,
@@ -278,6 +262,7 @@ function controllerContract(label: string, setup: Setup): void {
 }
 
 controllerContract('core double', doubleSetup);
-describe.skipIf(!binary)('against the real core', () => {
+// A real core on a loaded machine can take several seconds per start.
+describe.skipIf(!binary)('against the real core', { timeout: 60_000 }, () => {
   controllerContract('real core', realSetup);
 });

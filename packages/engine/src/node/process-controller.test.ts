@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
-import { coreForTests, freeLoopbackPort, realisticSubscription, startTargetServer } from '@vpn/testbed';
+import { coreForTests, freeLoopbackPort, realisticSubscription, startTargetServer, untilCoreReady } from '@vpn/testbed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRuntimeConfig } from '../mihomo/mihomo-config.ts';
 import { MihomoRestClient } from '../mihomo/rest-client.ts';
@@ -165,16 +165,18 @@ describe('MihomoProcessController edge cases', () => {
 
 const binary = coreForTests();
 
-describe.skipIf(!binary)('MihomoProcessController with the real core', () => {
+// A real core on a loaded machine can take several seconds per start.
+describe.skipIf(!binary)('MihomoProcessController with the real core', { timeout: 60_000 }, () => {
   it('runs the runtime document of a realistic subscription and answers with the app’s secret only', async () => {
     vi.stubEnv('CLASH_OVERRIDE_SECRET', 'intruder');
     const target = await startTargetServer();
     const port = await freeLoopbackPort();
     const secret = MihomoProcessController.generateSecret();
+    const mixedPort = await freeLoopbackPort();
     const subscription = realisticSubscription({
       serverPorts: [await freeLoopbackPort(), await freeLoopbackPort(), await freeLoopbackPort()],
       checkUrl: target.generate204Url,
-      mixedPort: await freeLoopbackPort(),
+      mixedPort,
     });
     const config = join(dir, 'config.json');
     await writeFile(config, buildRuntimeConfig(port, secret, subscription));
@@ -193,11 +195,11 @@ describe.skipIf(!binary)('MihomoProcessController with the real core', () => {
     });
     try {
       await controller.start(config);
-      await vi.waitFor(() => client.version(), { timeout: 10_000, interval: 100 });
+      await vi.waitFor(() => client.version(), { timeout: 30_000, interval: 100 });
       expect(await client.authMatches()).toBe(true);
       expect(await intruder.authMatches()).toBe(false);
-      // The controller answers a moment before the core has loaded the document's groups.
-      await vi.waitFor(async () => expect((await client.topology()).isEmpty).toBe(false), { timeout: 10_000 });
+      // The controller answers a moment before the core has loaded the document's groups and opened its port.
+      await untilCoreReady({ port, secret }, { proxies: ['Proxy', 'Auto'], ports: [mixedPort] });
       const topology = await client.topology();
       expect(topology.groups.map((g) => g.name)).toEqual(['Proxy', 'Auto', 'GLOBAL']);
       expect(topology.groups[0]?.members).toContain('HK/02 100%');

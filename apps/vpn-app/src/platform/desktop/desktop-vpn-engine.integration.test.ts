@@ -8,7 +8,8 @@ import { type DesktopCoreService, DesktopVpnEngine } from './desktop-vpn-engine.
 
 const binary = coreForTests();
 
-describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the real core', () => {
+// A real core on a loaded machine can take several seconds per start.
+describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the real core', { timeout: 60_000 }, () => {
   let world: SessionWorld;
   const engines: DesktopVpnEngine[] = [];
 

@@ -1,11 +1,18 @@
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
 import { buildRuntimeConfig, MihomoRestClient } from '@vpn/engine';
-import { freeLoopbackPort, type ProxyNode, startProxyNode, startTargetServer, type TargetServer } from '@vpn/testbed';
+import {
+  freeLoopbackPort,
+  type ProxyNode,
+  startProxyNode,
+  startTargetServer,
+  type TargetServer,
+  untilCoreReady,
+  untilProxyCarries,
+} from '@vpn/testbed';
 import type { RestClientFactory } from '../engine-rest-client.ts';
 
 /**
@@ -23,32 +30,21 @@ export interface SessionWorld {
   readonly subscription: string;
   readonly restFactory: RestClientFactory;
   readonly buildRuntimeConfig: typeof buildRuntimeConfig;
-  /** Fetches a path of the target through the session's mixed port; resolves with the bytes received. */
+  /**
+   * Resolves once the session's core lists its groups and carries a request
+   * through its mixed port: the engine reports `connected` when the
+   * controller answers, which is a moment before either.
+   */
+  untilSessionReady(secret: string): Promise<void>;
+  /** Fetches a path of the target through the session's mixed port once it listens; resolves with the bytes received. */
   fetchThroughCore(path: string): Promise<number>;
   close(): Promise<void>;
 }
 
-/** Resolves once something accepts TCP connections on the loopback port; bounded to about two seconds. */
-async function untilListening(port: number): Promise<void> {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = connect({ host: '127.0.0.1', port }, () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`nothing listens on 127.0.0.1:${port}`);
-}
-
 export async function startSessionWorld(binary: string): Promise<SessionWorld> {
   const target = await startTargetServer();
+  // Handed out once its inbound listens.
   const node = await startProxyNode(binary);
-  // The node's controller answers before its inbound listens.
-  await untilListening(node.port);
   const controllerPort = await freeLoopbackPort();
   const mixedPort = await freeLoopbackPort();
   const home = await mkdtemp(join(tmpdir(), 'vpn-session-'));
@@ -98,18 +94,15 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
       req.on('error', reject);
       req.end();
     });
-  // A core answers on its controller a moment before its inbound ports listen, the session's and the node's
-  // alike: a refused connection or a 502 (the node not listening yet) is retried for up to two seconds.
+  // A request of its own, so that tests looking for "/generate_204" at the target see only the app's.
+  const probeUrl = `${target.url}/bytes/1`;
   const fetchThroughCore = async (path: string): Promise<number> => {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await fetchOnce(path);
-      } catch (error) {
-        const e = error as { code?: unknown; status?: unknown };
-        if ((e.code !== 'ECONNREFUSED' && e.status !== 502) || attempt === 40) throw error;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }
+    await untilProxyCarries(mixedPort, probeUrl);
+    return fetchOnce(path);
+  };
+  const untilSessionReady = async (secret: string) => {
+    await untilCoreReady({ port: controllerPort, secret }, { proxies: ['Proxy', nodeName], ports: [mixedPort] });
+    await untilProxyCarries(mixedPort, probeUrl);
   };
   return {
     target,
@@ -121,6 +114,7 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
     subscription,
     restFactory,
     buildRuntimeConfig,
+    untilSessionReady,
     fetchThroughCore,
     close: async () => {
       await node.stop();
