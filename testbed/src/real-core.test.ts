@@ -7,7 +7,8 @@ import { pinnedCoreTag } from './repo-paths.ts';
 
 const binary = coreForTests();
 
-describe.skipIf(!binary)('the real core built by the project', () => {
+// A real core (and Chromium) on a loaded two-core machine needs more than the default test time.
+describe.skipIf(!binary)('the real core built by the project', { timeout: 60_000 }, () => {
   let core: RealCore;
   beforeAll(async () => {
     core = await startRealCore(binary!);

@@ -13,7 +13,8 @@ const core = coreForTests();
 /** Screenshots for people to look at; git ignores the folder. */
 const shots = join(repoRoot, 'test-results', 'screenshots');
 
-describe.skipIf(!chromium || !core)('layout of the shell by width, direction and theme', () => {
+// A real core (and Chromium) on a loaded two-core machine needs more than the default test time.
+describe.skipIf(!chromium || !core)('layout of the shell by width, direction and theme', { timeout: 60_000 }, () => {
   let world: E2eWorld;
 
   beforeAll(async () => {

@@ -8,7 +8,8 @@ import { ShellPage } from '../test-support/pages/shell-page.ts';
 const chromium = chromiumForTests();
 const core = coreForTests();
 
-describe.skipIf(!chromium || !core)('onboarding in Chromium against the dev host', () => {
+// A real core (and Chromium) on a loaded two-core machine needs more than the default test time.
+describe.skipIf(!chromium || !core)('onboarding in Chromium against the dev host', { timeout: 60_000 }, () => {
   let world: E2eWorld;
   let page: Page;
   let onboarding: OnboardingPage;

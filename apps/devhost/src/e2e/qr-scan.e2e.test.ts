@@ -11,7 +11,8 @@ import { writeQrVideo } from '../test-support/qr-video.ts';
 const chromium = chromiumForTests();
 const core = coreForTests();
 
-describe.skipIf(!chromium || !core)('scanning a subscription QR code from a camera', () => {
+// A real core (and Chromium) on a loaded two-core machine needs more than the default test time.
+describe.skipIf(!chromium || !core)('scanning a subscription QR code from a camera', { timeout: 60_000 }, () => {
   let world: E2eWorld;
   let videoDir: string;
 

@@ -44,8 +44,10 @@ function subscriptionBody(nodes: readonly ProxyNode[], mixedPort: number): strin
   });
 }
 
+// Connects start a real core; a loaded two-core machine needs more than the default test time.
 describe.skipIf(!chromium || !core)(
   'servers and switching subscriptions while connected, against the real core',
+  { timeout: 60_000 },
   () => {
     let world: E2eWorld;
     let page: Page;

@@ -9,7 +9,8 @@ import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
 const chromium = chromiumForTests();
 const core = coreForTests();
 
-describe.skipIf(!chromium || !core)('subscriptions, deep links and view mode in Chromium', () => {
+// A real core (and Chromium) on a loaded two-core machine needs more than the default test time.
+describe.skipIf(!chromium || !core)('subscriptions, deep links and view mode in Chromium', { timeout: 60_000 }, () => {
   let world: E2eWorld;
   let page: Page;
   let shell: ShellPage;

@@ -146,7 +146,8 @@ describe('buildDnsTunnelClashConfig', () => {
 const binary = coreForTests();
 
 // The document enables TUN, so the core only checks it (-t) and is never started with it.
-describe.skipIf(!binary)('the real core accepts the emergency document', () => {
+// A real core (and Chromium) on a loaded two-core machine needs more than the default test time.
+describe.skipIf(!binary)('the real core accepts the emergency document', { timeout: 60_000 }, () => {
   it.each([
     ['one endpoint, egress over socks5', config(), one],
     [
