@@ -17,12 +17,3 @@ export function freeLoopbackPort(): Promise<number> {
     });
   });
 }
-
-/** Polls `probe` until it answers true, at most `attempts` times `intervalMs` apart. */
-export async function waitFor(probe: () => Promise<boolean>, attempts: number, intervalMs: number): Promise<boolean> {
-  for (let i = 0; i < attempts; i++) {
-    if (await probe().catch(() => false)) return true;
-    await new Promise((r) => setTimeout(r, intervalMs));
-  }
-  return false;
-}
