@@ -6,7 +6,7 @@ import {
   isConnectedProvider,
 } from './connection-providers.ts';
 import { routingModeProvider } from './routing-mode-notifier.ts';
-import { AsyncValue, type Holder, type Reader } from './state/index.ts';
+import { type Reader, untilSettled } from './state/index.ts';
 import {
   activeProfileProvider,
   profilesProvider,
@@ -51,7 +51,7 @@ export async function connectActiveProfile(
   if (options.onlyWhenConnected && !reader.read(isConnectedProvider)) return undefined;
   const controller = await reader.future(connectionControllerProvider);
   if (options.waitForProfiles) {
-    await untilLoaded(reader, profilesProvider);
+    await untilSettled(reader, profilesProvider);
     await reader.future(selectedProfileIdProvider);
   }
   const mode = await reader.future(routingModeProvider);
@@ -62,16 +62,4 @@ export async function connectActiveProfile(
   await controller.connect(config, mode);
   if (options.setConnectedProfileId ?? true) reader.notifier(connectedProfileIdProvider).set(profile.id);
   return profile;
-}
-
-/** Resolves once the holder has a value or an error (an error counts as loaded: it reads as empty). */
-function untilLoaded<T>(reader: Reader, holder: Holder<AsyncValue<T>>): Promise<void> {
-  if (reader.read(holder).status !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => {
-    const sub = reader.listen(holder, (_previous, next) => {
-      if (next.status === 'loading') return;
-      sub.cancel();
-      resolve();
-    });
-  });
 }

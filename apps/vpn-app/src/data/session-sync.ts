@@ -11,7 +11,7 @@ import {
 import { engineHostProvider } from './engine-host.ts';
 import { engineProvider } from './engine-provider.ts';
 import { logStoreProvider } from './log-store.ts';
-import { type AsyncValue, type Holder, provider, type Reader } from './state/index.ts';
+import { provider, type Reader, untilSettled } from './state/index.ts';
 import {
   activeProfileProvider,
   profilesProvider,
@@ -23,18 +23,6 @@ export const quickTileBridgeProvider = provider('quickTileBridgeProvider', (ref)
   const host = ref.watch(engineHostProvider);
   return host.kind === 'android' ? new QuickTileBridge(host.channel) : undefined;
 });
-
-/** Resolves once the holder has a value or an error. */
-function untilLoaded<T>(reader: Reader, holder: Holder<AsyncValue<T>>): Promise<void> {
-  if (reader.read(holder).status !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => {
-    const sub = reader.listen(holder, (_previous, next) => {
-      if (next.status === 'loading') return;
-      sub.cancel();
-      resolve();
-    });
-  });
-}
 
 /**
  * What the quick-settings tile asked for: "disconnect" stops the session,
@@ -70,7 +58,7 @@ export async function runSessionSync(reader: Reader): Promise<void> {
     const ui = currentConnectionState(reader.read(connectionStateProvider)).state === EngineState.connected;
     if (native && !ui) {
       if (!(await engine.adopt())) return;
-      await untilLoaded(reader, profilesProvider);
+      await untilSettled(reader, profilesProvider);
       await reader.future(selectedProfileIdProvider);
       const profile = reader.read(activeProfileProvider);
       if (profile) reader.notifier(connectedProfileIdProvider).set(profile.id);

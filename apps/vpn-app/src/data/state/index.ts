@@ -4,3 +4,4 @@ export * from './notifier.ts';
 export * from './ref.ts';
 export * from './container.ts';
 export * from './react-binding.tsx';
+export * from './until-settled.ts';
