@@ -24,6 +24,16 @@ describe('import boundaries', () => {
     ['ui importing core', 'packages/ui/src/x.ts', "import '@vpn/core';"],
     ['a deep import into another package', 'apps/vpn-app/src/data/x.ts', "import '@vpn/core/src/index.ts';"],
     ['a screen importing a platform binding', 'apps/vpn-app/src/ui/x.tsx', "import '../platform/index.ts';"],
+    [
+      'a holder importing a platform binding',
+      'apps/vpn-app/src/data/x.ts',
+      "import '../platform/mobile-vpn-engine.ts';",
+    ],
+    [
+      'a holder importing another app',
+      'apps/vpn-app/src/data/x.ts',
+      "import '../../../desktop/src/desktop-host-services.ts';",
+    ],
     ['the app importing desktop-host services', 'apps/vpn-app/src/data/x.ts', "import '@vpn/desktop-host';"],
     ['a package importing the test bed', 'packages/core/src/x.ts', "import '@vpn/testbed';"],
     ['an app importing another app', 'apps/desktop/src/x.ts', "import '../../vpn-app/src/index.ts';"],
@@ -36,6 +46,16 @@ describe('import boundaries', () => {
     ['engine/node using Node', 'packages/engine/src/node/x.ts', "import { readFile } from 'node:fs';"],
     ['the app importing the host contract', 'apps/vpn-app/src/platform/x.ts', "import '@vpn/desktop-host/contract';"],
     ['a test importing the test bed', 'packages/core/src/x.test.ts', "import '@vpn/testbed';"],
+    [
+      'a composition root joining holders and bindings',
+      'apps/vpn-app/src/hosts/x.tsx',
+      "import '../platform/mobile-vpn-engine.ts';\nimport '../data/providers.ts';",
+    ],
+    [
+      'a holder test composing a binding',
+      'apps/vpn-app/src/data/x.test.ts',
+      "import '../platform/mobile-vpn-engine.ts';",
+    ],
   ])('allows %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });

@@ -62,6 +62,19 @@ describe('buildRuntimeConfig', () => {
     expect(buildRuntimeConfig(9090, 'app-secret', config)).toBe(expected);
   });
 
+  it.each([
+    [
+      'replaces the document’s own mode in place',
+      'mixed-port: 7890\nmode: rule\n',
+      '{"mixed-port":7890,"mode":"global",',
+    ],
+    ['adds the mode when the document names none', 'mixed-port: 7890\n', '{"mixed-port":7890,"external-controller"'],
+  ])('starts the core in the chosen mode: %s', (_, config, start) => {
+    const document = buildRuntimeConfig(9090, 'app-secret', config, 'global');
+    expect(document.startsWith(start)).toBe(true);
+    expect(JSON.parse(document)).toMatchObject({ mode: 'global' });
+  });
+
   it('writes the given port', () => {
     expect(JSON.parse(buildRuntimeConfig(19090, 's', ''))).toEqual({
       'external-controller': '127.0.0.1:19090',

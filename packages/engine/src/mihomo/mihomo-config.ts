@@ -1,5 +1,6 @@
 import { parseDocument } from 'yaml';
 import { EngineErrorCode, EngineException } from '../engine-exception.ts';
+import type { RoutingModeName } from '../routing-mode.ts';
 import { controllerHost, coreDocumentKeys } from './core-contract.ts';
 import { type JsonWritable, writeJson } from './ordered-json.ts';
 
@@ -85,7 +86,7 @@ function invalid(cause: unknown): EngineException {
  * level is touched. Fails with "config_invalid" unless `config` is a YAML
  * mapping (an empty document counts as an empty mapping).
  */
-export function buildRuntimeConfig(port: number, secret: string, config: string): string {
+export function buildRuntimeConfig(port: number, secret: string, config: string, mode?: RoutingModeName): string {
   // Merge keys as the core honours them; aliases within the parser's limit.
   // Integers as bigints, so that a long run of digits (a numeric password, an
   // id) reaches the core digit for digit.
@@ -107,5 +108,7 @@ export function buildRuntimeConfig(port: number, secret: string, config: string)
   root.set(coreDocumentKeys.externalController, `${controllerHost}:${port}`);
   root.set(coreDocumentKeys.secret, secret);
   if (!hadAllowLan) root.set(coreDocumentKeys.allowLan, false);
+  // The core starts in the chosen mode, so nothing runs in the document's own mode first.
+  if (mode !== undefined) root.set(coreDocumentKeys.mode, mode);
   return writeJson(root);
 }
