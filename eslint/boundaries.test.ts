@@ -34,6 +34,11 @@ describe('import boundaries', () => {
       'apps/vpn-app/src/data/x.ts',
       "import '../../../desktop/src/desktop-host-services.ts';",
     ],
+    [
+      'a screen importing the component gallery',
+      'apps/vpn-app/src/ui/x.tsx',
+      "import '../../gallery/gallery-palettes.ts';",
+    ],
     ['the app importing desktop-host services', 'apps/vpn-app/src/data/x.ts', "import '@vpn/desktop-host';"],
     ['a package importing the test bed', 'packages/core/src/x.ts', "import '@vpn/testbed';"],
     ['an app importing another app', 'apps/desktop/src/x.ts', "import '../../vpn-app/src/index.ts';"],
@@ -56,6 +61,7 @@ describe('import boundaries', () => {
       'apps/vpn-app/src/data/x.test.ts',
       "import '../platform/mobile-vpn-engine.ts';",
     ],
+    ['the component gallery showing a screen', 'apps/vpn-app/gallery/x.tsx', "import '../src/ui/brand-logo.tsx';"],
   ])('allows %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
