@@ -3,11 +3,7 @@ import { appLifecycleProvider } from '../data/app-lifecycle.ts';
 import { type ProviderContainer, useContainer } from '../data/state/index.ts';
 
 /**
-<<<<<<< HEAD
- * Keeps the app in step with the VPN service; no look of its own. Runs one session sync after the
-=======
  * Android only, no look of its own. Runs one session sync after the
->>>>>>> main
  * first frame and another each time the app returns to the foreground, for as
  * long as it is mounted. The sync swallows its own errors.
  */

@@ -23,11 +23,7 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   return <>{shell}</>;
 }
 
-<<<<<<< HEAD
-/** The app's root content: the session sync around it; the shell holds the three destinations. */
-=======
 /** The app below the root view: the session sync around the content; the shell holds the three destinations. */
->>>>>>> main
 export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => ReactNode }) {
   const content = (
     <RootContent
