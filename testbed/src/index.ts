@@ -14,3 +14,4 @@ export * from './subscription-server.ts';
 export * from './subscription-fixtures.ts';
 export * from './proxy-fetch.ts';
 export * from './blackhole-node.ts';
+export * from './listening-sockets.ts';
