@@ -1,10 +1,12 @@
 module vpnclient/tunnel
 
-go 1.26.0
+go 1.24
 
 require (
 	github.com/flynn/noise v1.1.0
-	golang.org/x/crypto v0.58.0
+	github.com/xtaci/kcp-go/v5 v5.6.24
+	github.com/xtaci/smux v1.5.56
+	golang.org/x/crypto v0.36.0
 )
 
 require (
@@ -12,8 +14,6 @@ require (
 	github.com/klauspost/reedsolomon v1.12.0 // indirect
 	github.com/pkg/errors v0.9.1 // indirect
 	github.com/tjfoc/gmsm v1.4.1 // indirect
-	github.com/xtaci/kcp-go/v5 v5.6.24 // indirect
-	github.com/xtaci/smux v1.5.56 // indirect
-	golang.org/x/net v0.60.0 // indirect
-	golang.org/x/sys v0.49.0 // indirect
+	golang.org/x/net v0.38.0 // indirect
+	golang.org/x/sys v0.31.0 // indirect
 )
