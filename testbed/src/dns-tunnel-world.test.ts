@@ -29,7 +29,7 @@ describe.skipIf(!core || !tunnel)('the DNS-tunnel world', { timeout: 60_000 }, (
   afterAll(async () => {
     await Promise.all(
       clients.map((c) => {
-        if (c.exitCode !== null || c.signalCode !== null) return undefined;
+        if (c.exitCode !== null || c.signalCode !== null) return Promise.resolve();
         const exited = new Promise((resolve) => c.once('exit', resolve));
         c.kill('SIGTERM');
         return exited;
