@@ -1,5 +1,13 @@
 import { join } from 'node:path';
-import { type DeepLinkRelay, FileSecureStore, NodeAppFiles, hostCoreSession, hostHandlers } from '@vpn/desktop-host';
+import {
+  type DeepLinkRelay,
+  FileSecureStore,
+  type HostCoreSession,
+  type HostSystemProxy,
+  NodeAppFiles,
+  NodeHttpClient,
+  hostHandlers,
+} from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
 import { type IpcMainLike, type WebContentsLike, ipcServerTransport } from './ipc-server-transport.ts';
 import { type LoginItemApp, electronLaunchAtLogin } from './login-item.ts';
@@ -17,12 +25,17 @@ export interface DesktopHostDeps {
   readonly targets: () => readonly WebContentsLike[];
   /** The links that open the app, fed by `forwardDeepLinks`. */
   readonly deepLinks?: DeepLinkRelay;
+  /** The session's core; the composition keeps it to stop it on every quit path. */
+  readonly coreSession?: HostCoreSession;
+  /** The system proxy; the composition keeps it to restore it on every quit path. */
+  readonly systemProxy?: HostSystemProxy;
 }
 
 /**
  * The desktop host in the Electron main process: files in the user-data
  * folder, secrets protected by the operating system in a store beside it,
- * launch at login, all served to the renderer over IPC.
+ * launch at login, HTTP, the session's core and the system proxy, all
+ * served to the renderer over IPC.
  */
 export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
   const userData = deps.app.getPath('userData');
@@ -32,7 +45,9 @@ export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContrac
       files: new NodeAppFiles(join(userData, 'app-support')),
       secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
       launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
-      coreSession: hostCoreSession(join(userData, 'core-session')),
+      http: new NodeHttpClient(),
+      coreSession: deps.coreSession,
+      systemProxy: deps.systemProxy,
       deepLinks: deps.deepLinks,
     }),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),

@@ -1,5 +1,6 @@
 import type { HttpClient } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
+import { type HostSystemProxy, unmanagedSystemProxy } from '../system-proxy/host-system-proxy.ts';
 
 export interface HostFiles {
   read(name: string): Promise<Uint8Array | undefined>;
@@ -66,10 +67,13 @@ export function hostHandlers(services: {
   vpnChannel?: HostVpnChannel;
   http?: HttpClient;
   deepLinks?: HostDeepLinks;
+  /** Absent where the host does not manage the system proxy. */
+  systemProxy?: HostSystemProxy;
 }): HostHandlers<HostContract> {
   const { files, secureStorage, coreSession, vpnChannel } = services;
   const http = services.http ?? noHttp;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
+  const systemProxy = services.systemProxy ?? unmanagedSystemProxy;
   return {
     files: {
       read: (name) => files.read(name),
@@ -109,5 +113,11 @@ export function hostHandlers(services: {
     deepLinks: {
       takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
     },
+    systemProxy: {
+      managed: () => systemProxy.managed,
+      enable: (port) => systemProxy.enable(port),
+      restore: () => systemProxy.restore(),
+    },
+    tray: {},
   };
 }
