@@ -114,8 +114,8 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     event.preventDefault();
     win.hide();
   });
-  // Windows ends the user's session (sign-out, shut-down): no time for the usual quit.
-  win.on('session-end', () => void cleanup.run());
+  // Windows ends the user's session (sign-out, shut-down): the app quits with its cleanup.
+  win.on('session-end', quit);
   win.once('ready-to-show', () => {
     win.show();
     win.focus();
