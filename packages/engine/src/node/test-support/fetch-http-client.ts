@@ -20,22 +20,23 @@ function transportCode(error: unknown): HttpTransportErrorCode {
 export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     if (!URL.canParse(request.url)) throw new HttpTransportError('invalid_url', `Not a URL: ${request.url}`);
+    const body = typeof request.body === 'string' ? request.body : request.body && new Uint8Array(request.body);
     let answer: Response;
     try {
       answer = await fetch(request.url, {
         method: request.method,
         headers: request.headers?.map(([name, value]) => [name, value]),
-        ...(request.body === undefined ? {} : { body: request.body }),
+        ...(body === undefined ? {} : { body }),
         redirect: 'manual',
         ...(request.timeoutMs === undefined ? {} : { signal: AbortSignal.timeout(request.timeoutMs) }),
       });
     } catch (error) {
       throw new HttpTransportError(transportCode(error), String(error), { cause: error });
     }
-    const body = new Uint8Array(await answer.arrayBuffer());
-    if (request.maxBodyBytes !== undefined && body.length > request.maxBodyBytes) {
+    const received = new Uint8Array(await answer.arrayBuffer());
+    if (request.maxBodyBytes !== undefined && received.length > request.maxBodyBytes) {
       throw new HttpTransportError('too_large', `The body is longer than ${request.maxBodyBytes} bytes`);
     }
-    return { status: answer.status, headers: Object.fromEntries(answer.headers), body };
+    return { status: answer.status, headers: Object.fromEntries(answer.headers), body: received };
   }
 }
