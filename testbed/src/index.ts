@@ -23,3 +23,4 @@ export * from './output-lines.ts';
 export * from './dns-tunnel-world.ts';
 export * from './socks5-fetch.ts';
 export * from './fake-windows/fake-registry-tool.ts';
+export * from './fake-windows/fake-helper.ts';
