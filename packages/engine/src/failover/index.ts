@@ -7,3 +7,4 @@ export * from './death-detector.ts';
 export * from './failover-state-machine.ts';
 export * from './periodic-timer.ts';
 export * from './failover-controller.ts';
+export * from './alternate-node.ts';
