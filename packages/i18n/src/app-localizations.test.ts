@@ -30,6 +30,7 @@ const builderArgs: Record<string, unknown[]> = {
   coreStatusUpToDateVersion: ['v1.19.7'],
   deepLinkAddBody: ['https://sub.example/x'],
   expiresOn: ['31.12.2027'],
+  failoverSwitched: ['Tokyo 01'],
   serviceRemoveConfirmBody: ['Brandname'],
   subFormatBody: ['Brandname'],
   subRemoveConfirmBody: ['My sub'],
@@ -63,6 +64,7 @@ const coreKeys = [
   ...['modeSimple', 'modeAdvanced', 'colorSchemeTitle', 'themeSystem', 'themeLight', 'themeDark'],
   ...['language', 'uiScale', 'scaleAuto', 'notifications', 'notificationsDesc'],
   ...['notifySilent', 'notifyNormal', 'notifyVerbose', 'appVersion'],
+  ...['failoverSwitched', 'failoverLinkBottleneck'],
 ];
 
 describe('text tables', () => {
@@ -76,8 +78,8 @@ describe('text tables', () => {
       if (typeof value === 'string') expect(value, key).not.toBe('');
       else expect(typeof value, key).toBe('function');
     }
-    expect(parametrised).toHaveLength(18);
-    expect(englishKeys).toHaveLength(233);
+    expect(parametrised).toHaveLength(19);
+    expect(englishKeys).toHaveLength(235);
   });
 
   it('translates every key into Russian', () => {

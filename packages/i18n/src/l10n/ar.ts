@@ -104,4 +104,8 @@ export const ar: PartialAppLocalizationTexts = {
   notifyNormal: 'عادي',
   notifyVerbose: 'مفصّل',
   appVersion: 'إصدار التطبيق',
+
+  // Failover
+  failoverSwitched: (node: string) => `تم التبديل إلى ${node}: الخادم السابق كان بطيئًا أو لا يستجيب`,
+  failoverLinkBottleneck: 'شبكتك بطيئة حاليًا؛ تبديل الخادم لن يساعد',
 };

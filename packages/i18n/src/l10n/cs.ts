@@ -104,4 +104,8 @@ export const cs: PartialAppLocalizationTexts = {
   notifyNormal: 'Běžná',
   notifyVerbose: 'Podrobná',
   appVersion: 'Verze aplikace',
+
+  // Failover
+  failoverSwitched: (node: string) => `Přepnuto na ${node}: předchozí server byl pomalý nebo neodpovídal`,
+  failoverLinkBottleneck: 'Vaše vlastní síť je teď pomalá; změna serveru by nepomohla',
 };

@@ -104,4 +104,9 @@ export const de: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Ausführlich',
   appVersion: 'App-Version',
+
+  // Failover
+  failoverSwitched: (node: string) =>
+    `Zu ${node} gewechselt: Der bisherige Server war langsam oder hat nicht geantwortet`,
+  failoverLinkBottleneck: 'Dein eigenes Netzwerk ist gerade langsam; ein Serverwechsel würde nicht helfen',
 };

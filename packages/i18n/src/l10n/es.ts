@@ -104,4 +104,8 @@ export const es: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Detallado',
   appVersion: 'Versión de la app',
+
+  // Failover
+  failoverSwitched: (node: string) => `Cambiado a ${node}: el servidor anterior era lento o no respondía`,
+  failoverLinkBottleneck: 'Tu propia red es lenta ahora mismo; cambiar de servidor no ayudaría',
 };

@@ -104,4 +104,8 @@ export const fr: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Détaillé',
   appVersion: 'Version de l’application',
+
+  // Failover
+  failoverSwitched: (node: string) => `Passage à ${node} : le serveur précédent était lent ou ne répondait pas`,
+  failoverLinkBottleneck: 'Votre propre réseau est lent en ce moment ; changer de serveur n’aiderait pas',
 };

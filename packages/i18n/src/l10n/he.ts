@@ -104,4 +104,8 @@ export const he: PartialAppLocalizationTexts = {
   notifyNormal: 'רגיל',
   notifyVerbose: 'מפורט',
   appVersion: 'גרסת האפליקציה',
+
+  // Failover
+  failoverSwitched: (node: string) => `עברנו ל-${node}: השרת הקודם היה איטי או לא הגיב`,
+  failoverLinkBottleneck: 'הרשת שלך איטית כרגע; החלפת שרת לא תעזור',
 };

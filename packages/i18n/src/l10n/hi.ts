@@ -104,4 +104,8 @@ export const hi: PartialAppLocalizationTexts = {
   notifyNormal: 'सामान्य',
   notifyVerbose: 'विस्तृत',
   appVersion: 'ऐप संस्करण',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node} पर स्विच किया गया: पिछला सर्वर धीमा था या जवाब नहीं दे रहा था`,
+  failoverLinkBottleneck: 'आपका अपना नेटवर्क अभी धीमा है; सर्वर बदलने से मदद नहीं मिलेगी',
 };

@@ -104,4 +104,8 @@ export const id: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Terperinci',
   appVersion: 'Versi aplikasi',
+
+  // Failover
+  failoverSwitched: (node: string) => `Beralih ke ${node}: server sebelumnya lambat atau tidak merespons`,
+  failoverLinkBottleneck: 'Jaringan Anda sendiri sedang lambat; berganti server tidak akan membantu',
 };

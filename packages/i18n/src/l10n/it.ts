@@ -104,4 +104,8 @@ export const it: PartialAppLocalizationTexts = {
   notifyNormal: 'Normali',
   notifyVerbose: 'Dettagliate',
   appVersion: 'Versione dell’app',
+
+  // Failover
+  failoverSwitched: (node: string) => `Passato a ${node}: il server precedente era lento o non rispondeva`,
+  failoverLinkBottleneck: 'La tua rete è lenta in questo momento; cambiare server non servirebbe',
 };

@@ -104,4 +104,8 @@ export const ja: PartialAppLocalizationTexts = {
   notifyNormal: '標準',
   notifyVerbose: '詳細',
   appVersion: 'アプリのバージョン',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node} に切り替えました: 以前のサーバーが遅いか応答しませんでした`,
+  failoverLinkBottleneck: 'お使いのネットワーク自体が現在遅くなっています。サーバーを切り替えても改善しません',
 };

@@ -104,4 +104,8 @@ export const nl: PartialAppLocalizationTexts = {
   notifyNormal: 'Normaal',
   notifyVerbose: 'Uitgebreid',
   appVersion: 'App-versie',
+
+  // Failover
+  failoverSwitched: (node: string) => `Overgeschakeld naar ${node}: de vorige server was traag of reageerde niet`,
+  failoverLinkBottleneck: 'Je eigen netwerk is nu traag; van server wisselen zou niet helpen',
 };

@@ -104,4 +104,8 @@ export const pl: PartialAppLocalizationTexts = {
   notifyNormal: 'Zwykłe',
   notifyVerbose: 'Szczegółowe',
   appVersion: 'Wersja aplikacji',
+
+  // Failover
+  failoverSwitched: (node: string) => `Przełączono na ${node}: poprzedni serwer był wolny lub nie odpowiadał`,
+  failoverLinkBottleneck: 'Twoja własna sieć jest teraz wolna; zmiana serwera nie pomoże',
 };

@@ -104,4 +104,8 @@ export const pt: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Detalhado',
   appVersion: 'Versão do app',
+
+  // Failover
+  failoverSwitched: (node: string) => `Mudado para ${node}: o servidor anterior estava lento ou não respondia`,
+  failoverLinkBottleneck: 'A sua própria rede está lenta agora; trocar de servidor não ajudaria',
 };

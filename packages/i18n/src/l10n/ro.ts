@@ -104,4 +104,8 @@ export const ro: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Detaliat',
   appVersion: 'Versiunea aplicației',
+
+  // Failover
+  failoverSwitched: (node: string) => `S-a trecut la ${node}: serverul anterior era lent sau nu răspundea`,
+  failoverLinkBottleneck: 'Rețeaua ta este lentă acum; schimbarea serverului nu ar ajuta',
 };

@@ -104,4 +104,8 @@ export const sv: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Utförlig',
   appVersion: 'Appversion',
+
+  // Failover
+  failoverSwitched: (node: string) => `Bytte till ${node}: den förra servern var långsam eller svarade inte`,
+  failoverLinkBottleneck: 'Ditt eget nätverk är långsamt just nu; att byta server skulle inte hjälpa',
 };

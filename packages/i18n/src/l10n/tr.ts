@@ -104,4 +104,8 @@ export const tr: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Ayrıntılı',
   appVersion: 'Uygulama sürümü',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node} sunucusuna geçildi: önceki sunucu yavaştı veya yanıt vermiyordu`,
+  failoverLinkBottleneck: 'Şu anda kendi ağınız yavaş; sunucu değiştirmek işe yaramaz',
 };

@@ -104,4 +104,8 @@ export const uk: PartialAppLocalizationTexts = {
   notifyNormal: 'Звичайно',
   notifyVerbose: 'Докладно',
   appVersion: 'Версія застосунку',
+
+  // Failover
+  failoverSwitched: (node: string) => `Перемкнено на ${node}: попередній сервер працював повільно або не відповідав`,
+  failoverLinkBottleneck: 'Зараз повільна ваша власна мережа; зміна сервера не допоможе',
 };

@@ -104,4 +104,8 @@ export const vi: PartialAppLocalizationTexts = {
   notifyNormal: 'Bình thường',
   notifyVerbose: 'Chi tiết',
   appVersion: 'Phiên bản ứng dụng',
+
+  // Failover
+  failoverSwitched: (node: string) => `Đã chuyển sang ${node}: máy chủ trước chậm hoặc không phản hồi`,
+  failoverLinkBottleneck: 'Mạng của bạn hiện đang chậm; đổi máy chủ sẽ không giúp được',
 };

@@ -104,4 +104,8 @@ export const zh: PartialAppLocalizationTexts = {
   notifyNormal: '普通',
   notifyVerbose: '详细',
   appVersion: '应用版本',
+
+  // Failover
+  failoverSwitched: (node: string) => `已切换到 ${node}：之前的服务器速度慢或无响应`,
+  failoverLinkBottleneck: '当前是您自己的网络较慢，切换服务器无济于事',
 };
