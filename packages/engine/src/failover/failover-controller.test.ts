@@ -30,11 +30,14 @@ class FakeTime implements PeriodicTimers {
 class FakeChannel {
   rate = 200_000;
   node = 'Node 1';
+  /** The node refuses connections: the core lists none. */
+  refusing = false;
   #downloaded = 0;
   #round = 0;
   snapshot(seconds: number): ConnectionsSnapshot {
     this.#round++;
     this.#downloaded += this.rate * seconds;
+    if (this.refusing) return snap();
     return snap(
       conn(`long-a-${this.node}`, this.node, { download: this.#downloaded }, 'a.test'),
       conn(`long-b-${this.node}`, this.node, {}, 'b.test'),
@@ -214,6 +217,25 @@ describe('FailoverController', () => {
     expect(system.calls.filter((c) => c === 'emergency')).toHaveLength(1);
     expect(system.calls.filter((c) => c === 'alternate')).toHaveLength(1);
     expect(String(system.reports.at(-1))).toBe(String(health('degraded', 'alternateNode', 'deadNoData', 'Node 2')));
+  });
+
+  it('probes the last busy node when the list empties, and moves away from one that refuses connections', async () => {
+    await cycles(3);
+    channel.refusing = true;
+    system.probeAnswers = false;
+    // Three failed probes make it dead; two more dead samples confirm it.
+    await cycles(5);
+    expect(system.probes).toEqual(Array(5).fill('Node 1'));
+    expect(system.calls).toContain('alternate');
+    expect(String(system.reports.at(-1))).toBe(String(health('engaged', 'alternateNode', 'deadNoData', 'Node 1')));
+  });
+
+  it('probes an emptied list once when the node still answers', async () => {
+    await cycles(3);
+    channel.refusing = true;
+    await cycles(4);
+    expect(system.probes).toEqual(['Node 1']);
+    expect(system.reports.at(-1)?.phase).toBe(FailoverPhase.healthy);
   });
 
   it('drops a tick that finds a cycle running', async () => {

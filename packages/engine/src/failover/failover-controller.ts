@@ -56,6 +56,9 @@ export class FailoverController {
   #emergencyActive = false;
   #tier: FailoverTier = FailoverTier.activeNode;
   #lastHealth = ChannelHealth.initial;
+  /** The busiest node of the last sample that had connections; "" when none since the last reset. */
+  #lastBusyNode = '';
+  #hadConnections = false;
 
   constructor(options: FailoverControllerOptions) {
     this.#policy = options.policy;
@@ -109,6 +112,8 @@ export class FailoverController {
     this.#death.reset();
     this.#machine.reset();
     this.#tier = FailoverTier.activeNode;
+    this.#lastBusyNode = '';
+    this.#hadConnections = false;
   }
 
   #emit(phase: FailoverPhase, tier: FailoverTier, reason: FailoverReason, node = ''): void {
@@ -145,9 +150,17 @@ export class FailoverController {
     }
     const sample = this.#sampler.sample(snapshot, this.#now());
     if (sample === undefined) return;
-    const node = sample.busiestNode;
-    const probe =
-      this.#machine.phase === FailoverPhase.suspect ? await orFalse(() => this.#callbacks.probeNode(node)) : undefined;
+    const empty = sample.nodes.size === 0;
+    const node = empty ? this.#lastBusyNode : sample.busiestNode;
+    // The core lists only the connections it could open: a node that refuses them leaves an empty list that
+    // shows no demand. So the list emptying after a busy one has the last busy node probed, and probed again
+    // while that fails, until the probes find it dead or answering.
+    const probing =
+      this.#machine.phase === FailoverPhase.suspect ||
+      (empty && node !== '' && (this.#hadConnections || this.#death.probeFailures > 0));
+    this.#hadConnections = !empty;
+    if (!empty) this.#lastBusyNode = node;
+    const probe = probing ? await orFalse(() => this.#callbacks.probeNode(node)) : undefined;
     const dead = this.#death.update(sample, probe);
     const verdict = this.#throttle.evaluate(sample);
     const reason = dead ? FailoverReason.deadNoData : verdict.throttled ? FailoverReason.throttled : FailoverReason.ok;
