@@ -1,10 +1,10 @@
+import type { QuickTile } from '../ports/quick-tile.ts';
 import type { VpnMethodChannel } from './vpn-channel.ts';
 
-/** The quick-settings tile's request as the native side keeps it: "disconnect" asks for a stop, any other text for a start. */
-export const tileDisconnectAction = 'disconnect';
+export { tileDisconnectAction } from '../ports/quick-tile.ts';
 
-/** Reads the action the quick-settings tile asked for while the app was away. */
-export class QuickTileBridge {
+/** Reads the action the quick-settings tile asked for while the app was away, over "vpnapp/vpn". */
+export class QuickTileBridge implements QuickTile {
   readonly #channel: VpnMethodChannel;
 
   constructor(channel: VpnMethodChannel) {
