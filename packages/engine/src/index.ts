@@ -26,3 +26,4 @@ export * from './transport/dns-tunnel-document.ts';
 export * from './transport/dns-tunnel-transport.ts';
 export * from './update/core-channel.ts';
 export * from './base64.ts';
+export * from './failover/index.ts';
