@@ -25,11 +25,25 @@ export interface FlavourServices {
  * no VPN service; the android flavour plays the native VPN service, which
  * runs the core with capture forced off, and runs no core of its own.
  */
-export function flavourServices(flavour: DevhostFlavour, stateDir: string, coreBinary: string | undefined): FlavourServices {
+export function flavourServices(
+  flavour: DevhostFlavour,
+  stateDir: string,
+  coreBinary: string | undefined,
+): FlavourServices {
   if (flavour === 'desktop') {
     const coreSession = hostCoreSession(join(stateDir, 'core'), () => coreBinary);
-    return { coreSession, vpnChannel: unavailableVpnChannel, vpnService: undefined, shutdown: () => coreSession.stop() };
+    return {
+      coreSession,
+      vpnChannel: unavailableVpnChannel,
+      vpnService: undefined,
+      shutdown: () => coreSession.stop(),
+    };
   }
   const vpnService = startAndroidNativeSide({ stateDir, coreBinary });
-  return { coreSession: unavailableCoreSession, vpnChannel: vpnService, vpnService, shutdown: () => vpnService.shutdown() };
+  return {
+    coreSession: unavailableCoreSession,
+    vpnChannel: vpnService,
+    vpnService,
+    shutdown: () => vpnService.shutdown(),
+  };
 }

@@ -2,7 +2,7 @@ import { buildRuntimeConfig, MihomoRestClient, type VpnEngine } from '@vpn/engin
 import type { RestClientFactory } from '../platform/engine-rest-client.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
-import { appSettingsStoreProvider } from './app-settings-store.ts';
+import { appSecretsProvider } from './app-secrets.ts';
 import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider } from './state/index.ts';
@@ -10,12 +10,12 @@ import { futureProvider } from './state/index.ts';
 /**
  * The engine of this host: the Android engine behind "vpnapp/vpn", or the
  * desktop engine over the desktop host's core session. Its secret source is
- * the settings store's controller secret, created on first use. Watches only
- * the settings store's holder, which never changes, so one engine serves the
+ * the app's controller secret, created on first use. Watches only
+ * the secrets' holder, which never changes, so one engine serves the
  * run; tearing the holder down disposes the engine, which stops the session.
  */
 export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) => {
-  const store = ref.watch(appSettingsStoreProvider);
+  const secrets = ref.watch(appSecretsProvider);
   const host = ref.watch(engineHostProvider);
   const http = ref.watch(httpClientProvider);
   const webSockets = ref.watch(webSocketConnectorProvider);
@@ -31,7 +31,7 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
       delayTestUrl,
     });
   const common = {
-    secretSource: () => store.ensureControllerSecret(),
+    secretSource: () => secrets.ensureControllerSecret(),
     restFactory,
     buildRuntimeConfig,
     controllerPort: ref.watch(controllerPortProvider),
