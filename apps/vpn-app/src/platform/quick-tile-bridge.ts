@@ -1,8 +1,6 @@
 import type { QuickTile } from '../ports/quick-tile.ts';
 import type { VpnMethodChannel } from './vpn-channel.ts';
 
-export { tileDisconnectAction } from '../ports/quick-tile.ts';
-
 /** Reads the action the quick-settings tile asked for while the app was away, over "vpnapp/vpn". */
 export class QuickTileBridge implements QuickTile {
   readonly #channel: VpnMethodChannel;
