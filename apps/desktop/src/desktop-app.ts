@@ -5,7 +5,7 @@ import {
   type HostCoreSession,
   type HostSystemProxy,
   hostCoreSession,
-  unmanagedSystemProxy,
+  unavailableSystemProxy,
   windowsSystemProxy,
 } from '@vpn/desktop-host';
 import { discoverBundledBinary } from '@vpn/engine/node';
@@ -52,7 +52,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     discoverBundledBinary('mihomo', { executablePath: join(layout.coreDir, 'app'), platform: proc.platform }),
   );
   const systemProxy: HostSystemProxy =
-    proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unmanagedSystemProxy;
+    proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unavailableSystemProxy;
 
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });

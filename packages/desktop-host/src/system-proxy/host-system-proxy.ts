@@ -20,13 +20,6 @@ export class SystemProxyNotSupportedError extends Error {
   }
 }
 
-/** Where the system proxy is not the app's to change: enabling is refused with a code, restoring has nothing to do. */
-export const unmanagedSystemProxy: HostSystemProxy = Object.freeze({
-  managed: false,
-  enable: () => Promise.reject(new SystemProxyNotSupportedError()),
-  restore: () => Promise.resolve(),
-});
-
 /** A port the core may listen on. */
 export function isProxyPort(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 65535;

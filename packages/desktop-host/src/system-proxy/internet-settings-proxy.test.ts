@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { type FakeRegistryTool, createFakeRegistryTool } from '@vpn/testbed';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeAppFiles } from '../files/node-app-files.ts';
-import { unmanagedSystemProxy } from './host-system-proxy.ts';
 import { InternetSettingsProxy, proxyBypassList } from './internet-settings-proxy.ts';
 import { registryToolKey } from './registry-tool.ts';
 
@@ -106,13 +105,5 @@ describe('the system proxy through the per-user Internet Settings', () => {
     await registry.set(userProxy);
     await expect(proxy().enable(port)).rejects.toThrow(RangeError);
     expect(await registry.values()).toEqual(userProxy);
-  });
-});
-
-describe('where the host does not manage the system proxy', () => {
-  it('answers a coded refusal to enable and has nothing to restore', async () => {
-    expect(unmanagedSystemProxy.managed).toBe(false);
-    await expect(unmanagedSystemProxy.enable(7890)).rejects.toMatchObject({ code: 'not_supported' });
-    await expect(unmanagedSystemProxy.restore()).resolves.toBeUndefined();
   });
 });
