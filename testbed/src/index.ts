@@ -24,3 +24,4 @@ export * from './dns-tunnel-world.ts';
 export * from './socks5-fetch.ts';
 export * from './fake-windows/fake-registry-tool.ts';
 export * from './fake-windows/fake-helper.ts';
+export * from './child-stop.ts';
