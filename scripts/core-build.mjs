@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildGeoIpDatabase } from './geoip-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pins = JSON.parse(readFileSync(join(root, 'core-pins.json'), 'utf8'));
@@ -97,3 +98,4 @@ mkdirSync(binDir, { recursive: true });
 mkdirSync(workDir, { recursive: true });
 buildCore();
 buildTunnel();
+buildGeoIpDatabase();

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // One-time setup that `npm start`, `npm test` and `npm run bench` run first:
 // installs the npm dependencies when they are missing and builds the proxy core
-// when it is missing. Runs on any Node that can run npm (it starts before the
+// and its country database when they are missing. Runs on any Node that can run npm (it starts before the
 // pinned Node is installed).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -22,7 +22,8 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
 
 const coreBin =
   process.env.MIHOMO_BIN || join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo.exe' : 'mihomo');
-if (!existsSync(coreBin)) {
+const geoIpDb = process.env.VPN_GEOIP_DB || join(root, '.cache', 'geoip', 'Country.mmdb');
+if (!existsSync(coreBin) || !existsSync(geoIpDb)) {
   const go = spawnSync('go', ['version']);
   if (go.status === 0) {
     run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);
