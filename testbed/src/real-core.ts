@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { placeBundledRuleData } from '@vpn/engine/node';
 import { coreChildEnvironment } from './core-environment.ts';
 import { freeLoopbackPort, loopbackHost } from './loopback.ts';
 import { type CoreReadiness, untilCoreReady, waitUntil } from './readiness.ts';
@@ -22,6 +23,8 @@ export interface RealCoreOptions {
   /** Extra top-level keys; the controller, secret and LAN keys are always the helper's. */
   document?: Record<string, unknown>;
   secret?: string;
+  /** The country database to place in the core's home, as the hosts do (GEOIP rules then work offline). */
+  geoIpDatabase?: string;
 }
 
 /** Refuses anything that would capture this machine's traffic. */
@@ -41,7 +44,8 @@ const tunnelRunningLine = 'Start initial compatible provider';
 /**
  * Starts the real core on a free loopback port with a fresh home and a
  * throw-away document (JSON, which the core reads as YAML), and waits for its
- * controller. No GEOIP/GEOSITE rules and no downloads: it works offline.
+ * controller. No downloads: GEOIP rules only with `geoIpDatabase`, never
+ * GEOSITE rules, so it works offline.
  */
 export async function startRealCore(binary: string, options: RealCoreOptions = {}): Promise<RealCore> {
   const port = await freeLoopbackPort();
@@ -63,6 +67,7 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
   assertNoCapture(document);
   const configPath = join(home, 'config.json');
   await writeFile(configPath, JSON.stringify(document));
+  await placeBundledRuleData(home, options.geoIpDatabase);
 
   const child = spawn(binary, ['-d', home, '-f', configPath], {
     cwd: home,

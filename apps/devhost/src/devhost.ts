@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from './android/android-native-side.ts';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
-import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
+import { coreBinaryPath, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -48,10 +48,19 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     // The desktop flavour runs the session's core as the host's child; the android
     // flavour plays the native VPN service, which runs it with capture forced off.
     const coreBinary = coreBinaryPath();
+    const geoIpDatabase = geoIpDatabasePath();
     const coreSession =
-      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core'), () => coreBinary) : undefined;
+      options.flavour === 'desktop'
+        ? hostCoreSession(
+            join(options.stateDir, 'core'),
+            () => coreBinary,
+            () => geoIpDatabase,
+          )
+        : undefined;
     const vpnService =
-      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
+      options.flavour === 'android'
+        ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary, geoIpDatabase })
+        : undefined;
     closers.push(async () => {
       await coreSession?.stop();
       await vpnService?.shutdown();

@@ -81,8 +81,9 @@ function invalid(cause: unknown): EngineException {
 /**
  * The runtime document the core receives: the subscription's document as
  * written (key order, nesting, values), with the controller pinned to
- * 127.0.0.1 on `port`, the app's `secret`, and LAN access off. Only the top
- * level is touched. Fails with "config_invalid" unless `config` is a YAML
+ * 127.0.0.1 on `port`, the app's `secret`, LAN access off, and the core's
+ * automatic geodata updates off unless the document asks for them. Only the
+ * top level is touched. Fails with "config_invalid" unless `config` is a YAML
  * mapping (an empty document counts as an empty mapping).
  */
 export function buildRuntimeConfig(port: number, secret: string, config: string): string {
@@ -107,5 +108,8 @@ export function buildRuntimeConfig(port: number, secret: string, config: string)
   root.set(coreDocumentKeys.externalController, `${controllerHost}:${port}`);
   root.set(coreDocumentKeys.secret, secret);
   if (!hadAllowLan) root.set(coreDocumentKeys.allowLan, false);
+  // The core's geodata updates download from its authors' site, which is
+  // blocked where the app matters most; the app ships the country database.
+  if (!root.has(coreDocumentKeys.geoAutoUpdate)) root.set(coreDocumentKeys.geoAutoUpdate, false);
   return writeJson(root);
 }
