@@ -28,11 +28,13 @@ if (!existsSync(coreBin) || !existsSync(geoIpDb)) {
   if (go.status === 0) {
     run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);
   } else if (process.env.CI) {
-    console.error('The proxy core is missing and Go is not installed: CI cannot run the real-core suites.');
+    console.error(
+      'The proxy core or its country database is missing and Go is not installed: CI cannot run the real-core suites.',
+    );
     process.exit(2);
   } else {
     console.warn(
-      'The proxy core is missing and Go is not installed; suites that need it will say so. Install Go, then run `npm run core:build`.',
+      'The proxy core or its country database is missing and Go is not installed; suites that need them will say so. Install Go, then run `npm run core:build`.',
     );
   }
 }

@@ -77,7 +77,7 @@ describe('text tables', () => {
       else expect(typeof value, key).toBe('function');
     }
     expect(parametrised).toHaveLength(18);
-    expect(englishKeys).toHaveLength(233);
+    expect(englishKeys).toHaveLength(235);
   });
 
   it('translates every key into Russian', () => {

@@ -104,4 +104,8 @@ export const ar: PartialAppLocalizationTexts = {
   notifyNormal: 'عادي',
   notifyVerbose: 'مفصّل',
   appVersion: 'إصدار التطبيق',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'تعذّر على النواة الحصول على بيانات القواعد التي يحتاجها هذا الاشتراك',
+  aboutGeoIpAttribution: 'تحديد الموقع الجغرافي لعناوين IP من DB-IP (db-ip.com)، بترخيص CC BY 4.0',
 };

@@ -104,4 +104,8 @@ export const cs: PartialAppLocalizationTexts = {
   notifyNormal: 'Běžná',
   notifyVerbose: 'Podrobná',
   appVersion: 'Verze aplikace',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Jádro nemohlo získat data pravidel, která toto předplatné potřebuje',
+  aboutGeoIpAttribution: 'Geolokace IP od DB-IP (db-ip.com), licence CC BY 4.0',
 };

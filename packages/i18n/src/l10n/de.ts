@@ -104,4 +104,8 @@ export const de: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Ausführlich',
   appVersion: 'App-Version',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Der Kern konnte die Regeldaten nicht laden, die dieses Abonnement benötigt',
+  aboutGeoIpAttribution: 'IP-Geolokalisierung von DB-IP (db-ip.com), lizenziert unter CC BY 4.0',
 };

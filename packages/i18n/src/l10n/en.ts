@@ -272,6 +272,12 @@ export const en = {
   statusConnecting: 'Connecting…',
   /** Confirm button of the dialog that asks before adding a subscription from a link. */
   deepLinkAddConfirm: 'Add',
+
+  // Rule data: the bundled country database and missing rule data
+  /** The connect failed because the core could not get the rule data (site lists, ASN or geodata files) the subscription needs. */
+  errRuleData: 'The core could not get the rule data this subscription needs',
+  /** Attribution the country database's licence asks for; the settings screen's About section shows it. */
+  aboutGeoIpAttribution: 'IP geolocation by DB-IP (db-ip.com), licensed under CC BY 4.0',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */

@@ -104,4 +104,8 @@ export const es: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Detallado',
   appVersion: 'Versión de la app',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'El núcleo no pudo obtener los datos de reglas que necesita esta suscripción',
+  aboutGeoIpAttribution: 'Geolocalización IP de DB-IP (db-ip.com), con licencia CC BY 4.0',
 };

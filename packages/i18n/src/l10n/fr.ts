@@ -104,4 +104,8 @@ export const fr: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Détaillé',
   appVersion: 'Version de l’application',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Le cœur n’a pas pu obtenir les données de règles dont cet abonnement a besoin',
+  aboutGeoIpAttribution: 'Géolocalisation IP par DB-IP (db-ip.com), sous licence CC BY 4.0',
 };

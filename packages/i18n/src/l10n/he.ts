@@ -104,4 +104,8 @@ export const he: PartialAppLocalizationTexts = {
   notifyNormal: 'רגיל',
   notifyVerbose: 'מפורט',
   appVersion: 'גרסת האפליקציה',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'הליבה לא הצליחה לקבל את נתוני הכללים שהמנוי הזה צריך',
+  aboutGeoIpAttribution: 'מיקום גאוגרפי של כתובות IP מאת DB-IP (db-ip.com), ברישיון CC BY 4.0',
 };

@@ -104,4 +104,8 @@ export const hi: PartialAppLocalizationTexts = {
   notifyNormal: 'सामान्य',
   notifyVerbose: 'विस्तृत',
   appVersion: 'ऐप संस्करण',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'कोर इस सदस्यता के लिए ज़रूरी नियम डेटा प्राप्त नहीं कर सका',
+  aboutGeoIpAttribution: 'DB-IP (db-ip.com) द्वारा IP जियोलोकेशन, CC BY 4.0 लाइसेंस के अंतर्गत',
 };

@@ -104,4 +104,8 @@ export const id: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Terperinci',
   appVersion: 'Versi aplikasi',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Inti tidak dapat memperoleh data aturan yang dibutuhkan langganan ini',
+  aboutGeoIpAttribution: 'Geolokasi IP oleh DB-IP (db-ip.com), berlisensi CC BY 4.0',
 };

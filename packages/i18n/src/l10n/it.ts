@@ -104,4 +104,8 @@ export const it: PartialAppLocalizationTexts = {
   notifyNormal: 'Normali',
   notifyVerbose: 'Dettagliate',
   appVersion: 'Versione dell’app',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Il core non è riuscito a ottenere i dati delle regole richiesti da questo abbonamento',
+  aboutGeoIpAttribution: 'Geolocalizzazione IP di DB-IP (db-ip.com), con licenza CC BY 4.0',
 };

@@ -104,4 +104,8 @@ export const ja: PartialAppLocalizationTexts = {
   notifyNormal: '標準',
   notifyVerbose: '詳細',
   appVersion: 'アプリのバージョン',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'このサブスクリプションに必要なルールデータをコアが取得できませんでした',
+  aboutGeoIpAttribution: 'IP ジオロケーション提供: DB-IP (db-ip.com)、CC BY 4.0 ライセンス',
 };

@@ -104,4 +104,8 @@ export const ko: PartialAppLocalizationTexts = {
   notifyNormal: '보통',
   notifyVerbose: '자세히',
   appVersion: '앱 버전',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: '코어가 이 구독에 필요한 규칙 데이터를 가져오지 못했습니다',
+  aboutGeoIpAttribution: 'IP 위치 정보 제공: DB-IP (db-ip.com), CC BY 4.0 라이선스',
 };

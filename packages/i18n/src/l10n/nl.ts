@@ -104,4 +104,8 @@ export const nl: PartialAppLocalizationTexts = {
   notifyNormal: 'Normaal',
   notifyVerbose: 'Uitgebreid',
   appVersion: 'App-versie',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'De kern kon de regelgegevens die dit abonnement nodig heeft niet ophalen',
+  aboutGeoIpAttribution: 'IP-geolocatie door DB-IP (db-ip.com), gelicentieerd onder CC BY 4.0',
 };

@@ -104,4 +104,8 @@ export const pl: PartialAppLocalizationTexts = {
   notifyNormal: 'Zwykłe',
   notifyVerbose: 'Szczegółowe',
   appVersion: 'Wersja aplikacji',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Rdzeń nie mógł pobrać danych reguł potrzebnych tej subskrypcji',
+  aboutGeoIpAttribution: 'Geolokalizacja IP: DB-IP (db-ip.com), licencja CC BY 4.0',
 };

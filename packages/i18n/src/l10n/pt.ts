@@ -104,4 +104,8 @@ export const pt: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Detalhado',
   appVersion: 'Versão do app',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'O núcleo não conseguiu obter os dados de regras de que esta assinatura precisa',
+  aboutGeoIpAttribution: 'Geolocalização de IP por DB-IP (db-ip.com), licenciada sob CC BY 4.0',
 };

@@ -104,4 +104,8 @@ export const ro: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Detaliat',
   appVersion: 'Versiunea aplicației',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Nucleul nu a putut obține datele de reguli de care are nevoie acest abonament',
+  aboutGeoIpAttribution: 'Geolocalizare IP de la DB-IP (db-ip.com), sub licența CC BY 4.0',
 };

@@ -270,4 +270,8 @@ export const ru: AppLocalizationTexts = {
   coreVersionsTitle: 'Версии ядра',
   statusConnecting: 'Подключение…',
   deepLinkAddConfirm: 'Добавить',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Ядру не удалось получить данные правил, нужные этой подписке',
+  aboutGeoIpAttribution: 'IP-геолокация от DB-IP (db-ip.com), лицензия CC BY 4.0',
 };

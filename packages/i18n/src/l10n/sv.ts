@@ -104,4 +104,8 @@ export const sv: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Utförlig',
   appVersion: 'Appversion',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Kärnan kunde inte hämta de regeldata som den här prenumerationen behöver',
+  aboutGeoIpAttribution: 'IP-geolokalisering från DB-IP (db-ip.com), licensierad under CC BY 4.0',
 };

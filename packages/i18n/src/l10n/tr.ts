@@ -104,4 +104,8 @@ export const tr: PartialAppLocalizationTexts = {
   notifyNormal: 'Normal',
   notifyVerbose: 'Ayrıntılı',
   appVersion: 'Uygulama sürümü',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Çekirdek, bu aboneliğin ihtiyaç duyduğu kural verilerini alamadı',
+  aboutGeoIpAttribution: 'DB-IP (db-ip.com) tarafından IP konum bilgisi, CC BY 4.0 lisanslı',
 };

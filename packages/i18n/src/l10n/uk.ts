@@ -104,4 +104,8 @@ export const uk: PartialAppLocalizationTexts = {
   notifyNormal: 'Звичайно',
   notifyVerbose: 'Докладно',
   appVersion: 'Версія застосунку',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Ядру не вдалося отримати дані правил, потрібні цій підписці',
+  aboutGeoIpAttribution: 'IP-геолокація від DB-IP (db-ip.com), ліцензія CC BY 4.0',
 };

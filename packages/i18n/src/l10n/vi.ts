@@ -104,4 +104,8 @@ export const vi: PartialAppLocalizationTexts = {
   notifyNormal: 'Bình thường',
   notifyVerbose: 'Chi tiết',
   appVersion: 'Phiên bản ứng dụng',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Lõi không thể lấy dữ liệu quy tắc mà gói đăng ký này cần',
+  aboutGeoIpAttribution: 'Định vị IP bởi DB-IP (db-ip.com), cấp phép CC BY 4.0',
 };

@@ -104,4 +104,8 @@ export const zh: PartialAppLocalizationTexts = {
   notifyNormal: '普通',
   notifyVerbose: '详细',
   appVersion: '应用版本',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: '核心无法获取此订阅所需的规则数据',
+  aboutGeoIpAttribution: 'IP 地理位置数据由 DB-IP (db-ip.com) 提供，采用 CC BY 4.0 许可',
 };
