@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // One-time setup that `npm start`, `npm test` and `npm run bench` run first:
-// installs the npm dependencies when they are missing and builds the proxy core
-// and its country database when they are missing. Runs on any Node that can run npm (it starts before the
-// pinned Node is installed).
+// installs the npm dependencies when they are missing and builds the proxy core,
+// the DNS-tunnel commands and the country database when one of them is
+// missing. Runs on any Node that can run npm (it starts before the pinned
+// Node is installed).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,10 +21,12 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
   run('npm', ['ci']);
 }
 
-const coreBin =
-  process.env.MIHOMO_BIN || join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo.exe' : 'mihomo');
+const exe = process.platform === 'win32' ? '.exe' : '';
+const binDir = join(root, '.cache', 'bin');
+const coreBin = process.env.MIHOMO_BIN || join(binDir, `mihomo${exe}`);
 const geoIpDb = process.env.VPN_GEOIP_DB || join(root, '.cache', 'geoip', 'Country.mmdb');
-if (!existsSync(coreBin) || !existsSync(geoIpDb)) {
+const built = [coreBin, join(binDir, `dnstt-client${exe}`), join(binDir, `dnstt-server${exe}`), geoIpDb];
+if (!built.every((path) => existsSync(path))) {
   const go = spawnSync('go', ['version']);
   if (go.status === 0) {
     run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);
