@@ -16,9 +16,17 @@ if (!haveGo) {
 
 function goTest(module: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn('go', ['test', '-count=1', './...'], {
+    // One package at a time on two threads, so the transfers there leave room
+    // for the suites over real cores that run beside this one.
+    const child = spawn('go', ['test', '-count=1', '-p=1', './...'], {
       cwd: join(repoRoot, module),
-      env: { ...process.env, GOFLAGS: '-mod=readonly -buildvcs=false', GOPROXY: 'off', CGO_ENABLED: '0' },
+      env: {
+        ...process.env,
+        GOFLAGS: '-mod=readonly -buildvcs=false',
+        GOPROXY: 'off',
+        CGO_ENABLED: '0',
+        GOMAXPROCS: '2',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

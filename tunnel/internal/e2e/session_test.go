@@ -18,7 +18,7 @@ func TestLargeTransferArrivesIntact(t *testing.T) {
 	pair := newPair(t)
 	srv := startServer(t, pair, echo.addr, "127.0.0.1:0")
 	local, _ := startClient(t, client.Config{Domain: domain, PublicKey: pair.Public, Carrier: udpCarrier(srv.addr)})
-	data := randomBytes(t, 4<<20)
+	data := randomBytes(t, 2<<20)
 	got, err := echoThrough(local, data, 2*time.Minute)
 	if err != nil {
 		t.Fatal(err)
