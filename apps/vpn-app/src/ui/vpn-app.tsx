@@ -2,7 +2,6 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
-import { processOnceFlagsProvider } from '../data/once-flags.ts';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
@@ -28,13 +27,12 @@ function useRootHooks(): void {
     return () => sub.cancel();
   });
   useEffect(() => {
-    // Each starts at most once per process, however often the root is rebuilt; background hooks never surface errors.
+    // It starts at most once per process, however often the root is rebuilt; a background hook never surfaces errors.
     try {
       startSubscriptionAutoRefresh(container);
     } catch {
       /* ignored: nothing is shown for a background hook */
     }
-    container.read(processOnceFlagsProvider).runOnce('adoption', () => undefined);
   }, [container]);
 }
 

@@ -69,6 +69,19 @@ describe('buildRuntimeConfig', () => {
 
   it.each([
     [
+      'replaces the document’s own mode in place',
+      'mixed-port: 7890\nmode: rule\n',
+      '{"mixed-port":7890,"mode":"global",',
+    ],
+    ['adds the mode when the document names none', 'mixed-port: 7890\n', '{"mixed-port":7890,"external-controller"'],
+  ])('starts the core in the chosen mode: %s', (_, config, start) => {
+    const document = buildRuntimeConfig(9090, 'app-secret', config, 'global');
+    expect(document.startsWith(start)).toBe(true);
+    expect(JSON.parse(document)).toMatchObject({ mode: 'global' });
+  });
+
+  it.each([
+    [
       'listeners on every interface, unbound or spelled otherwise',
       'listeners:\n  - {name: a, type: socks, port: 1, listen: 0.0.0.0}\n  - {name: b, type: http, port: 2}\n  - {name: c, type: mixed, port: 3, LISTEN: "::"}\n',
       '{"listeners":[{"name":"a","type":"socks","port":1,"listen":"127.0.0.1"},{"name":"b","type":"http","port":2,"listen":"127.0.0.1"},{"name":"c","type":"mixed","port":3,"listen":"127.0.0.1"}]',

@@ -1,4 +1,5 @@
 import { EngineErrorCode, EngineException } from '../engine-exception.ts';
+import type { RoutingModeName } from '../routing-mode.ts';
 import { controllerHost, coreDocumentKeys } from './core-contract.ts';
 import { pinInboundsToLoopback } from './loopback-inbounds.ts';
 import { writeJson } from './ordered-json.ts';
@@ -30,11 +31,12 @@ function invalid(cause: unknown): EngineException {
  * The runtime document the core receives: the subscription's document as
  * written (key order, nesting, values), with the controller pinned to
  * 127.0.0.1 on `port`, the app's `secret`, LAN access off, every inbound on
- * loopback, and the core's automatic geodata updates off unless the document
- * asks for them. Fails with "config_invalid" unless `config` is a YAML mapping
+ * loopback, the core's automatic geodata updates off unless the document asks
+ * for them and, when `mode` is given, that routing mode. Fails with
+ * "config_invalid" unless `config` is a YAML mapping
  * within the reader's bounds (an empty document counts as an empty mapping).
  */
-export function buildRuntimeConfig(port: number, secret: string, config: string): string {
+export function buildRuntimeConfig(port: number, secret: string, config: string, mode?: RoutingModeName): string {
   let tree: YamlTree;
   try {
     tree = readYamlTree(config) ?? new Map<string, YamlTree>();
@@ -54,5 +56,7 @@ export function buildRuntimeConfig(port: number, secret: string, config: string)
   // The core's geodata updates download from its authors' site, which is
   // blocked where the app matters most; the app ships the country database.
   if (!root.has(coreDocumentKeys.geoAutoUpdate)) root.set(coreDocumentKeys.geoAutoUpdate, false);
+  // The core starts in the chosen mode, so nothing runs in the document's own mode first.
+  if (mode !== undefined) root.set(coreDocumentKeys.mode, mode);
   return writeJson(root);
 }

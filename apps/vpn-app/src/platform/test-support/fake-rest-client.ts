@@ -8,7 +8,7 @@ import {
   StreamController,
   Traffic,
 } from '@vpn/engine';
-import type { EngineRestClient } from '../engine-rest-client.ts';
+import type { EngineRestClient } from '@vpn/engine';
 
 /**
  * A core controller in memory, shared by every client a factory makes, with
