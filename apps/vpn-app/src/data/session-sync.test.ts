@@ -2,7 +2,7 @@ import { SubscriptionProfile } from '@vpn/core';
 import { MemoryProfileStore, profileFixture } from '@vpn/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
-import { FakeCoreController } from '../platform/test-support/fake-rest-client.ts';
+import { FakeCoreController } from '@vpn/engine/testing';
 import { FakeVpnChannel } from '../platform/test-support/fake-vpn-channel.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { connectedProfileIdProvider, connectionStateProvider, currentConnectionState } from './connection-providers.ts';
