@@ -128,6 +128,25 @@ describe('buildRuntimeConfig', () => {
     );
   });
 
+  it('accepts a provider document that merges one small anchor into hundreds of servers', () => {
+    const servers = Array.from({ length: 300 }, (_, i) => `  - {<<: *base, name: n${i}, port: ${i + 1}}`);
+    const config = [
+      'base: &base {type: ss, server: 127.0.0.1, cipher: aes-128-gcm, password: p}',
+      'proxies:',
+      ...servers,
+    ];
+    const document = JSON.parse(buildRuntimeConfig(9090, 's', config.join('\n'))) as { proxies: unknown[] };
+    expect(document.proxies).toHaveLength(300);
+    expect(document.proxies[299]).toEqual({
+      type: 'ss',
+      server: '127.0.0.1',
+      cipher: 'aes-128-gcm',
+      password: 'p',
+      name: 'n299',
+      port: 300,
+    });
+  });
+
   it('writes the given port', () => {
     expect(JSON.parse(buildRuntimeConfig(19090, 's', ''))).toEqual({
       'external-controller': '127.0.0.1:19090',

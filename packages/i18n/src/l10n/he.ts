@@ -1,6 +1,7 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import { countedWord } from '../counted-word.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const he: PartialAppLocalizationTexts = {
+export const he: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'חיבור',
   navSettings: 'הגדרות',
@@ -15,15 +16,18 @@ export const he: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'המשך',
   actionOk: 'אישור',
+  actionPasteAndContinue: 'הדבקה והמשך',
   actionSave: 'שמירה',
   addSubscription: 'הוספה',
   cancel: 'ביטול',
   connect: 'התחברות',
   disconnect: 'ניתוק',
   errorGeneric: 'משהו השתבש',
+  pasteFromClipboard: 'הדבקה מהלוח',
   refresh: 'רענון',
   remove: 'הסרה',
   retry: 'ניסיון חוזר',
+  valueUnavailable: '—',
   checkInternet: 'יש לבדוק את החיבור לאינטרנט ולנסות שוב',
 
   // Connection status
@@ -34,6 +38,7 @@ export const he: PartialAppLocalizationTexts = {
   sessionTraffic: 'ההפעלה הנוכחית',
   upload: 'העלאה',
   trafficUsed: (used: string, total: string) => `${used} מתוך ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} דק׳`,
   statusError: 'לא ניתן להתחבר',
   statusHeroConnecting: 'מתחבר…',
   statusHeroError: 'החיבור נכשל',
@@ -52,6 +57,19 @@ export const he: PartialAppLocalizationTexts = {
   trafficChartHide: 'הסתרת גרף התעבורה',
   trafficChartShow: 'הצגת גרף התעבורה',
 
+  // Units and relative times
+  expiresOn: (date: string) => `עד ${date}`,
+  unitGb: 'ג״ב',
+  unitKb: 'ק״ב',
+  unitKbps: 'קילוביט/ש׳',
+  unitMb: 'מ״ב',
+  unitMbps: 'מגה-ביט/ש׳',
+  updatedDaysAgo: (days: number) => `עודכן לפני ${days} ${countedWord('he', days, { one: 'יום', other: 'ימים' })}`,
+  updatedHoursAgo: (hours: number) => `עודכן לפני ${hours} ${countedWord('he', hours, { one: 'שעה', other: 'שעות' })}`,
+  updatedJustNow: 'עודכן זה עתה',
+  updatedMinutesAgo: (minutes: number) =>
+    `עודכן לפני ${minutes} ${countedWord('he', minutes, { one: 'דקה', other: 'דקות' })}`,
+
   // Errors
   errConfig: 'הגדרות המינוי אינן תקינות',
   errController: 'הליבה לא מגיבה',
@@ -62,6 +80,126 @@ export const he: PartialAppLocalizationTexts = {
   subErrNotFound: 'לא נמצא מינוי בקישור הזה',
   subErrNotSubscription: 'זה לא נראה כמו קישור למינוי',
   subErrUnauthorized: 'הקישור אינו תקף או שתוקף הגישה פג',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `הקישור הזה רוצה להוסיף מינוי לאפליקציה:\n\n${link}`,
+  deepLinkAddConfirm: 'הוספה',
+  deepLinkAddTitle: 'להוסיף את המינוי?',
+  deepLinkAdded: 'המינוי נוסף',
+  deepLinkExists: 'המינוי הזה כבר נוסף',
+  noSubsDesc: 'כדי להתחיל, יש להוסיף קישור למינוי',
+  noSubsTitle: 'אין עדיין מינויים',
+  qrScanAction: 'סריקת קוד QR',
+  qrScanCameraFailed: 'לא ניתן לפתוח את המצלמה. יש לאשר גישה למצלמה בהגדרות המערכת ולנסות שוב.',
+  qrScanHint: 'יש לכוון את המצלמה אל קוד ה-QR של המינוי',
+  qrScanTitle: 'סריקת קוד QR',
+  subActivateFirst: 'כדי לנהל את המינוי הזה, יש להפעיל אותו',
+  subActivated: 'המינוי הופעל',
+  subEdit: 'עריכה',
+  subEditTitle: 'עריכת מינוי',
+  subFormatBody: (appName: string) =>
+    `${appName} עובדת עם קישורי מינוי של Clash / Mihomo (Clash.Meta) — קישור https מספק ה-VPN שמחזיר הגדרות בפורמט Clash (עם שרתי proxy וכללים). הקישור נטען, אבל הוא לא מינוי Clash. אפשר לבקש מהספק קישור למינוי Clash / Clash.Meta.`,
+  subFormatTitle: 'קישור לא נתמך',
+  subIntervalEvery12h: 'כל 12 שעות',
+  subIntervalEvery1d: 'כל יום',
+  subIntervalEvery1h: 'כל שעה',
+  subIntervalEvery3d: 'כל 3 ימים',
+  subIntervalEvery3h: 'כל 3 שעות',
+  subIntervalEvery6h: 'כל 6 שעות',
+  subIntervalEvery7d: 'כל 7 ימים',
+  subIntervalManual: 'ידני',
+  subIntervalOther: 'אחר…',
+  subLink: 'קישור',
+  subMakeActive: 'הגדרה כפעיל',
+  subName: 'שם',
+  subRefreshed: 'המינוי עודכן',
+  subRemoveConfirmBody: (name: string) => `„\u2068${name}\u2069” יוסר. אפשר להוסיף אותו שוב בכל עת.`,
+  subRemoveConfirmTitle: 'להסיר את המינוי?',
+  subRemoved: 'המינוי הוסר',
+  subUpdateInterval: 'עדכון אוטומטי',
+  subUrlHint: 'https://… או vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'הפעלת הגנה מלאה',
+  protectInstallFailed: 'לא ניתן היה להפעיל הגנה מלאה. יש לאשר את בקשת ההרשאה של Windows ולנסות שוב.',
+  protectJustBrowser: 'בינתיים רק הדפדפן',
+  protectionStatusFull: 'מלאה — כל התעבורה',
+  protectionStatusProxy: 'הדפדפן ורוב האפליקציות',
+  serviceRemove: 'הסרת השירות',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `ההגנה המלאה (TUN) תכבה ו-${appName} ישתמש ב-proxy של המערכת. אפשר להתקין אותה שוב בכל עת.`,
+  serviceRemoveConfirmTitle: 'להסיר את שירות ההגנה?',
+  serviceRemoved: 'שירות ההגנה הוסר',
+  settingsProtection: 'הגנה',
+  systemProxy: 'Proxy של המערכת',
+  tun: 'מנהרה',
+  wizardProtectDesc: 'נתקין רכיב מערכת שיגן על כל התעבורה. Windows יבקש הרשאה.',
+  wizardProtectFailed:
+    'במקום זאת נשתמש ב-proxy של המערכת — הוא מגן על הדפדפן ועל רוב האפליקציות. אפשר להפעיל הגנה מלאה מאוחר יותר בהגדרות.',
+  wizardProtectHelpBody:
+    'כדי להגן על כל התעבורה של המחשב — לא רק על הדפדפן — האפליקציה מפעילה שירות רקע קטן. הוא מבקש הרשאות מנהל פעם אחת בלבד, בזמן ההתקנה. השירות רק מפקח על ליבת ה-VPN; הוא לעולם לא רואה את הנתונים שלך.',
+  wizardProtectHelpTitle: 'למה רכיב מערכת?',
+  wizardProtectInstalling: 'יש לאשר את הבקשה של Windows…',
+  wizardProtectTitle: 'הגדרת הגנה',
+  wizardSubDesc: 'כדי להתחיל, יש להדביק קישור למינוי. כל השאר מוגדר אוטומטית.',
+  wizardSubHint: 'את הקישור מספק שירות ה-VPN שלך',
+  wizardWelcome: 'ברוך בואך',
+
+  // Servers
+  serversAuto: 'אוטומטי',
+  serversAutoNote: 'נבחר אוטומטית (המהיר ביותר) — צפייה בלבד',
+  serversConnectPrompt: 'כדי לנהל שרתים, יש להתחבר',
+  serversEmpty: 'אין שרתים במינוי הזה',
+  serversNotActiveProfile: 'המינוי הזה אינו החיבור הפעיל',
+  serversRefreshed: 'השרתים עודכנו',
+  serversSelectorHint: 'מומלץ: להשאיר „auto”. כדאי לבחור שרת מסוים ידנית רק כשצריך.',
+  serversTitle: 'שרתים',
+
+  // Routing and bypass
+  bypassAdd: 'הוספה',
+  bypassAddAsType: 'הוספה כסוג…',
+  bypassAddHint: 'example.com או 1.2.3.4',
+  bypassAdded: (count: number) => `נוספו: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `נוספו: ${added}, דולגו: ${skipped}`,
+  bypassClearAll: 'ניקוי הכול',
+  bypassClearConfirm: 'להסיר את כל החריגות?',
+  bypassCount: (count: number) => `כתובות: ${count}`,
+  bypassDisabledCount: (count: number) => `כבויות: ${count}`,
+  bypassEmptyBody: 'אפשר להוסיף אתר או כתובת כדי שיעברו ישירות.',
+  bypassEmptyTitle: 'עדיין שום דבר לא עוקף את ה-VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `להוסיף ${toAdd}? דולגו: ${skipped}`,
+  bypassInvalid: 'זה לא דומיין או IP תקינים',
+  bypassNothingAdded: 'כבר ברשימה',
+  bypassPasteHint: 'רשומה אחת בכל שורה — דומיינים, כתובות IP, CIDR, טווחים. גם שורות hosts וכללי Clash עובדים.',
+  bypassPasteList: 'הדבקת רשימה',
+  bypassSearchHint: 'חיפוש',
+  bypassSubtitle: 'האתרים והכתובות האלה עוברים ישירות, בלי ה-VPN.',
+  bypassSubtitleSmart:
+    'תעבורה מקומית כבר עוברת ישירות — כאן מוסיפים רק מה שצריך לעקוף גם את ה-VPN (בדרך כלל אתרים זרים).',
+  bypassTitle: 'עקיפת VPN',
+  bypassType: 'סוג',
+  bypassValue: 'ערך',
+  routingAllHint: 'כל התעבורה עוברת דרך ה-VPN, כולל המקומית',
+  routingDirect: 'ישיר',
+  routingGlobal: 'כל התעבורה',
+  routingRules: 'חכם',
+  routingSmartHintGeneric: 'תעבורה מקומית ופנימית עוברת ישירות, בלי ה-VPN — רק תעבורה לחו״ל עוברת במנהרה',
+  whatThroughVpn: 'ניתוב',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'בשימוש ערוץ גיבוי',
+  emergencyChannelExplainBody:
+    'כשאי אפשר להגיע לשרתים הראשיים, האפליקציה עוברת לערוץ גיבוי — אם יש כזה. הוא איטי יותר באופן ניכר, אבל שומר על החיבור. ברגע שהערוץ הראשי זמין שוב, האפליקציה חוזרת אליו אוטומטית.',
+  emergencyChannelExplainTitle: 'ערוץ גיבוי',
+  emergencyChannelHint: 'החיבור איטי מהרגיל. נחזור לערוץ הראשי אוטומטית ברגע שיהיה זמין.',
+  notifyTunFailed: 'מנהרת ה-VPN לא עלתה — התעבורה שלך לא מוגנת',
+  tunFailConflict: 'VPN אחר משתמש במתאם המנהרה — יש לסגור אותו ולהתחבר מחדש',
+  tunFailCoreCrashed: 'ליבת ה-VPN נעצרה — התעבורה שלך לא מוגנת',
+  tunFailWintun: 'מנהל ההתקן של המנהרה חסר — יש לתקן את ההגנה',
+  tunRecoveryDetails: 'פרטים',
+  tunRecoveryDismiss: 'סגירה',
+  tunRecoveryRepair: 'תיקון ההגנה',
+  tunRecoveryRetry: 'התחברות מחדש',
 
   // Core updates
   coreAutoUpdate: 'עדכון אוטומטי של הליבה',
@@ -103,7 +241,32 @@ export const he: PartialAppLocalizationTexts = {
   notifySilent: 'שקט',
   notifyNormal: 'רגיל',
   notifyVerbose: 'מפורט',
+  paletteBloodEarth: 'דם ויזע',
+  paletteForestMoss: 'טחב יער',
+  paletteNext: 'הפלטה הבאה',
+  paletteOceanTeal: 'טורקיז אוקיינוס',
+  palettePowderBlush: 'ורוד פודרה',
+  palettePrevious: 'הפלטה הקודמת',
+  paletteSageFern: 'מרווה ושרך',
+  paletteSlatePeriwinkle: 'צפחה ווינקה',
+  paletteSmokePearl: 'פנינה מעושנת',
+  paletteTwilightPlum: 'שזיף בין ערביים',
+  paletteWarmCaramel: 'קרמל חם',
   appVersion: 'גרסת האפליקציה',
+  autostart: 'הפעלה עם אתחול Windows',
+
+  // Logs
+  logLevelAll: 'הכול',
+  logLevelError: 'שגיאות',
+  logLevelInfo: 'מידע',
+  logLevelOff: 'כבוי',
+  logLevelWarning: 'אזהרות',
+  logsClear: 'ניקוי',
+  logsCopied: 'הועתק ללוח',
+  logsCopy: 'העתקת הכול',
+  logsEmpty: 'אין עדיין רשומות יומן',
+  logsEmptyOff: 'היומן כבוי — יש לבחור רמה כדי להתחיל',
+  logsTitle: 'יומן',
 
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'הליבה לא הצליחה לקבל את נתוני הכללים שהמנוי הזה צריך',

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const ja: PartialAppLocalizationTexts = {
+export const ja: AppLocalizationTexts = {
   // Navigation and window
   navHome: '接続',
   navSettings: '設定',
@@ -15,15 +15,18 @@ export const ja: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: '続行',
   actionOk: 'OK',
+  actionPasteAndContinue: '貼り付けて続行',
   actionSave: '保存',
   addSubscription: '追加',
   cancel: 'キャンセル',
   connect: '接続',
   disconnect: '切断',
   errorGeneric: '問題が発生しました',
+  pasteFromClipboard: 'クリップボードから貼り付け',
   refresh: '更新',
   remove: '削除',
   retry: '再試行',
+  valueUnavailable: '—',
   checkInternet: 'インターネット接続を確認して、もう一度お試しください',
 
   // Connection status
@@ -34,6 +37,7 @@ export const ja: PartialAppLocalizationTexts = {
   sessionTraffic: 'このセッション',
   upload: 'アップロード',
   trafficUsed: (used: string, total: string) => `${used} / ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} 分`,
   statusError: '接続できませんでした',
   statusHeroConnecting: '接続中…',
   statusHeroError: '接続に失敗しました',
@@ -52,6 +56,18 @@ export const ja: PartialAppLocalizationTexts = {
   trafficChartHide: 'トラフィックグラフを隠す',
   trafficChartShow: 'トラフィックグラフを表示',
 
+  // Units and relative times
+  expiresOn: (date: string) => `${date} まで`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `${days} 日前に更新`,
+  updatedHoursAgo: (hours: number) => `${hours} 時間前に更新`,
+  updatedJustNow: 'たった今更新',
+  updatedMinutesAgo: (minutes: number) => `${minutes} 分前に更新`,
+
   // Errors
   errConfig: 'サブスクリプションの設定が無効です',
   errController: 'コアが応答していません',
@@ -62,6 +78,128 @@ export const ja: PartialAppLocalizationTexts = {
   subErrNotFound: 'このリンクにサブスクリプションが見つかりません',
   subErrNotSubscription: 'サブスクリプションのリンクではないようです',
   subErrUnauthorized: 'リンクが無効か、アクセス期限が切れています',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `このリンクはアプリにサブスクリプションを追加しようとしています:\n\n${link}`,
+  deepLinkAddConfirm: '追加',
+  deepLinkAddTitle: 'サブスクリプションを追加しますか？',
+  deepLinkAdded: 'サブスクリプションを追加しました',
+  deepLinkExists: 'このサブスクリプションは追加済みです',
+  noSubsDesc: 'サブスクリプションのリンクを追加して始めましょう',
+  noSubsTitle: 'サブスクリプションはまだありません',
+  qrScanAction: 'QR コードをスキャン',
+  qrScanCameraFailed: 'カメラを開けません。システム設定でカメラへのアクセスを許可してから、もう一度お試しください。',
+  qrScanHint: 'サブスクリプションの QR コードにカメラを向けてください',
+  qrScanTitle: 'QR コードのスキャン',
+  subActivateFirst: '管理するには、このサブスクリプションを有効にしてください',
+  subActivated: 'サブスクリプションを有効にしました',
+  subEdit: '編集',
+  subEditTitle: 'サブスクリプションを編集',
+  subFormatBody: (appName: string) =>
+    `${appName} は Clash / Mihomo (Clash.Meta) のサブスクリプションリンクに対応しています。これは VPN プロバイダーが発行する https リンクで、Clash 形式の設定 (プロキシとルールを含む) を返します。リンクは読み込めましたが、Clash のサブスクリプションではありません。プロバイダーに Clash / Clash.Meta のサブスクリプションリンクを依頼してください。`,
+  subFormatTitle: '対応していないリンク',
+  subIntervalEvery12h: '12 時間ごと',
+  subIntervalEvery1d: '毎日',
+  subIntervalEvery1h: '1 時間ごと',
+  subIntervalEvery3d: '3 日ごと',
+  subIntervalEvery3h: '3 時間ごと',
+  subIntervalEvery6h: '6 時間ごと',
+  subIntervalEvery7d: '7 日ごと',
+  subIntervalManual: '手動',
+  subIntervalOther: 'その他…',
+  subLink: 'リンク',
+  subMakeActive: '有効にする',
+  subName: '名前',
+  subRefreshed: 'サブスクリプションを更新しました',
+  subRemoveConfirmBody: (name: string) => `「${name}」を削除します。いつでも再度追加できます。`,
+  subRemoveConfirmTitle: 'サブスクリプションを削除しますか？',
+  subRemoved: 'サブスクリプションを削除しました',
+  subUpdateInterval: '自動更新',
+  subUrlHint: 'https://… または vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: '完全な保護を有効にする',
+  protectInstallFailed:
+    '完全な保護を有効にできませんでした。Windows の許可の確認に同意してから、もう一度お試しください。',
+  protectJustBrowser: '今はブラウザーだけ',
+  protectionStatusFull: '完全 — すべての通信',
+  protectionStatusProxy: 'ブラウザーとほとんどのアプリ',
+  serviceRemove: 'サービスを削除',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `完全な保護 (TUN) がオフになり、${appName} はシステムプロキシを使用します。いつでも再インストールできます。`,
+  serviceRemoveConfirmTitle: '保護サービスを削除しますか？',
+  serviceRemoved: '保護サービスを削除しました',
+  settingsProtection: '保護',
+  systemProxy: 'システムプロキシ',
+  tun: 'トンネル',
+  wizardProtectDesc: 'すべての通信を保護するシステムコンポーネントをインストールします。Windows が許可を求めます。',
+  wizardProtectFailed:
+    '代わりにシステムプロキシを使用します。ブラウザーとほとんどのアプリが保護されます。完全な保護は後から設定で有効にできます。',
+  wizardProtectHelpBody:
+    'ブラウザーだけでなくコンピューターのすべての通信を保護するために、アプリは小さなバックグラウンドサービスを実行します。管理者権限を求めるのはインストール時の 1 回だけです。このサービスは VPN コアを監視するだけで、あなたのデータを見ることはありません。',
+  wizardProtectHelpTitle: 'なぜシステムコンポーネントが必要？',
+  wizardProtectInstalling: 'Windows の確認画面で許可してください…',
+  wizardProtectTitle: '保護の設定',
+  wizardSubDesc: 'サブスクリプションのリンクを貼り付けて始めましょう。設定はすべて自動で行われます。',
+  wizardSubHint: 'リンクは VPN サービスから提供されます',
+  wizardWelcome: 'ようこそ',
+
+  // Servers
+  serversAuto: '自動',
+  serversAutoNote: '自動で選択 (最速) — 表示のみ',
+  serversConnectPrompt: 'サーバーを管理するには接続してください',
+  serversEmpty: 'このサブスクリプションにはサーバーがありません',
+  serversNotActiveProfile: 'このサブスクリプションは現在の接続ではありません',
+  serversRefreshed: 'サーバーを更新しました',
+  serversSelectorHint:
+    'おすすめ:「auto」のままにしてください。特定のサーバーを手動で選ぶのは必要なときだけにしましょう。',
+  serversTitle: 'サーバー',
+
+  // Routing and bypass
+  bypassAdd: '追加',
+  bypassAddAsType: '種類を指定して追加…',
+  bypassAddHint: 'example.com または 1.2.3.4',
+  bypassAdded: (count: number) => `追加: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `追加: ${added}、スキップ: ${skipped}`,
+  bypassClearAll: 'すべて消去',
+  bypassClearConfirm: '除外項目をすべて削除しますか？',
+  bypassCount: (count: number) => `アドレス: ${count}`,
+  bypassDisabledCount: (count: number) => `オフ: ${count}`,
+  bypassEmptyBody: 'サイトやアドレスを追加すると、直接接続になります。',
+  bypassEmptyTitle: 'VPN を通さない項目はまだありません',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `${toAdd} 件を追加しますか？ スキップ: ${skipped}`,
+  bypassInvalid: '有効なドメインまたは IP ではありません',
+  bypassNothingAdded: 'すでにリストにあります',
+  bypassPasteHint: '1 行に 1 項目 — ドメイン、IP、CIDR、範囲。hosts の行や Clash のルール行も使えます。',
+  bypassPasteList: 'リストを貼り付け',
+  bypassSearchHint: '検索',
+  bypassSubtitle: 'これらのサイトとアドレスは VPN を通さず直接接続します。',
+  bypassSubtitleSmart:
+    '国内の通信はすでに直接接続です。ここには、さらに VPN を通したくないもの (通常は海外サイト) だけを追加してください。',
+  bypassTitle: 'VPN を通さない',
+  bypassType: '種類',
+  bypassValue: '値',
+  routingAllHint: '国内も含め、すべての通信が VPN を通ります',
+  routingDirect: '直接',
+  routingGlobal: 'すべての通信',
+  routingRules: 'スマート',
+  routingSmartHintGeneric: '国内とローカルの通信は VPN を通さず直接接続し、海外の通信だけがトンネルを通ります',
+  whatThroughVpn: 'ルーティング',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'バックアップ回線を使用中',
+  emergencyChannelExplainBody:
+    'メインのサーバーに接続できないとき、アプリはバックアップ回線があればそちらに切り替えます。速度はかなり遅くなりますが、接続は維持されます。メインの回線に再び接続できるようになると、自動的に元に戻ります。',
+  emergencyChannelExplainTitle: 'バックアップ回線',
+  emergencyChannelHint: '接続がいつもより遅くなっています。メインの回線が使えるようになると自動的に戻ります。',
+  notifyTunFailed: 'VPN トンネルが開始されませんでした — 通信は保護されていません',
+  tunFailConflict: '別の VPN がトンネルアダプターを使用しています — それを終了して再接続してください',
+  tunFailCoreCrashed: 'VPN コアが停止しました — 通信は保護されていません',
+  tunFailWintun: 'トンネルドライバーがありません — 保護を修復してください',
+  tunRecoveryDetails: '詳細',
+  tunRecoveryDismiss: '閉じる',
+  tunRecoveryRepair: '保護を修復',
+  tunRecoveryRetry: '再接続',
 
   // Core updates
   coreAutoUpdate: 'コアを自動更新',
@@ -103,7 +241,32 @@ export const ja: PartialAppLocalizationTexts = {
   notifySilent: 'サイレント',
   notifyNormal: '標準',
   notifyVerbose: '詳細',
+  paletteBloodEarth: '血と汗',
+  paletteForestMoss: 'フォレストモス',
+  paletteNext: '次のパレット',
+  paletteOceanTeal: 'オーシャンティール',
+  palettePowderBlush: 'パウダーピンク',
+  palettePrevious: '前のパレット',
+  paletteSageFern: 'セージとシダ',
+  paletteSlatePeriwinkle: 'スレートペリウィンクル',
+  paletteSmokePearl: 'スモークパール',
+  paletteTwilightPlum: 'トワイライトプラム',
+  paletteWarmCaramel: 'ウォームキャラメル',
   appVersion: 'アプリのバージョン',
+  autostart: 'Windows の起動時に開く',
+
+  // Logs
+  logLevelAll: 'すべて',
+  logLevelError: 'エラー',
+  logLevelInfo: '情報',
+  logLevelOff: 'オフ',
+  logLevelWarning: '警告',
+  logsClear: '消去',
+  logsCopied: 'クリップボードにコピーしました',
+  logsCopy: 'すべてコピー',
+  logsEmpty: 'ログはまだありません',
+  logsEmptyOff: 'ログはオフです — レベルを選ぶと記録が始まります',
+  logsTitle: 'ログ',
 
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'このサブスクリプションに必要なルールデータをコアが取得できませんでした',

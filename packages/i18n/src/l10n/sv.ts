@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const sv: PartialAppLocalizationTexts = {
+export const sv: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Anslutning',
   navSettings: 'Inställningar',
@@ -15,15 +15,18 @@ export const sv: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Fortsätt',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Klistra in och fortsätt',
   actionSave: 'Spara',
   addSubscription: 'Lägg till',
   cancel: 'Avbryt',
   connect: 'Anslut',
   disconnect: 'Koppla från',
   errorGeneric: 'Något gick fel',
+  pasteFromClipboard: 'Klistra in från urklipp',
   refresh: 'Uppdatera',
   remove: 'Ta bort',
   retry: 'Försök igen',
+  valueUnavailable: '—',
   checkInternet: 'Kontrollera din internetanslutning och försök igen',
 
   // Connection status
@@ -34,6 +37,7 @@ export const sv: PartialAppLocalizationTexts = {
   sessionTraffic: 'Den här sessionen',
   upload: 'Uppladdning',
   trafficUsed: (used: string, total: string) => `${used} av ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Det gick inte att ansluta',
   statusHeroConnecting: 'Ansluter…',
   statusHeroError: 'Anslutningen misslyckades',
@@ -52,6 +56,18 @@ export const sv: PartialAppLocalizationTexts = {
   trafficChartHide: 'Dölj trafikdiagram',
   trafficChartShow: 'Visa trafikdiagram',
 
+  // Units and relative times
+  expiresOn: (date: string) => `till ${date}`,
+  unitGb: 'GB',
+  unitKb: 'kB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Uppdaterad för ${days} d sedan`,
+  updatedHoursAgo: (hours: number) => `Uppdaterad för ${hours} tim sedan`,
+  updatedJustNow: 'Uppdaterad nyss',
+  updatedMinutesAgo: (minutes: number) => `Uppdaterad för ${minutes} min sedan`,
+
   // Errors
   errConfig: 'Ogiltig prenumerationskonfiguration',
   errController: 'Kärnan svarar inte',
@@ -62,6 +78,128 @@ export const sv: PartialAppLocalizationTexts = {
   subErrNotFound: 'Ingen prenumeration hittades på den här länken',
   subErrNotSubscription: 'Det här ser inte ut som en prenumerationslänk',
   subErrUnauthorized: 'Länken är ogiltig eller åtkomsten har gått ut',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Den här länken vill lägga till en prenumeration i appen:\n\n${link}`,
+  deepLinkAddConfirm: 'Lägg till',
+  deepLinkAddTitle: 'Lägga till prenumeration?',
+  deepLinkAdded: 'Prenumerationen har lagts till',
+  deepLinkExists: 'Den här prenumerationen finns redan',
+  noSubsDesc: 'Lägg till en prenumerationslänk för att komma igång',
+  noSubsTitle: 'Inga prenumerationer än',
+  qrScanAction: 'Skanna QR-kod',
+  qrScanCameraFailed: 'Kameran kan inte öppnas. Tillåt kameraåtkomst i systeminställningarna och försök igen.',
+  qrScanHint: 'Rikta kameran mot prenumerationens QR-kod',
+  qrScanTitle: 'Skanna en QR-kod',
+  subActivateFirst: 'Aktivera prenumerationen för att hantera den',
+  subActivated: 'Prenumerationen har aktiverats',
+  subEdit: 'Redigera',
+  subEditTitle: 'Redigera prenumeration',
+  subFormatBody: (appName: string) =>
+    `${appName} fungerar med prenumerationslänkar för Clash / Mihomo (Clash.Meta) – en https-länk från din VPN-leverantör som returnerar en konfiguration i Clash-format (med proxyservrar och regler). Länken lästes in, men det är ingen Clash-prenumeration. Be din leverantör om en prenumerationslänk för Clash / Clash.Meta.`,
+  subFormatTitle: 'Länken stöds inte',
+  subIntervalEvery12h: 'Var 12:e timme',
+  subIntervalEvery1d: 'Varje dag',
+  subIntervalEvery1h: 'Varje timme',
+  subIntervalEvery3d: 'Var 3:e dag',
+  subIntervalEvery3h: 'Var 3:e timme',
+  subIntervalEvery6h: 'Var 6:e timme',
+  subIntervalEvery7d: 'Var 7:e dag',
+  subIntervalManual: 'Manuellt',
+  subIntervalOther: 'Annat…',
+  subLink: 'Länk',
+  subMakeActive: 'Gör aktiv',
+  subName: 'Namn',
+  subRefreshed: 'Prenumerationen har uppdaterats',
+  subRemoveConfirmBody: (name: string) => `”${name}” tas bort. Du kan lägga till den igen när som helst.`,
+  subRemoveConfirmTitle: 'Ta bort prenumeration?',
+  subRemoved: 'Prenumerationen har tagits bort',
+  subUpdateInterval: 'Automatisk uppdatering',
+  subUrlHint: 'https://… eller vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Aktivera fullt skydd',
+  protectInstallFailed: 'Det gick inte att aktivera fullt skydd. Godkänn Windows behörighetsfråga och försök igen.',
+  protectJustBrowser: 'Bara min webbläsare tills vidare',
+  protectionStatusFull: 'Fullt – all trafik',
+  protectionStatusProxy: 'Webbläsaren och de flesta appar',
+  serviceRemove: 'Ta bort tjänsten',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Fullt skydd (TUN) stängs av och ${appName} använder systemproxyn. Du kan installera det igen när som helst.`,
+  serviceRemoveConfirmTitle: 'Ta bort skyddstjänsten?',
+  serviceRemoved: 'Skyddstjänsten har tagits bort',
+  settingsProtection: 'Skydd',
+  systemProxy: 'Systemproxy',
+  tun: 'Tunnel',
+  wizardProtectDesc: 'Vi installerar en systemkomponent som skyddar all trafik. Windows ber om tillåtelse.',
+  wizardProtectFailed:
+    'Vi använder systemproxyn i stället – den skyddar webbläsaren och de flesta appar. Du kan aktivera fullt skydd senare i Inställningar.',
+  wizardProtectHelpBody:
+    'För att skydda ALL trafik från datorn – inte bara webbläsaren – kör appen en liten bakgrundstjänst. Den ber om administratörsbehörighet en gång, vid installationen. Tjänsten övervakar bara VPN-kärnan; den ser aldrig dina data.',
+  wizardProtectHelpTitle: 'Varför en systemkomponent?',
+  wizardProtectInstalling: 'Godkänn frågan från Windows…',
+  wizardProtectTitle: 'Konfigurera skydd',
+  wizardSubDesc: 'Klistra in en prenumerationslänk för att börja. Allt konfigureras automatiskt.',
+  wizardSubHint: 'Länken får du från din VPN-tjänst',
+  wizardWelcome: 'Välkommen',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Väljs automatiskt (snabbast) – endast visning',
+  serversConnectPrompt: 'Anslut för att hantera servrar',
+  serversEmpty: 'Inga servrar i den här prenumerationen',
+  serversNotActiveProfile: 'Den här prenumerationen är inte den aktiva anslutningen',
+  serversRefreshed: 'Servrarna har uppdaterats',
+  serversSelectorHint: 'Rekommenderat: behåll ”auto”. Välj en viss server manuellt bara om det behövs.',
+  serversTitle: 'Servrar',
+
+  // Routing and bypass
+  bypassAdd: 'Lägg till',
+  bypassAddAsType: 'Lägg till som typ…',
+  bypassAddHint: 'example.com eller 1.2.3.4',
+  bypassAdded: (count: number) => `Tillagda: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Tillagda: ${added}, överhoppade: ${skipped}`,
+  bypassClearAll: 'Rensa alla',
+  bypassClearConfirm: 'Ta bort alla undantag?',
+  bypassCount: (count: number) => `Adresser: ${count}`,
+  bypassDisabledCount: (count: number) => `Av: ${count}`,
+  bypassEmptyBody: 'Lägg till en webbplats eller adress för att leda den direkt.',
+  bypassEmptyTitle: 'Inget går förbi VPN:en än',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Lägga till ${toAdd}? Överhoppade: ${skipped}`,
+  bypassInvalid: 'Ingen giltig domän eller IP',
+  bypassNothingAdded: 'Finns redan i listan',
+  bypassPasteHint:
+    'En post per rad – domäner, IP-adresser, CIDR, intervall. Rader från hosts och Clash-regler fungerar också.',
+  bypassPasteList: 'Klistra in en lista',
+  bypassSearchHint: 'Sök',
+  bypassSubtitle: 'De här webbplatserna och adresserna går direkt, förbi VPN:en.',
+  bypassSubtitleSmart:
+    'Inrikes trafik går redan direkt – lägg bara till det som också ska gå förbi VPN:en (oftast utländska webbplatser).',
+  bypassTitle: 'Förbi VPN',
+  bypassType: 'Typ',
+  bypassValue: 'Värde',
+  routingAllHint: 'All trafik går via VPN:en, även inrikes',
+  routingDirect: 'Direkt',
+  routingGlobal: 'All trafik',
+  routingRules: 'Smart',
+  routingSmartHintGeneric: 'Inrikes och lokal trafik går direkt, förbi VPN:en – bara utländsk trafik tunnlas',
+  whatThroughVpn: 'Routning',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Reservkanal används',
+  emergencyChannelExplainBody:
+    'När huvudservrarna inte kan nås växlar appen till en reservkanal – om en sådan finns. Den är märkbart långsammare men håller dig ansluten. Så snart huvudkanalen går att nå igen växlar appen tillbaka automatiskt.',
+  emergencyChannelExplainTitle: 'Reservkanal',
+  emergencyChannelHint:
+    'Anslutningen är långsammare än vanligt. Vi växlar automatiskt tillbaka till huvudkanalen när den är tillgänglig.',
+  notifyTunFailed: 'VPN-tunneln startade inte – din trafik är inte skyddad',
+  tunFailConflict: 'En annan VPN använder tunneladaptern – stäng den och anslut igen',
+  tunFailCoreCrashed: 'VPN-kärnan har stannat – din trafik är inte skyddad',
+  tunFailWintun: 'Tunneldrivrutinen saknas – reparera skyddet',
+  tunRecoveryDetails: 'Detaljer',
+  tunRecoveryDismiss: 'Stäng',
+  tunRecoveryRepair: 'Reparera skyddet',
+  tunRecoveryRetry: 'Anslut igen',
 
   // Core updates
   coreAutoUpdate: 'Uppdatera kärnan automatiskt',
@@ -103,7 +241,32 @@ export const sv: PartialAppLocalizationTexts = {
   notifySilent: 'Tyst',
   notifyNormal: 'Normal',
   notifyVerbose: 'Utförlig',
+  paletteBloodEarth: 'Blod & svett',
+  paletteForestMoss: 'Skogsmossa',
+  paletteNext: 'Nästa palett',
+  paletteOceanTeal: 'Havsblågrön',
+  palettePowderBlush: 'Pudrosa',
+  palettePrevious: 'Föregående palett',
+  paletteSageFern: 'Salvia och ormbunke',
+  paletteSlatePeriwinkle: 'Skiffer och vintergröna',
+  paletteSmokePearl: 'Rökpärla',
+  paletteTwilightPlum: 'Skymningsplommon',
+  paletteWarmCaramel: 'Varm kola',
   appVersion: 'Appversion',
+  autostart: 'Starta när Windows startar',
+
+  // Logs
+  logLevelAll: 'Alla',
+  logLevelError: 'Fel',
+  logLevelInfo: 'Information',
+  logLevelOff: 'Av',
+  logLevelWarning: 'Varningar',
+  logsClear: 'Rensa',
+  logsCopied: 'Kopierat till urklipp',
+  logsCopy: 'Kopiera allt',
+  logsEmpty: 'Inga loggposter än',
+  logsEmptyOff: 'Loggning är av – välj en nivå för att börja',
+  logsTitle: 'Logg',
 
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Kärnan kunde inte hämta de regeldata som den här prenumerationen behöver',

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const vi: PartialAppLocalizationTexts = {
+export const vi: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Kết nối',
   navSettings: 'Cài đặt',
@@ -15,15 +15,18 @@ export const vi: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Tiếp tục',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Dán và tiếp tục',
   actionSave: 'Lưu',
   addSubscription: 'Thêm',
   cancel: 'Hủy',
   connect: 'Kết nối',
   disconnect: 'Ngắt kết nối',
   errorGeneric: 'Đã xảy ra lỗi',
+  pasteFromClipboard: 'Dán từ bộ nhớ tạm',
   refresh: 'Làm mới',
   remove: 'Xóa',
   retry: 'Thử lại',
+  valueUnavailable: '—',
   checkInternet: 'Hãy kiểm tra kết nối internet và thử lại',
 
   // Connection status
@@ -34,6 +37,7 @@ export const vi: PartialAppLocalizationTexts = {
   sessionTraffic: 'Phiên này',
   upload: 'Tải lên',
   trafficUsed: (used: string, total: string) => `${used} / ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} phút`,
   statusError: 'Không thể kết nối',
   statusHeroConnecting: 'Đang kết nối…',
   statusHeroError: 'Kết nối thất bại',
@@ -52,6 +56,18 @@ export const vi: PartialAppLocalizationTexts = {
   trafficChartHide: 'Ẩn biểu đồ lưu lượng',
   trafficChartShow: 'Hiện biểu đồ lưu lượng',
 
+  // Units and relative times
+  expiresOn: (date: string) => `đến ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Đã cập nhật ${days} ngày trước`,
+  updatedHoursAgo: (hours: number) => `Đã cập nhật ${hours} giờ trước`,
+  updatedJustNow: 'Vừa cập nhật',
+  updatedMinutesAgo: (minutes: number) => `Đã cập nhật ${minutes} phút trước`,
+
   // Errors
   errConfig: 'Cấu hình gói đăng ký không hợp lệ',
   errController: 'Lõi không phản hồi',
@@ -62,6 +78,128 @@ export const vi: PartialAppLocalizationTexts = {
   subErrNotFound: 'Không tìm thấy gói đăng ký tại liên kết này',
   subErrNotSubscription: 'Đây có vẻ không phải liên kết gói đăng ký',
   subErrUnauthorized: 'Liên kết không hợp lệ hoặc quyền truy cập đã hết hạn',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Đường liên kết này muốn thêm một gói đăng ký vào ứng dụng:\n\n${link}`,
+  deepLinkAddConfirm: 'Thêm',
+  deepLinkAddTitle: 'Thêm gói đăng ký?',
+  deepLinkAdded: 'Đã thêm gói đăng ký',
+  deepLinkExists: 'Gói đăng ký này đã được thêm',
+  noSubsDesc: 'Thêm đường liên kết gói đăng ký để bắt đầu',
+  noSubsTitle: 'Chưa có gói đăng ký nào',
+  qrScanAction: 'Quét mã QR',
+  qrScanCameraFailed: 'Không mở được máy ảnh. Hãy cho phép truy cập máy ảnh trong cài đặt hệ thống rồi thử lại.',
+  qrScanHint: 'Hướng máy ảnh vào mã QR của gói đăng ký',
+  qrScanTitle: 'Quét mã QR',
+  subActivateFirst: 'Kích hoạt gói đăng ký này để quản lý',
+  subActivated: 'Đã kích hoạt gói đăng ký',
+  subEdit: 'Sửa',
+  subEditTitle: 'Sửa gói đăng ký',
+  subFormatBody: (appName: string) =>
+    `${appName} hoạt động với đường liên kết gói đăng ký Clash / Mihomo (Clash.Meta) — một đường liên kết https từ nhà cung cấp VPN của bạn, trả về cấu hình định dạng Clash (gồm proxy và quy tắc). Đường liên kết đã tải được nhưng không phải gói đăng ký Clash. Hãy xin nhà cung cấp đường liên kết gói đăng ký Clash / Clash.Meta.`,
+  subFormatTitle: 'Đường liên kết không được hỗ trợ',
+  subIntervalEvery12h: 'Mỗi 12 giờ',
+  subIntervalEvery1d: 'Mỗi ngày',
+  subIntervalEvery1h: 'Mỗi giờ',
+  subIntervalEvery3d: 'Mỗi 3 ngày',
+  subIntervalEvery3h: 'Mỗi 3 giờ',
+  subIntervalEvery6h: 'Mỗi 6 giờ',
+  subIntervalEvery7d: 'Mỗi 7 ngày',
+  subIntervalManual: 'Thủ công',
+  subIntervalOther: 'Khác…',
+  subLink: 'Liên kết',
+  subMakeActive: 'Đặt làm hiện hoạt',
+  subName: 'Tên',
+  subRefreshed: 'Đã cập nhật gói đăng ký',
+  subRemoveConfirmBody: (name: string) => `“${name}” sẽ bị xóa. Bạn có thể thêm lại bất cứ lúc nào.`,
+  subRemoveConfirmTitle: 'Xóa gói đăng ký?',
+  subRemoved: 'Đã xóa gói đăng ký',
+  subUpdateInterval: 'Tự động cập nhật',
+  subUrlHint: 'https://… hoặc vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Bật bảo vệ toàn diện',
+  protectInstallFailed: 'Không bật được bảo vệ toàn diện. Hãy xác nhận yêu cầu cấp quyền của Windows rồi thử lại.',
+  protectJustBrowser: 'Tạm thời chỉ trình duyệt',
+  protectionStatusFull: 'Toàn diện — mọi lưu lượng',
+  protectionStatusProxy: 'Trình duyệt và hầu hết ứng dụng',
+  serviceRemove: 'Gỡ dịch vụ',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Bảo vệ toàn diện (TUN) sẽ tắt và ${appName} sẽ dùng proxy hệ thống. Bạn có thể cài lại bất cứ lúc nào.`,
+  serviceRemoveConfirmTitle: 'Gỡ dịch vụ bảo vệ?',
+  serviceRemoved: 'Đã gỡ dịch vụ bảo vệ',
+  settingsProtection: 'Bảo vệ',
+  systemProxy: 'Proxy hệ thống',
+  tun: 'Đường hầm',
+  wizardProtectDesc: 'Chúng tôi sẽ cài một thành phần hệ thống để bảo vệ mọi lưu lượng. Windows sẽ hỏi quyền.',
+  wizardProtectFailed:
+    'Thay vào đó, chúng tôi sẽ dùng proxy hệ thống — nó bảo vệ trình duyệt và hầu hết ứng dụng. Bạn có thể bật bảo vệ toàn diện sau trong Cài đặt.',
+  wizardProtectHelpBody:
+    'Để bảo vệ TẤT CẢ lưu lượng của máy tính — không chỉ trình duyệt — ứng dụng chạy một dịch vụ nền nhỏ. Dịch vụ chỉ xin quyền quản trị một lần, khi cài đặt. Dịch vụ chỉ giám sát lõi VPN; nó không bao giờ thấy dữ liệu của bạn.',
+  wizardProtectHelpTitle: 'Vì sao cần thành phần hệ thống?',
+  wizardProtectInstalling: 'Hãy xác nhận yêu cầu của Windows…',
+  wizardProtectTitle: 'Thiết lập bảo vệ',
+  wizardSubDesc: 'Dán đường liên kết gói đăng ký để bắt đầu. Mọi thứ sẽ được thiết lập tự động.',
+  wizardSubHint: 'Đường liên kết do dịch vụ VPN của bạn cung cấp',
+  wizardWelcome: 'Chào mừng',
+
+  // Servers
+  serversAuto: 'Tự động',
+  serversAutoNote: 'Được chọn tự động (nhanh nhất) — chỉ xem',
+  serversConnectPrompt: 'Kết nối để quản lý máy chủ',
+  serversEmpty: 'Gói đăng ký này không có máy chủ',
+  serversNotActiveProfile: 'Gói đăng ký này không phải kết nối đang dùng',
+  serversRefreshed: 'Đã cập nhật máy chủ',
+  serversSelectorHint: 'Khuyên dùng: giữ “auto”. Chỉ chọn thủ công một máy chủ cụ thể khi cần.',
+  serversTitle: 'Máy chủ',
+
+  // Routing and bypass
+  bypassAdd: 'Thêm',
+  bypassAddAsType: 'Thêm theo loại…',
+  bypassAddHint: 'example.com hoặc 1.2.3.4',
+  bypassAdded: (count: number) => `Đã thêm: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Đã thêm: ${added}, bỏ qua: ${skipped}`,
+  bypassClearAll: 'Xóa tất cả',
+  bypassClearConfirm: 'Xóa mọi mục ngoại lệ?',
+  bypassCount: (count: number) => `Địa chỉ: ${count}`,
+  bypassDisabledCount: (count: number) => `Đã tắt: ${count}`,
+  bypassEmptyBody: 'Thêm một trang web hoặc địa chỉ để đi thẳng.',
+  bypassEmptyTitle: 'Chưa có gì đi ngoài VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Thêm ${toAdd}? Bỏ qua: ${skipped}`,
+  bypassInvalid: 'Không phải tên miền hoặc IP hợp lệ',
+  bypassNothingAdded: 'Đã có trong danh sách',
+  bypassPasteHint: 'Mỗi dòng một mục — tên miền, IP, CIDR, dải địa chỉ. Dòng hosts và quy tắc Clash cũng dùng được.',
+  bypassPasteList: 'Dán danh sách',
+  bypassSearchHint: 'Tìm kiếm',
+  bypassSubtitle: 'Các trang web và địa chỉ này đi thẳng, không qua VPN.',
+  bypassSubtitleSmart:
+    'Lưu lượng trong nước đã đi thẳng — chỉ thêm ở đây những gì cũng cần bỏ qua VPN (thường là trang web nước ngoài).',
+  bypassTitle: 'Bỏ qua VPN',
+  bypassType: 'Loại',
+  bypassValue: 'Giá trị',
+  routingAllHint: 'Mọi lưu lượng đều đi qua VPN, kể cả trong nước',
+  routingDirect: 'Trực tiếp',
+  routingGlobal: 'Mọi lưu lượng',
+  routingRules: 'Thông minh',
+  routingSmartHintGeneric:
+    'Lưu lượng trong nước và nội bộ đi thẳng, không qua VPN — chỉ lưu lượng nước ngoài đi qua đường hầm',
+  whatThroughVpn: 'Định tuyến',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Đang dùng kênh dự phòng',
+  emergencyChannelExplainBody:
+    'Khi không kết nối được máy chủ chính, ứng dụng chuyển sang kênh dự phòng — nếu có. Kênh này chậm hơn rõ rệt nhưng giúp bạn luôn kết nối. Ngay khi kênh chính kết nối lại được, ứng dụng tự động chuyển về.',
+  emergencyChannelExplainTitle: 'Kênh dự phòng',
+  emergencyChannelHint:
+    'Kết nối chậm hơn bình thường. Chúng tôi sẽ tự động chuyển về kênh chính khi kênh này sẵn sàng.',
+  notifyTunFailed: 'Đường hầm VPN không khởi động — lưu lượng của bạn không được bảo vệ',
+  tunFailConflict: 'Một VPN khác đang dùng bộ điều hợp đường hầm — hãy đóng nó rồi kết nối lại',
+  tunFailCoreCrashed: 'Lõi VPN đã dừng — lưu lượng của bạn không được bảo vệ',
+  tunFailWintun: 'Thiếu trình điều khiển đường hầm — hãy sửa bảo vệ',
+  tunRecoveryDetails: 'Chi tiết',
+  tunRecoveryDismiss: 'Bỏ qua',
+  tunRecoveryRepair: 'Sửa bảo vệ',
+  tunRecoveryRetry: 'Kết nối lại',
 
   // Core updates
   coreAutoUpdate: 'Tự động cập nhật lõi',
@@ -103,7 +241,32 @@ export const vi: PartialAppLocalizationTexts = {
   notifySilent: 'Im lặng',
   notifyNormal: 'Bình thường',
   notifyVerbose: 'Chi tiết',
+  paletteBloodEarth: 'Máu và mồ hôi',
+  paletteForestMoss: 'Rêu rừng',
+  paletteNext: 'Bảng màu tiếp theo',
+  paletteOceanTeal: 'Xanh mòng két đại dương',
+  palettePowderBlush: 'Hồng phấn',
+  palettePrevious: 'Bảng màu trước',
+  paletteSageFern: 'Xô thơm và dương xỉ',
+  paletteSlatePeriwinkle: 'Đá phiến dừa cạn',
+  paletteSmokePearl: 'Ngọc trai khói',
+  paletteTwilightPlum: 'Mận hoàng hôn',
+  paletteWarmCaramel: 'Caramen ấm',
   appVersion: 'Phiên bản ứng dụng',
+  autostart: 'Mở khi Windows khởi động',
+
+  // Logs
+  logLevelAll: 'Tất cả',
+  logLevelError: 'Lỗi',
+  logLevelInfo: 'Thông tin',
+  logLevelOff: 'Tắt',
+  logLevelWarning: 'Cảnh báo',
+  logsClear: 'Xóa',
+  logsCopied: 'Đã sao chép vào bộ nhớ tạm',
+  logsCopy: 'Sao chép tất cả',
+  logsEmpty: 'Chưa có mục nhật ký nào',
+  logsEmptyOff: 'Nhật ký đang tắt — hãy chọn một mức để bắt đầu',
+  logsTitle: 'Nhật ký',
 
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Lõi không thể lấy dữ liệu quy tắc mà gói đăng ký này cần',
