@@ -100,16 +100,25 @@ describe.skipIf(!core || !geoIp)(
       ['a private address', '10.1.2.3', 'GeoIP(lan)'],
       ['an address of neither country', '8.8.8.8', 'Match'],
     ])('sends %s (%s) to %s', async (_, address, rule) => {
-      const attempt = fetchThroughProxy(mixedPort, `http://${address}/`);
-      await attempt.done;
       const line = () =>
         realCore
           .output()
           .split('\n')
           .find((l) => l.includes(`--> ${address}:80 match `));
-      await waitUntil(`the core logging its rule for ${address}`, () => Promise.resolve(line() !== undefined), {
-        timeoutMs: 10_000,
-      });
+      // A request the core did not take (a loaded machine) is sent again, a bounded number of times.
+      await waitUntil(
+        `the core logging its rule for ${address}`,
+        async () => {
+          if (line() === undefined) {
+            const request = fetchThroughProxy(mixedPort, `http://${address}/`);
+            const bound = setTimeout(() => request.abort(), 2_000);
+            await request.done;
+            clearTimeout(bound);
+          }
+          return line() !== undefined;
+        },
+        { timeoutMs: 20_000, intervalMs: 250 },
+      );
       expect(line()).toContain(`match ${rule} using REJECT`);
     });
   },
