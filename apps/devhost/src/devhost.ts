@@ -33,6 +33,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly quietBuild?: boolean;
   /** Where to build the app; the dev host's own folder unless given (tests build apart). */
   readonly outDir?: string;
+  /** Whether the demo world runs its DNS-tunnel server too (by default it does when the commands are built). */
+  readonly demoDnsTunnel?: boolean;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -74,7 +76,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
     if (options.demo) {
-      const world = await startDemoWorld();
+      const world = await startDemoWorld({ dnsTunnel: options.demoDnsTunnel });
       closers.push(() => world.close());
       demo = world;
     }

@@ -33,3 +33,4 @@ export * from './transport/dns-tunnel-transport.ts';
 export * from './update/core-channel.ts';
 export * from './base64.ts';
 export * from './failover/index.ts';
+export * from './store/damaged-copies.ts';

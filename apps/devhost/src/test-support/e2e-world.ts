@@ -38,6 +38,8 @@ export async function startE2eWorld(options: {
     stateDir: join(root, 'state'),
     outDir: join(root, 'app'),
     demo: true,
+    // The suites here do not use the emergency channel; its server would only add load.
+    demoDnsTunnel: false,
     skipBuild: false,
     quietBuild: true,
   });

@@ -273,6 +273,12 @@ export const en = {
   /** Confirm button of the dialog that asks before adding a subscription from a link. */
   deepLinkAddConfirm: 'Add',
 
+  // Failover
+  /** Notification when the app moved the traffic to another server on its own. */
+  failoverSwitched: (node: string) => `Switched to ${node}: the previous server was slow or not responding`,
+  /** Notification when the connection is slow on the user's side and no server was switched. */
+  failoverLinkBottleneck: 'Your own network is slow right now; switching servers would not help',
+
   // Rule data: the bundled country database and missing rule data
   /** The connect failed because the core could not get the rule data (site lists, ASN or geodata files) the subscription needs. */
   errRuleData: 'The core could not get the rule data this subscription needs',

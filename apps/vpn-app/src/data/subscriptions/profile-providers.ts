@@ -2,6 +2,7 @@ import { StreamController, type EventStream } from '@vpn/engine';
 import { SubscriptionRepository, type ProfileList, type ProfileStore, type SubscriptionProfile } from '@vpn/core';
 import type { AppSettingsStore } from '../app-settings-store.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../platform-ports.ts';
+import { logFileDamage } from '../file-damage-log.ts';
 import { SecureProfileStore } from '../secure-profile-store.ts';
 import { SettingNotifier } from '../settings/setting-notifier.ts';
 import { AsyncValue, asyncNotifierProvider, provider, streamProvider } from '../state/index.ts';
@@ -13,6 +14,7 @@ export const profileStoreProvider = provider<ProfileStore>(
       files: ref.watch(appFilesProvider),
       secureStorage: ref.watch(secureStorageProvider),
       random: ref.watch(secureRandomProvider),
+      onDamage: logFileDamage(ref),
     }),
 );
 
