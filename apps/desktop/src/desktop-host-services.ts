@@ -1,5 +1,14 @@
 import { join } from 'node:path';
-import { type DeepLinkRelay, FileSecureStore, NodeAppFiles, hostCoreSession, hostHandlers } from '@vpn/desktop-host';
+import {
+  DeepLinkRelay,
+  FileSecureStore,
+  type HostServices,
+  NodeAppFiles,
+  NodeHttpClient,
+  hostCoreSession,
+  hostHandlers,
+  unavailableVpnChannel,
+} from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
 import { type IpcMainLike, type WebContentsLike, ipcServerTransport } from './ipc-server-transport.ts';
 import { type LoginItemApp, electronLaunchAtLogin } from './login-item.ts';
@@ -15,28 +24,37 @@ export interface DesktopHostDeps {
   readonly isTrustedSender: (frameUrl: string) => boolean;
   /** The windows that receive pushed events. */
   readonly targets: () => readonly WebContentsLike[];
-  /** The links that open the app, fed by `forwardDeepLinks`. */
+  /** The links that open the app, fed by `forwardDeepLinks`; a relay of its own when none is given. */
   readonly deepLinks?: DeepLinkRelay;
 }
 
 /**
- * The desktop host in the Electron main process: files in the user-data
- * folder, secrets protected by the operating system in a store beside it,
- * launch at login, all served to the renderer over IPC.
+ * The Electron main process's services: files in the user-data folder,
+ * secrets protected by the operating system in a store beside it, launch at
+ * login, HTTP for the renderer, the session core as a child process and the
+ * links that open the app. It does not play Android's VPN service.
  */
-export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
+export function desktopHostServices(deps: DesktopHostDeps, deepLinks: DeepLinkRelay): HostServices {
   const userData = deps.app.getPath('userData');
+  return {
+    files: new NodeAppFiles(join(userData, 'app-support')),
+    secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
+    launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
+    http: new NodeHttpClient(),
+    coreSession: hostCoreSession(join(userData, 'core-session')),
+    vpnChannel: unavailableVpnChannel,
+    deepLinks,
+  };
+}
+
+/** The desktop host in the Electron main process, served to the renderer over IPC. */
+export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
+  const deepLinks = deps.deepLinks ?? new DeepLinkRelay();
   const emitter = serveHostContract(
     hostContract,
-    hostHandlers({
-      files: new NodeAppFiles(join(userData, 'app-support')),
-      secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
-      launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
-      coreSession: hostCoreSession(join(userData, 'core-session')),
-      deepLinks: deps.deepLinks,
-    }),
+    hostHandlers(desktopHostServices(deps, deepLinks)),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
-  deps.deepLinks?.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
   return emitter;
 }

@@ -1,8 +1,7 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
-import { startAndroidNativeSide } from './android/android-native-side.ts';
+import { startDevHost } from '@vpn/desktop-host';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
+import { flavourServices } from './flavour-services.ts';
 import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
@@ -47,22 +46,14 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    // The desktop flavour runs the session's core as the host's child; the android
-    // flavour plays the native VPN service, which runs it with capture forced off.
-    const coreBinary = coreBinaryPath();
-    const coreSession =
-      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core'), () => coreBinary) : undefined;
-    const vpnService =
-      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
-    closers.push(async () => {
-      await coreSession?.stop();
-      await vpnService?.shutdown();
-    });
+    const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath());
+    const vpnService = flavour.vpnService;
+    closers.push(() => flavour.shutdown());
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession,
-      vpnChannel: vpnService,
+      coreSession: flavour.coreSession,
+      vpnChannel: flavour.vpnChannel,
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;

@@ -19,7 +19,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 /** Starts a burst of saves and kills the process with SIGKILL in the middle of save `at`. */
 function killDuringBurst(at: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [burstScript, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [burstScript, dir, String(at)], { stdio: ['ignore', 'pipe', 'inherit'] });
     let last = 0;
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
@@ -46,9 +46,17 @@ describe('AtomicFile on a Node directory', () => {
   it('gives every write its own temporary file and leaves none behind', async () => {
     const files = new NodeAppFiles(dir);
     const names: string[] = [];
-    const watching = { ...files, write: (name: string, data: Uint8Array) => (names.push(name), files.write(name, data)) };
+    const watching = {
+      ...files,
+      write: (name: string, data: Uint8Array) => (names.push(name), files.write(name, data)),
+    };
     const file = new AtomicFile(
-      { read: (n) => files.read(n), write: watching.write, rename: (a, b) => files.rename(a, b), delete: (n) => files.delete(n) },
+      {
+        read: (n) => files.read(n),
+        write: watching.write,
+        rename: (a, b) => files.rename(a, b),
+        delete: (n) => files.delete(n),
+      },
       'doc.json',
     );
     await Promise.all(['1', '2', '3'].map((v) => file.write(new TextEncoder().encode(v))));

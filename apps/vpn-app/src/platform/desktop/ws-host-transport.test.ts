@@ -3,9 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EngineException } from '@vpn/engine';
 import {
+  DeepLinkRelay,
   FileSecureStore,
   NodeAppFiles,
+  NodeHttpClient,
   type WsHostServer,
+  unavailableCoreSession,
+  unavailableLaunchAtLogin,
+  unavailableVpnChannel,
   hostHandlers,
   newRunToken,
   ownerOnlyFileCipher,
@@ -135,6 +140,11 @@ describe("the app's ports served by the host", () => {
       hostHandlers({
         files: new NodeAppFiles(join(dir, 'support')),
         secureStorage: new FileSecureStore(join(dir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
+        launchAtLogin: unavailableLaunchAtLogin,
+        http: new NodeHttpClient(),
+        coreSession: unavailableCoreSession,
+        vpnChannel: unavailableVpnChannel,
+        deepLinks: new DeepLinkRelay(),
       }),
       server.transport,
     );
