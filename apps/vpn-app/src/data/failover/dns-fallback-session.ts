@@ -1,11 +1,8 @@
-import { DnsFallbackAutoRecovery, type PeriodicTimers } from '@vpn/engine';
+import { DnsFallbackAutoRecovery } from '@vpn/engine';
 import { isConnectedProvider } from '../connection-providers.ts';
 import { provider } from '../state/index.ts';
 import { _failbackToNormal, _probeNormalChannelDirect } from './emergency-channel.ts';
 import { dnsFallbackControllerProvider, dnsFallbackEngagedProvider } from './dns-fallback-providers.ts';
-
-/** The timers of the resilience loops; tests give fake ones. */
-export const resilienceTimersProvider = provider<PeriodicTimers | undefined>('resilienceTimersProvider', () => undefined);
 
 /** The failback loop of the current emergency engagement, if any. */
 export interface DnsFallbackRecoverySession {
@@ -21,7 +18,6 @@ export const dnsFallbackAutoRecoveryProvider = provider<DnsFallbackRecoverySessi
       current?.stop();
       current = undefined;
     };
-    const timers = ref.watch(resilienceTimersProvider);
     ref.listen(
       dnsFallbackEngagedProvider,
       (_previous, engaged) => {
@@ -33,7 +29,6 @@ export const dnsFallbackAutoRecoveryProvider = provider<DnsFallbackRecoverySessi
         current = new DnsFallbackAutoRecovery({
           probe: () => _probeNormalChannelDirect(ref),
           failback: () => _failbackToNormal(ref),
-          ...(timers ? { timers } : {}),
         });
         current.start();
       },
