@@ -22,6 +22,7 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
 
 const coreBin =
   process.env.MIHOMO_BIN || join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo.exe' : 'mihomo');
+const nextCoreBin = join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo-next.exe' : 'mihomo-next');
 if (!existsSync(coreBin)) {
   const go = spawnSync('go', ['version']);
   if (go.status === 0) {
@@ -34,4 +35,9 @@ if (!existsSync(coreBin)) {
       'The proxy core is missing and Go is not installed; suites that need it will say so. Install Go, then run `npm run core:build`.',
     );
   }
+}
+
+// The updater's tests need a second, newer build of the same core.
+if (existsSync(coreBin) && !existsSync(nextCoreBin) && spawnSync('go', ['version']).status === 0) {
+  run(process.execPath, [join(root, 'scripts', 'core-build-next.mjs')]);
 }

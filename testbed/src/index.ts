@@ -14,3 +14,5 @@ export * from './subscription-server.ts';
 export * from './subscription-fixtures.ts';
 export * from './proxy-fetch.ts';
 export * from './blackhole-node.ts';
+export * from './release-archives.ts';
+export * from './release-catalogue.ts';
