@@ -97,6 +97,11 @@ const relativeZones = [
     message: 'Screens reach the platform through holders, never a binding.',
   },
   {
+    target: './apps/vpn-app/src',
+    from: ['./apps/vpn-app/gallery'],
+    message: 'The component gallery is a development page; the app never loads it.',
+  },
+  {
     target: './apps/vpn-app/src/platform/android',
     from: ['./apps/vpn-app/src/platform/desktop'],
     message: 'Platform bindings do not import each other.',

@@ -24,6 +24,11 @@ describe('import boundaries', () => {
     ['ui importing core', 'packages/ui/src/x.ts', "import '@vpn/core';"],
     ['a deep import into another package', 'apps/vpn-app/src/data/x.ts', "import '@vpn/core/src/index.ts';"],
     ['a screen importing a platform binding', 'apps/vpn-app/src/ui/x.tsx', "import '../platform/index.ts';"],
+    [
+      'a screen importing the component gallery',
+      'apps/vpn-app/src/ui/x.tsx',
+      "import '../../gallery/gallery-palettes.ts';",
+    ],
     ['the app importing desktop-host services', 'apps/vpn-app/src/data/x.ts', "import '@vpn/desktop-host';"],
     ['a package importing the test bed', 'packages/core/src/x.ts', "import '@vpn/testbed';"],
     ['an app importing another app', 'apps/desktop/src/x.ts', "import '../../vpn-app/src/index.ts';"],
@@ -36,6 +41,7 @@ describe('import boundaries', () => {
     ['engine/node using Node', 'packages/engine/src/node/x.ts', "import { readFile } from 'node:fs';"],
     ['the app importing the host contract', 'apps/vpn-app/src/platform/x.ts', "import '@vpn/desktop-host/contract';"],
     ['a test importing the test bed', 'packages/core/src/x.test.ts', "import '@vpn/testbed';"],
+    ['the component gallery showing a screen', 'apps/vpn-app/gallery/x.tsx', "import '../src/ui/brand-logo.tsx';"],
   ])('allows %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });

@@ -2,7 +2,7 @@
 //   npm run fonts:build
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildMorseFont } from '../packages/ui/src/fonts/morse-font.ts';
+import { buildMorseFont } from './morse-font/morse-font.ts';
 
 const target = join(import.meta.dirname, '..', 'packages', 'ui', 'assets', 'fonts', 'morse-code-pro.ttf');
 writeFileSync(target, buildMorseFont());

@@ -1,1 +1,1 @@
-export {};
+export * from './vpn-channel-plugin.ts';

@@ -1,15 +1,20 @@
 export * from './brand/brand-config.ts';
 export * from './brand/parse-brand-config.ts';
 export * from './mode/platform-capabilities.ts';
-export * from './ports/app-files.ts';
-export * from './ports/secure-storage.ts';
+// The ports the app shares with the desktop host are declared in the engine; the app takes them from here.
+export {
+  type AppFiles,
+  AppFileNameError,
+  checkAppFileName,
+  type LaunchAtLogin,
+  type SecureStorage,
+} from '@vpn/engine';
 export * from './ports/secure-random.ts';
 export * from './display/ui-scale.ts';
 export * from './subscription/index.ts';
 export * from './mode/view-mode.ts';
 export * from './mode/screen-capabilities.ts';
 export * from './ports/packaged-assets.ts';
-export * from './ports/launch-at-login.ts';
 export * from './settings/enum-name.ts';
 export * from './settings/setting-enums.ts';
 export * from './log/log-level.ts';

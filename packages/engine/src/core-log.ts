@@ -9,10 +9,6 @@ export type CoreLogLevel = (typeof CoreLogLevel)[keyof typeof CoreLogLevel];
 
 export const coreLogLevels: readonly CoreLogLevel[] = ['debug', 'info', 'warning', 'error'];
 
-export function parseCoreLogLevel(name: unknown): CoreLogLevel | undefined {
-  return coreLogLevels.find((l) => l === name);
-}
-
 export interface CoreLogEvent {
   readonly level: CoreLogLevel;
   readonly payload: string;

@@ -22,5 +22,5 @@ export * from './widgets/hero-power-button.tsx';
 export * from './widgets/brand-mascot-color-mapper.ts';
 export * from './widgets/brand-mascot.tsx';
 export * from './widgets/use-shrink-to-fit.ts';
-export * from './fonts/morse-font.ts';
+export * from './fonts/morse-font-family.ts';
 export * from './theme/theme-transition.ts';

@@ -6,13 +6,12 @@ import {
   normalizeDeviceHwid,
   randomHex,
 } from '@vpn/core';
+import { AtomicFile, type AtomicFileAccess } from '@vpn/engine';
 import { JsonDocument, type JsonObject, isJsonObject } from './json-document.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from './platform-ports.ts';
 import { provider } from './state/index.ts';
 
 export const appSettingsFileName = 'app_settings.json';
-/** The settings file is written here first and then renamed over it, so a crash never leaves half a file. */
-const tempFileName = `${appSettingsFileName}.tmp`;
 
 /** Secure key storage entries owned by the settings store. */
 export const controllerSecretKey = 'controllerSecret';
@@ -27,13 +26,12 @@ export const dnsTunnelKey = 'dnsTunnel';
  * keys survive every rewrite in their places.
  */
 export class AppSettingsStore {
-  readonly #files: AppFiles;
+  readonly #file: AtomicFile;
   readonly #secure: SecureStorage;
   readonly #random: SecureRandom;
-  #tail: Promise<unknown> = Promise.resolve();
 
   constructor(ports: { files: AppFiles; secureStorage: SecureStorage; random: SecureRandom }) {
-    this.#files = ports.files;
+    this.#file = new AtomicFile(ports.files, appSettingsFileName);
     this.#secure = ports.secureStorage;
     this.#random = ports.random;
   }
@@ -67,8 +65,8 @@ export class AppSettingsStore {
 
   /** Any finite JSON number, taken as a real; none means the automatic scale. */
   loadUiScaleManual(): Promise<number | undefined> {
-    return this.#serial(async () => {
-      const v = (await this.#read()).get('uiScaleManual');
+    return this.#serial(async (file) => {
+      const v = (await this.#read(file)).get('uiScaleManual');
       return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
     });
   }
@@ -82,8 +80,8 @@ export class AppSettingsStore {
 
   /** `captureMode` when it is a non-empty text; otherwise the older `proxyOnlyOptIn` (true reads as "systemProxy"). */
   loadCaptureMode(): Promise<string | undefined> {
-    return this.#serial(async () => {
-      const doc = await this.#read();
+    return this.#serial(async (file) => {
+      const doc = await this.#read(file);
       const mode = doc.get('captureMode');
       if (typeof mode === 'string' && mode !== '') return mode;
       return doc.get('proxyOnlyOptIn') === true ? 'systemProxy' : undefined;
@@ -92,11 +90,11 @@ export class AppSettingsStore {
 
   /** Writes `captureMode` and drops the older `proxyOnlyOptIn` in the same write. */
   saveCaptureMode(name: string): Promise<void> {
-    return this.#serial(async () => {
-      const doc = await this.#read();
+    return this.#serial(async (file) => {
+      const doc = await this.#read(file);
       doc.set('captureMode', name);
       doc.delete('proxyOnlyOptIn');
-      await this.#write(doc);
+      await this.#write(file, doc);
     });
   }
 
@@ -106,15 +104,15 @@ export class AppSettingsStore {
    * (stored, then removed from the file), so it is never lost in between.
    */
   loadDnsTunnel(): Promise<JsonObject | undefined> {
-    return this.#serial(async () => {
+    return this.#serial(async (file) => {
       const stored = parseObject(await this.#secure.read(dnsTunnelKey));
       if (stored) return stored;
-      const doc = await this.#read();
+      const doc = await this.#read(file);
       const legacy = doc.get(dnsTunnelKey);
       if (!isJsonObject(legacy)) return undefined;
       await this.#secure.write(dnsTunnelKey, doc.raw(dnsTunnelKey)!);
       doc.delete(dnsTunnelKey);
-      await this.#write(doc);
+      await this.#write(file, doc);
       return legacy;
     });
   }
@@ -135,15 +133,15 @@ export class AppSettingsStore {
    * there (stored first, then removed from the file).
    */
   ensureControllerSecret(): Promise<string> {
-    return this.#serial(async () => {
+    return this.#serial(async (file) => {
       const stored = await this.#secure.read(controllerSecretKey);
       if (typeof stored === 'string' && stored !== '') return stored;
-      const doc = await this.#read();
+      const doc = await this.#read(file);
       const legacy = doc.get(controllerSecretKey);
       if (typeof legacy === 'string' && legacy !== '') {
         await this.#secure.write(controllerSecretKey, legacy);
         doc.delete(controllerSecretKey);
-        await this.#write(doc);
+        await this.#write(file, doc);
         return legacy;
       }
       const secret = randomHex(this.#random, 48);
@@ -158,45 +156,45 @@ export class AppSettingsStore {
    * new lower-case hex characters, stored.
    */
   ensureDeviceHwid(): Promise<string> {
-    return this.#serial(async () => {
-      const doc = await this.#read();
+    return this.#serial(async (file) => {
+      const doc = await this.#read(file);
       const stored = normalizeDeviceHwid(doc.get('deviceHwid'));
       if (stored !== undefined) return stored;
       const hwid = generateDeviceHwid(this.#random);
       doc.set('deviceHwid', hwid);
-      await this.#write(doc);
+      await this.#write(file, doc);
       return hwid;
     });
   }
 
   #loadText(key: string, nonEmpty: boolean): Promise<string | undefined> {
-    return this.#serial(async () => {
-      const v = (await this.#read()).get(key);
+    return this.#serial(async (file) => {
+      const v = (await this.#read(file)).get(key);
       return typeof v === 'string' && (!nonEmpty || v !== '') ? v : undefined;
     });
   }
 
   #loadBoolean(key: string, fallback: boolean): Promise<boolean> {
-    return this.#serial(async () => {
-      const v = (await this.#read()).get(key);
+    return this.#serial(async (file) => {
+      const v = (await this.#read(file)).get(key);
       return typeof v === 'boolean' ? v : fallback;
     });
   }
 
   /** Sets the key, or removes it for undefined, in one read-modify-write. */
   #save(key: string, value: string | number | boolean | undefined): Promise<void> {
-    return this.#serial(async () => {
-      const doc = await this.#read();
+    return this.#serial(async (file) => {
+      const doc = await this.#read(file);
       if (value === undefined) doc.delete(key);
       else doc.set(key, value);
-      await this.#write(doc);
+      await this.#write(file, doc);
     });
   }
 
-  async #read(): Promise<JsonDocument> {
+  async #read(file: AtomicFileAccess): Promise<JsonDocument> {
     let bytes: Uint8Array | undefined;
     try {
-      bytes = await this.#files.read(appSettingsFileName);
+      bytes = await file.read();
     } catch {
       return JsonDocument.empty();
     }
@@ -210,19 +208,13 @@ export class AppSettingsStore {
     return JsonDocument.parse(text);
   }
 
-  async #write(doc: JsonDocument): Promise<void> {
-    await this.#files.write(tempFileName, new TextEncoder().encode(doc.toJson()));
-    await this.#files.rename(tempFileName, appSettingsFileName);
+  async #write(file: AtomicFileAccess, doc: JsonDocument): Promise<void> {
+    await file.replace(new TextEncoder().encode(doc.toJson()));
   }
 
   /** Runs `op` after every operation called before it has finished, whatever their outcome. */
-  #serial<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(op);
-    this.#tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+  #serial<T>(op: (file: AtomicFileAccess) => Promise<T>): Promise<T> {
+    return this.#file.exclusive(op);
   }
 }
 

@@ -1,29 +1,28 @@
 import { type AppFiles, type BypassStore, BypassRule } from '@vpn/core';
+import { AtomicFile } from '@vpn/engine';
 import { appFilesProvider } from './platform-ports.ts';
 import { provider } from './state/index.ts';
 
 export const bypassFileName = 'bypass_rules.json';
-/** Written first and renamed over the file, so a crash never leaves half a list. */
-const tempFileName = `${bypassFileName}.tmp`;
 
 /**
  * The bypass list in "bypass_rules.json": {"version":1,"rules":[...]}, compact.
  * Reading is lenient: a missing, unreadable or malformed file is the empty
- * list, and entries that are not rules are skipped. Saves run one at a time
- * in call order, so two quick edits never race over the temporary file.
+ * list, and entries that are not rules are skipped. Saves replace the file
+ * atomically, one at a time in call order, so a crash never leaves half a
+ * list and two quick edits never race.
  */
 export class FileBypassStore implements BypassStore {
-  readonly #files: AppFiles;
-  #tail: Promise<unknown> = Promise.resolve();
+  readonly #file: AtomicFile;
 
   constructor(files: AppFiles) {
-    this.#files = files;
+    this.#file = new AtomicFile(files, bypassFileName);
   }
 
   async load(): Promise<BypassRule[]> {
     let root: unknown;
     try {
-      const bytes = await this.#files.read(bypassFileName);
+      const bytes = await this.#file.read();
       if (!bytes) return [];
       root = JSON.parse(new TextDecoder().decode(bytes));
     } catch {
@@ -42,13 +41,7 @@ export class FileBypassStore implements BypassStore {
   }
 
   save(rules: readonly BypassRule[]): Promise<void> {
-    const bytes = new TextEncoder().encode(JSON.stringify({ version: 1, rules }));
-    const run = this.#tail.then(async () => {
-      await this.#files.write(tempFileName, bytes);
-      await this.#files.rename(tempFileName, bypassFileName);
-    });
-    this.#tail = run.catch(() => undefined);
-    return run;
+    return this.#file.write(new TextEncoder().encode(JSON.stringify({ version: 1, rules })));
   }
 }
 

@@ -3,7 +3,6 @@ import { Notifier, notifierProvider } from './state/index.ts';
 /** The shell's destinations, in display order. */
 export const NavId = { home: 'home', subscriptions: 'subscriptions', settings: 'settings' } as const;
 export type NavId = (typeof NavId)[keyof typeof NavId];
-export const navIds: readonly NavId[] = ['home', 'subscriptions', 'settings'];
 
 /** The selected destination; kept for the run, never stored. */
 export class NavSelectionNotifier extends Notifier<NavId> {

@@ -161,7 +161,8 @@ describe('SecureProfileStore writes through a temporary file', () => {
     await expect(make().save([profiles[1]!])).rejects.toThrow('crash');
     files.heal();
     expect((await make().load()).map((p) => p.id)).toEqual(profiles.map((p) => p.id));
-    expect(files.writes.every((name) => name === `${subscriptionsFileName}.tmp`)).toBe(true);
+    const temporary = (name: string) => name.startsWith(`${subscriptionsFileName}.`) && name.endsWith('.tmp');
+    expect(files.writes.every(temporary)).toBe(true);
   });
 
   it('replaces an unusable stored key on save instead of failing for good', async () => {

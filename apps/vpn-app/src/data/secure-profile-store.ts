@@ -11,11 +11,9 @@ import {
   importProfilesKey,
   isEncryptedProfileFile,
 } from './profile-file-cipher.ts';
-import { base64ToBytes, bytesToBase64 } from '@vpn/engine';
+import { AtomicFile, type AtomicFileAccess, base64ToBytes, bytesToBase64 } from '@vpn/engine';
 
 export const subscriptionsFileName = 'subscriptions.json';
-/** Each save writes here first and renames it over the file, so a crash mid-save leaves the old file whole. */
-const tempFileName = `${subscriptionsFileName}.tmp`;
 /** Secure storage: one entry per profile with its link. No other part of the app writes this prefix. */
 export const subscriptionUrlKeyPrefix = 'sub_url_';
 /** Secure storage: the per-installation key of the file, created on the first save. */
@@ -32,22 +30,33 @@ export interface SecureProfileStorePorts {
  * profile (its document carries the servers' credentials) in
  * "subscriptions.json", encrypted under a key that also lives in secure
  * storage. A plain JSON file written by an older version is still read, and
- * is encrypted at the next save. Any damage reads as an empty list.
+ * is encrypted at the next save. Any damage reads as an empty list. The file
+ * is replaced atomically, so a crash mid-save leaves the old file whole, and
+ * loads and saves run one at a time in call order.
  */
 export class SecureProfileStore implements ProfileStore {
-  readonly #files: AppFiles;
+  readonly #file: AtomicFile;
   readonly #secure: SecureStorage;
   readonly #random: SecureRandom;
 
   constructor(ports: SecureProfileStorePorts) {
-    this.#files = ports.files;
+    this.#file = new AtomicFile(ports.files, subscriptionsFileName);
     this.#secure = ports.secureStorage;
     this.#random = ports.random;
   }
 
-  async load(): Promise<SubscriptionProfile[]> {
+  load(): Promise<SubscriptionProfile[]> {
+    return this.#file.exclusive((file) => this.#load(file));
+  }
+
+  /** Links and file together: a load never sees the links of one save and the file of another. */
+  save(list: readonly SubscriptionProfile[]): Promise<void> {
+    return this.#file.exclusive((file) => this.#save(file, list));
+  }
+
+  async #load(file: AtomicFileAccess): Promise<SubscriptionProfile[]> {
     try {
-      const bytes = await this.#files.read(subscriptionsFileName);
+      const bytes = await file.read();
       if (bytes === undefined) return [];
       const plain = isEncryptedProfileFile(bytes) ? await this.#decrypt(bytes) : bytes;
       const root: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
@@ -66,7 +75,7 @@ export class SecureProfileStore implements ProfileStore {
     }
   }
 
-  async save(list: readonly SubscriptionProfile[]): Promise<void> {
+  async #save(file: AtomicFileAccess, list: readonly SubscriptionProfile[]): Promise<void> {
     const ids = new Set(list.map((p) => p.id));
     for (const key of await this.#secure.listKeys()) {
       if (key.startsWith(subscriptionUrlKeyPrefix) && !ids.has(key.slice(subscriptionUrlKeyPrefix.length))) {
@@ -81,8 +90,7 @@ export class SecureProfileStore implements ProfileStore {
     }
     const plaintext = new TextEncoder().encode(JSON.stringify(objects));
     const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
-    await this.#files.write(tempFileName, sealed);
-    await this.#files.rename(tempFileName, subscriptionsFileName);
+    await file.replace(sealed);
   }
 
   async #decrypt(file: Uint8Array): Promise<Uint8Array> {

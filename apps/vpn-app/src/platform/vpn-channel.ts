@@ -24,31 +24,7 @@ export interface VpnChannelArguments {
   systemDnsServers: undefined;
 }
 
-/** What a well-behaved native side answers; callers still check, since the answer crosses a process boundary. */
-export interface VpnChannelResults {
-  /** true when the service launched the core. */
-  start: boolean;
-  stop: null;
-  isRunning: boolean;
-  /** "disconnect" asks for a stop, any other text for a start. */
-  consumePendingExternalAction: string | null;
-  /** host + ":" + port of the tunnel's local endpoint. */
-  dnsttStart: string;
-  dnsttStop: null;
-  systemDnsServers: unknown[];
-}
-
 export type VpnChannelMethod = keyof VpnChannelArguments;
-
-export const vpnChannelMethods: readonly VpnChannelMethod[] = [
-  'start',
-  'stop',
-  'isRunning',
-  'consumePendingExternalAction',
-  'dnsttStart',
-  'dnsttStop',
-  'systemDnsServers',
-];
 
 /** The code the native side gives when the user declines the system's VPN consent. */
 export const consentDeniedCode = 'consent_denied';

@@ -3,7 +3,7 @@ import { appLifecycleProvider } from '../data/app-lifecycle.ts';
 import { type ProviderContainer, useContainer } from '../data/state/index.ts';
 
 /**
- * `_AndroidSessionSync`: no look of its own. Runs one session sync after the
+ * Android only, no look of its own. Runs one session sync after the
  * first frame and another each time the app returns to the foreground, for as
  * long as it is mounted. The sync swallows its own errors.
  */

@@ -23,7 +23,7 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   return <>{shell}</>;
 }
 
-/** `_Root`: the session sync around the content; the shell holds the three destinations. */
+/** The app below the root view: the session sync around the content; the shell holds the three destinations. */
 export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => ReactNode }) {
   const content = (
     <RootContent

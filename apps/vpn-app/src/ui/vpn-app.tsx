@@ -69,7 +69,7 @@ function RootHooks({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The root view: theme, language, UI scale, toasts, dialogs and pushed pages around `_Root`. */
+/** The root view: theme, language, UI scale, toasts, dialogs and pushed pages around `Root`. */
 export function VpnApp({ container, root }: { container: ProviderContainer; root: ReactNode }) {
   return (
     <ProviderScope container={container}>

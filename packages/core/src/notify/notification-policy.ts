@@ -4,7 +4,6 @@ import { matchName } from '../settings/enum-name.ts';
 /** How much a background event matters to the user, in ascending order. */
 export const NotificationSeverity = { info: 'info', important: 'important', critical: 'critical' } as const;
 export type NotificationSeverity = (typeof NotificationSeverity)[keyof typeof NotificationSeverity];
-export const notificationSeverities: readonly NotificationSeverity[] = ['info', 'important', 'critical'];
 
 /** The user's choice of how many background events become toasts. */
 export const NotificationLevel = { silent: 'silent', normal: 'normal', verbose: 'verbose' } as const;

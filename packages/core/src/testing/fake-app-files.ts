@@ -1,4 +1,4 @@
-import { type AppFiles, assertAppFileName } from '../ports/app-files.ts';
+import { type AppFiles, checkAppFileName } from '@vpn/engine';
 import { FakeIoError, type FailureModes } from './fake-failure.ts';
 
 type FileOp = 'read' | 'write' | 'rename' | 'delete' | 'exists';
@@ -56,7 +56,7 @@ export class FakeAppFiles implements AppFiles {
 
   async rename(from: string, to: string): Promise<void> {
     await this.#enter('rename', from);
-    assertAppFileName(to);
+    checkAppFileName(to);
     const bytes = this.#files.get(from);
     if (!bytes) throw new FakeIoError('ENOENT', `ENOENT: no such file, rename '${from}'`);
     this.#files.delete(from);
@@ -74,7 +74,7 @@ export class FakeAppFiles implements AppFiles {
   }
 
   async #enter(op: FileOp, name: string): Promise<void> {
-    assertAppFileName(name);
+    checkAppFileName(name);
     await Promise.resolve();
     const failure = this.failing[op];
     if (failure) throw failure;

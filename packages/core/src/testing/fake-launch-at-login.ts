@@ -1,4 +1,4 @@
-import type { LaunchAtLogin } from '../ports/launch-at-login.ts';
+import type { LaunchAtLogin } from '@vpn/engine';
 import type { FailureModes } from './fake-failure.ts';
 
 /** A launch-at-login service whose queries and changes can be made to fail. */

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../ports/secure-storage.ts';
+import type { SecureStorage } from '@vpn/engine';
 import type { FailureModes } from './fake-failure.ts';
 
 type StorageOp = 'read' | 'write' | 'delete' | 'listKeys';

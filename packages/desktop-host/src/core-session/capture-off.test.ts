@@ -29,3 +29,16 @@ describe('withCaptureOff', () => {
     });
   });
 });
+
+describe('withCaptureOff keeps the rest of the document as written', () => {
+  it('keeps integer-like keys in place and integers above 2^53 digit for digit', () => {
+    const text =
+      '{"proxies":[{"name":"b","port":443},{"name":"80","port":80}],"proxy-groups":{"b":1,"80":2},' +
+      '"tun":{"stack":"system","enable":true},"x-counter":9007199254740993}';
+    expect(withCaptureOff(text)).toBe(
+      '{"proxies":[{"name":"b","port":443},{"name":"80","port":80}],"proxy-groups":{"b":1,"80":2},' +
+        '"tun":{"stack":"system","enable":false,"auto-route":false,"auto-detect-interface":false},' +
+        '"x-counter":9007199254740993}',
+    );
+  });
+});

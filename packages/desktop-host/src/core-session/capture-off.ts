@@ -1,35 +1,46 @@
-import { EngineErrorCode, EngineException } from '@vpn/engine';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import {
+  EngineErrorCode,
+  EngineException,
+  type JsonObject,
+  type JsonValue,
+  isJsonObject,
+  parseOrderedJson,
+  writeJson,
+} from '@vpn/engine';
 
 /**
  * The runtime document as a host-run core gets it when the host does not own
  * traffic capture: `tun` forced off (auto-route and interface detection with
  * it) and TUN listeners dropped, so the core can never capture this machine's
- * traffic. Everything else passes unchanged. On Android the VPN service owns
- * capture; on the desktop whole-device capture goes through the privileged
- * helper, never through a plain child process.
+ * traffic. Everything else passes unchanged, in its order and digit for digit
+ * (read and written with the ordered JSON layer, as the document was built).
+ * On Android the VPN service owns capture; on the desktop whole-device
+ * capture goes through the privileged helper, never through a plain child
+ * process.
  */
 export function withCaptureOff(documentText: string): string {
-  let document: unknown;
+  let document: JsonValue;
   try {
-    document = JSON.parse(documentText);
+    document = parseOrderedJson(documentText);
   } catch (error) {
     throw new EngineException(EngineErrorCode.configInvalid, { cause: error });
   }
-  if (!isMap(document)) throw new EngineException(EngineErrorCode.configInvalid);
-  const tun = document.tun;
+  if (!isJsonObject(document)) throw new EngineException(EngineErrorCode.configInvalid);
+  const tun = document.get('tun');
   if (tun !== undefined) {
-    document.tun = { ...(isMap(tun) ? tun : {}), enable: false, 'auto-route': false, 'auto-detect-interface': false };
+    const off: JsonObject = new Map(isJsonObject(tun) ? tun : []);
+    off.set('enable', false).set('auto-route', false).set('auto-detect-interface', false);
+    document.set('tun', off);
   }
-  if (Array.isArray(document.listeners)) {
-    document.listeners = document.listeners.filter(
-      (l) => !(isMap(l) && typeof l.type === 'string' && l.type.toLowerCase() === 'tun'),
+  const listeners = document.get('listeners');
+  if (Array.isArray(listeners)) {
+    document.set(
+      'listeners',
+      listeners.filter((l) => {
+        const type = isJsonObject(l) ? l.get('type') : undefined;
+        return !(typeof type === 'string' && type.toLowerCase() === 'tun');
+      }),
     );
   }
-  return JSON.stringify(document);
+  return writeJson(document);
 }

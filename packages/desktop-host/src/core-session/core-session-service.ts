@@ -1,6 +1,6 @@
-import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { EngineErrorCode, EngineException } from '@vpn/engine';
+import { AtomicFile, EngineErrorCode, EngineException } from '@vpn/engine';
+import { NodeAppFiles } from '../files/node-app-files.ts';
 import { withCaptureOff } from './capture-off.ts';
 
 /** The core as a child process: what a session needs of the core process controller. */
@@ -32,11 +32,13 @@ export const sessionConfigFileName = 'config.json';
  */
 export class CoreSessionService {
   readonly #options: CoreSessionServiceOptions;
+  readonly #config: AtomicFile;
   #core: CoreProcess | undefined;
   #running = false;
 
   constructor(options: CoreSessionServiceOptions) {
     this.#options = options;
+    this.#config = new AtomicFile(new NodeAppFiles(options.homeDir), sessionConfigFileName);
   }
 
   get isRunning(): boolean {
@@ -55,11 +57,10 @@ export class CoreSessionService {
     if (binary === undefined) throw new EngineException(EngineErrorCode.coreNotFound);
     await this.stop();
     const home = this.#options.homeDir;
-    await mkdir(home, { recursive: true, mode: 0o700 });
+    // The document carries the controller secret: an owner-only file in an
+    // owner-only folder, replaced whole so a core never reads half of one.
+    await this.#config.write(new TextEncoder().encode(runnable));
     const configPath = join(home, sessionConfigFileName);
-    // The document carries the controller secret: readable by this user only.
-    await writeFile(configPath, runnable, { mode: 0o600 });
-    await chmod(configPath, 0o600);
     const core = this.#options.createCoreProcess(binary, home);
     try {
       await core.start(configPath);

@@ -1,5 +1,6 @@
-import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname } from 'node:path';
+import { AtomicFile, type JsonWritable, isJsonObject, parseOrderedJson, writeJson } from '@vpn/engine';
+import { NodeAppFiles } from '../files/node-app-files.ts';
 import type { SecretCipher } from './secret-cipher.ts';
 
 const keyShape = /^[A-Za-z0-9_.-]{1,200}$/;
@@ -14,95 +15,72 @@ export class SecureStoreError extends Error {
   }
 }
 
-interface StoreFile {
-  version: 1;
-  /** key → base64 of the cipher's bytes */
-  entries: Record<string, string>;
-}
+/** The file: {"version":1,"entries":{key: base64 of the cipher's bytes}}, keys in the order they were added. */
+type Entries = Map<string, string>;
 
 /**
  * The desktop host's secure key storage: one JSON file of entries, each value
  * passed through a cipher (the operating system's protection on Windows), the
- * file 0600 in a 0700 folder, rewritten whole through a temporary file and a
- * rename, one operation at a time. A damaged file is reported, never silently
- * replaced, so that no secret is thrown away by a read.
+ * file 0600 in a 0700 folder, replaced whole through an atomic file, one
+ * operation at a time. A damaged file is reported, never silently replaced,
+ * so that no secret is thrown away by a read.
  */
 export class FileSecureStore {
-  readonly #file: string;
+  readonly #file: AtomicFile;
   readonly #cipher: SecretCipher;
-  #tail: Promise<unknown> = Promise.resolve();
 
   constructor(file: string, cipher: SecretCipher) {
-    this.#file = file;
+    this.#file = new AtomicFile(new NodeAppFiles(dirname(file)), basename(file));
     this.#cipher = cipher;
   }
 
   read(key: string): Promise<string | undefined> {
-    return this.#serial(async () => {
-      const stored = (await this.#load()).entries[checkKey(key)];
+    return this.#file.exclusive(async (file) => {
+      const stored = this.#parse(await file.read()).get(checkKey(key));
       return stored === undefined ? undefined : this.#cipher.decrypt(new Uint8Array(Buffer.from(stored, 'base64')));
     });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.#serial(async () => {
+    return this.#file.exclusive(async (file) => {
       if (typeof value !== 'string') throw new SecureStoreError('invalid_key', 'Secure storage holds text only');
-      const doc = await this.#load();
-      doc.entries[checkKey(key)] = Buffer.from(await this.#cipher.encrypt(value)).toString('base64');
-      await this.#save(doc);
+      const entries = this.#parse(await file.read());
+      entries.set(checkKey(key), Buffer.from(await this.#cipher.encrypt(value)).toString('base64'));
+      await file.replace(serialize(entries));
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.#serial(async () => {
-      const doc = await this.#load();
-      if (!(checkKey(key) in doc.entries)) return;
-      delete doc.entries[key];
-      await this.#save(doc);
+    return this.#file.exclusive(async (file) => {
+      const entries = this.#parse(await file.read());
+      if (entries.delete(checkKey(key))) await file.replace(serialize(entries));
     });
   }
 
   listKeys(): Promise<string[]> {
-    return this.#serial(async () => Object.keys((await this.#load()).entries));
+    return this.#file.exclusive(async (file) => [...this.#parse(await file.read()).keys()]);
   }
 
-  async #load(): Promise<StoreFile> {
-    let text: string;
+  #parse(bytes: Uint8Array | undefined): Entries {
+    if (bytes === undefined) return new Map();
     try {
-      text = await readFile(this.#file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-        return { version: 1, entries: Object.create(null) as Record<string, string> };
-      throw error;
-    }
-    try {
-      const doc = JSON.parse(text) as Partial<StoreFile>;
-      if (doc.version !== 1 || typeof doc.entries !== 'object' || doc.entries === null)
-        throw new Error('unexpected shape');
-      return { version: 1, entries: Object.assign(Object.create(null) as Record<string, string>, doc.entries) };
+      const doc = parseOrderedJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      const entries = isJsonObject(doc) && doc.get('version') === 1 ? doc.get('entries') : undefined;
+      if (!isJsonObject(entries)) throw new Error('unexpected shape');
+      const out: Entries = new Map();
+      for (const [key, value] of entries) {
+        if (typeof value !== 'string') throw new Error('unexpected entry');
+        out.set(key, value);
+      }
+      return out;
     } catch (cause) {
-      throw new SecureStoreError('secure_store_damaged', `Secure store ${basename(this.#file)} is damaged`, { cause });
+      throw new SecureStoreError('secure_store_damaged', `Secure store ${this.#file.name} is damaged`, { cause });
     }
   }
+}
 
-  async #save(doc: StoreFile): Promise<void> {
-    const folder = dirname(this.#file);
-    await mkdir(folder, { recursive: true, mode: 0o700 });
-    // A folder made earlier with wider rights is narrowed: it is ours alone.
-    if (process.platform !== 'win32') await chmod(folder, 0o700);
-    const temp = join(folder, `${basename(this.#file)}.tmp`);
-    await writeFile(temp, JSON.stringify(doc), { mode: 0o600, flush: true });
-    await rename(temp, this.#file);
-  }
-
-  #serial<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(op);
-    this.#tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
+function serialize(entries: Entries): Uint8Array {
+  return new TextEncoder().encode(writeJson(new Map<string, JsonWritable>([['version', 1], ['entries', entries]])));
 }
 
 function checkKey(key: unknown): string {

@@ -3,10 +3,13 @@
  *
  * `JSON.parse` moves integer-like keys ("80", "443") to the front of an object,
  * which reorders proxy and group names; the core's answers are read in the
- * order they were written, so objects here decode to `Map`s. Writing goes the
- * other way: a tree of `Map`s, arrays and scalars becomes compact JSON text.
+ * order they were written, so objects here decode to `Map`s. It also rounds
+ * integers beyond 2^53 to the nearest double; here they decode to `bigint`s,
+ * digit for digit. Writing goes the other way: a tree of `Map`s, arrays and
+ * scalars becomes compact JSON text. This is the app's one JSON layer for
+ * documents it reads and writes back.
  */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -24,7 +27,10 @@ export class JsonSyntaxError extends Error {
 const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const whitespace = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
-/** Decodes JSON text; objects become `Map`s in source order (a repeated key keeps its first place, last value). */
+/**
+ * Decodes JSON text; objects become `Map`s in source order (a repeated key
+ * keeps its first place, last value), integers outside the safe range `bigint`s.
+ */
 export function parseOrderedJson(text: string): JsonValue {
   let at = 0;
 
@@ -131,7 +137,9 @@ export function parseOrderedJson(text: string): JsonValue {
     const match = numberPattern.exec(text);
     if (!match) return fail('Unexpected token');
     at += match[0].length;
-    return Number(match[0]);
+    const number = Number(match[0]);
+    if (Number.isSafeInteger(number) || !/^-?\d+$/.test(match[0])) return number;
+    return BigInt(match[0]);
   };
 
   const value = readValue(0);

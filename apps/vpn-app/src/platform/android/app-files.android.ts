@@ -1,11 +1,11 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { type AppFiles, assertAppFileName } from '@vpn/core';
+import { type AppFiles, checkAppFileName } from '@vpn/core';
 import { base64ToBytes, bytesToBase64 } from '@vpn/engine';
 
 /** The app's private data directory on Android, through Capacitor's file system plugin. */
 export function capacitorAppFiles(fs: FilesystemPlugin = Filesystem): AppFiles {
   const at = (name: string) => {
-    assertAppFileName(name);
+    checkAppFileName(name);
     return { path: name, directory: Directory.Data };
   };
   const exists = async (name: string) => {
@@ -32,7 +32,7 @@ export function capacitorAppFiles(fs: FilesystemPlugin = Filesystem): AppFiles {
       await fs.writeFile({ ...at(name), data: bytesToBase64(data), recursive: true });
     },
     async rename(from, to) {
-      assertAppFileName(to);
+      checkAppFileName(to);
       await fs.rename({ from: at(from).path, to, directory: Directory.Data, toDirectory: Directory.Data });
     },
     async delete(name) {

@@ -6,7 +6,7 @@ import { morseCode, morseGlyph } from './morse-glyphs.ts';
 
 describe('the Morse typeface', () => {
   it('is packaged exactly as its outlines generate it (npm run fonts:build after a change)', () => {
-    const packaged = readFileSync(join(import.meta.dirname, '../../assets/fonts/morse-code-pro.ttf'));
+    const packaged = readFileSync(join(import.meta.dirname, '../../packages/ui/assets/fonts/morse-code-pro.ttf'));
     expect(Buffer.compare(packaged, Buffer.from(buildMorseFont()))).toBe(0);
   });
 

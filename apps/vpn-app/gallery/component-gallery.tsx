@@ -19,14 +19,14 @@ import {
   type ColorPalette,
 } from '@vpn/ui';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { brandConfigProvider } from '../../data/providers.ts';
-import { ProviderContainer, ProviderScope } from '../../data/state/index.ts';
-import { brandAssetUrl } from '../brand-asset-url.ts';
-import { BrandLogo } from '../brand-logo.tsx';
-import { BrandMorseWordmark } from '../brand-morse-wordmark.tsx';
-import { RootToastHost } from '../root-toast-host.tsx';
-import { UiScaleScope } from '../ui-scale-scope.tsx';
-import { UiScaleStepper } from '../ui-scale-stepper.tsx';
+import { brandConfigProvider } from '../src/data/providers.ts';
+import { ProviderContainer, ProviderScope } from '../src/data/state/index.ts';
+import { brandAssetUrl } from '../src/ui/brand-asset-url.ts';
+import { BrandLogo } from '../src/ui/brand-logo.tsx';
+import { BrandMorseWordmark } from '../src/ui/brand-morse-wordmark.tsx';
+import { RootToastHost } from '../src/ui/root-toast-host.tsx';
+import { UiScaleScope } from '../src/ui/ui-scale-scope.tsx';
+import { UiScaleStepper } from '../src/ui/ui-scale-stepper.tsx';
 import { loadGalleryCatalog } from './gallery-palettes.ts';
 
 export interface GalleryOptions {

@@ -1,9 +1,8 @@
+import { morseFontFamily } from '../../packages/ui/src/fonts/morse-font-family.ts';
 import { morseCode, morseGlyph, morseMetrics, type GlyphOutline } from './morse-glyphs.ts';
 
 // Writes the Morse typeface as a TrueType file: quadratic outlines, no hinting,
 // one glyph per character, lower case mapped onto the capitals' glyphs.
-
-export const morseFontFamily = 'MorseCodePro';
 
 interface Glyph {
   readonly outline: GlyphOutline;

@@ -1,7 +1,7 @@
 import { ColorPaletteCatalog } from '@vpn/ui';
 
 // The packaged palette files, bundled as text for the gallery page.
-const files = import.meta.glob<string>('../../../../../packages/ui/assets/color_palettes/*.json', {
+const files = import.meta.glob<string>('../../../packages/ui/assets/color_palettes/*.json', {
   eager: true,
   query: '?raw',
   import: 'default',
