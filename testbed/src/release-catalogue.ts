@@ -148,6 +148,8 @@ export async function startFakeReleaseCatalogue(): Promise<FakeReleaseCatalogue>
     if (path.startsWith('/download/')) download(path, res);
     else api(path, res);
   });
+  // A client's idle keep-alive socket must not be closed under it while a busy test builds its next archive.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, loopbackHost, resolve));
   const address = server.address();
   baseUrl = `http://${loopbackHost}:${typeof address === 'object' && address ? address.port : 0}`;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { NodeAppFiles } from '@vpn/desktop-host';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { discoverBundledBinary } from './core-binary-lookup.ts';
 import { CoreBinaryStore, type CoreBinaryStoreOptions } from './core-binary-store.ts';
@@ -29,8 +30,9 @@ const writeState = async (state: unknown) => {
   await mkdir(cores, { recursive: true });
   await writeFile(join(cores, 'state.json'), typeof state === 'string' ? state : JSON.stringify(state));
 };
-const open = (options: CoreBinaryStoreOptions = {}) =>
+const open = (options: Partial<CoreBinaryStoreOptions> = {}) =>
   new CoreBinaryStore(cores, {
+    files: new NodeAppFiles(cores),
     now: () => clock,
     platform: 'linux',
     discoverBundledBinary: () => undefined,
@@ -101,8 +103,8 @@ describe('changing the store', () => {
   it('imports without activating, activates with the old active as previous, and clears previous on a re-activation', async () => {
     const store = open();
     const file = await binary(join(root, 'staged', 'mihomo'), 'new core');
-    store.importBinary('v1.19.5', file, 'stable', undefined, 'auto');
-    store.importBinary('v1.19.6', file, 'alpha', 'sha256:ab', 'manual');
+    await store.importBinary('v1.19.5', file, 'stable', undefined, 'auto');
+    await store.importBinary('v1.19.6', file, 'alpha', 'sha256:ab', 'manual');
     expect(store.state.active).toBeUndefined();
     expect(store.metaFor('v1.19.6')).toMatchObject({
       channel: 'alpha',
@@ -111,20 +113,20 @@ describe('changing the store', () => {
       verifiedGood: false,
     });
 
-    store.activate('v1.19.5');
-    store.activate('v1.19.6');
+    await store.activate('v1.19.5');
+    await store.activate('v1.19.6');
     expect(store.state).toMatchObject({ active: 'v1.19.6', previous: 'v1.19.5' });
-    store.activate('v1.19.6');
+    await store.activate('v1.19.6');
     expect(store.state.previous).toBeUndefined();
     expect(await savedState()).toMatchObject({ active: 'v1.19.6' });
     expect(await readdir(cores)).toEqual(expect.arrayContaining(['state.json', 'v1.19.5', 'v1.19.6']));
     expect((await readdir(cores)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
-  it('refuses to activate or pin an unknown version and changes nothing', () => {
+  it('refuses to activate or pin an unknown version and changes nothing', async () => {
     const store = open();
-    expect(() => store.activate('v9.9.9')).toThrow('activate: version v9.9.9 not installed');
-    expect(() => store.pin('v9.9.9')).toThrow('pin: version v9.9.9 not installed');
+    await expect(store.activate('v9.9.9')).rejects.toThrow('activate: version v9.9.9 not installed');
+    await expect(store.pin('v9.9.9')).rejects.toThrow('pin: version v9.9.9 not installed');
     expect(existsSync(join(cores, 'state.json'))).toBe(false);
   });
 
@@ -139,19 +141,21 @@ describe('changing the store', () => {
     await installed('v1.19.5');
     await writeState({ active: 'v1.19.5', versions: { 'v1.19.5': { source: 'auto' } } });
     const store = open();
-    expect([1, 2, 3].map(() => store.recordStartFailure('v1.19.5'))).toEqual([1, 2, 3]);
-    store.markVerifiedGood('v1.19.5');
+    const counts = [];
+    for (let i = 0; i < 3; i++) counts.push(await store.recordStartFailure('v1.19.5'));
+    expect(counts).toEqual([1, 2, 3]);
+    await store.markVerifiedGood('v1.19.5');
     expect(store.metaFor('v1.19.5')).toMatchObject({ verifiedGood: true, startFailures: 0 });
-    expect(store.recordStartFailure('v1.19.5')).toBe(0);
+    expect(await store.recordStartFailure('v1.19.5')).toBe(0);
     expect(store.metaFor('v1.19.5')?.startFailures).toBe(0);
-    expect(store.recordStartFailure('v0.0.1')).toBe(0);
+    expect(await store.recordStartFailure('v0.0.1')).toBe(0);
     expect(open().metaFor('v1.19.5')).toMatchObject({ verifiedGood: true });
   });
 
   it('keeps unknown keys of the state file through a save', async () => {
     await installed('v1.19.5');
     await writeState({ active: 'v1.19.5', versions: { 'v1.19.5': { source: 'auto', note: 'x' } }, schema: 2 });
-    open().quarantine('v1.19.5');
+    await open().quarantine('v1.19.5');
     expect(await savedState()).toEqual({
       active: 'v1.19.5',
       versions: {
@@ -193,7 +197,7 @@ describe('pruning', () => {
       { active: 'v1.19.2', pinnedVersion: 'v1.19.3' },
     );
     const store = open();
-    store.activate('v1.19.7');
+    await store.activate('v1.19.7');
     expect(store.state).toMatchObject({ active: 'v1.19.7', previous: 'v1.19.2', pinnedVersion: 'v1.19.3' });
     expect([...store.state.versions.keys()]).toEqual(['v1.19.1', 'v1.19.2', 'v1.19.3', 'v1.19.5', 'v1.19.7']);
     expect(existsSync(join(cores, 'v1.19.4'))).toBe(false);
@@ -207,7 +211,7 @@ describe('pruning', () => {
     );
     await seed(entries, { active: 'v1.19.1' });
     const store = open();
-    store.activate('v1.19.6');
+    await store.activate('v1.19.6');
     expect(store.installedVersions()).toHaveLength(6);
   });
 });

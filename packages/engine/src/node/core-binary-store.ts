@@ -1,5 +1,6 @@
-import { copyFileSync, chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { AtomicFile, type AtomicFileDirectory } from '../store/atomic-file.ts';
 import type { CoreChannel } from '../update/core-channel.ts';
 import { checkCoreName, isSafeCoreName } from '../update/core-names.ts';
 import {
@@ -12,7 +13,6 @@ import {
 import { type CoreSource, type CoreVersionMeta, newCoreVersionMeta } from '../update/core-version-meta.ts';
 import { readBinaryVersion as probeBinaryVersion } from './binary-version.ts';
 import { discoverBundledBinary as findBundledBinary, executableName } from './core-binary-lookup.ts';
-import { writeFileAtomicSync } from './state-file.ts';
 
 export const coreStateFileName = 'state.json';
 export const coreBinaryName = 'mihomo';
@@ -30,6 +30,8 @@ export class CoreStoreStateError extends Error {
 }
 
 export interface CoreBinaryStoreOptions {
+  /** The cores directory as files (a host's files port on it): "state.json" is replaced through it atomically. */
+  readonly files: AtomicFileDirectory;
   /** Unix seconds. */
   readonly now?: () => number;
   readonly platform?: NodeJS.Platform;
@@ -49,8 +51,10 @@ function isFile(path: string): boolean {
  * The managed directory of core versions, one directory per version holding
  * its executable, and "state.json" recording which is active, which was
  * active before, which the user pinned and what is known of each. The only
- * writer of that directory. Every change saves at once; file-system errors of
- * a save or prune reach the caller.
+ * writer of that directory. Every change takes effect in memory at once and
+ * completes when its save does; saves run one at a time in call order, so the
+ * file always ends at the last change. File-system errors of a save or prune
+ * reach the caller.
  */
 export class CoreBinaryStore {
   readonly coresDir: string;
@@ -58,14 +62,16 @@ export class CoreBinaryStore {
   readonly #now: () => number;
   readonly #discover: (binName: string) => string | undefined;
   readonly #probe: (path: string) => Promise<string | undefined>;
+  readonly #stateFile: AtomicFile;
   #state: CoreStoreState;
 
-  constructor(coresDir: string, options: CoreBinaryStoreOptions = {}) {
+  constructor(coresDir: string, options: CoreBinaryStoreOptions) {
     this.coresDir = coresDir;
     this.binName = executableName(coreBinaryName, options.platform);
     this.#now = options.now ?? (() => Math.floor(Date.now() / 1000));
     this.#discover = options.discoverBundledBinary ?? ((name) => findBundledBinary(name));
     this.#probe = options.readBinaryVersion ?? probeBinaryVersion;
+    this.#stateFile = new AtomicFile(options.files, coreStateFileName);
     this.#state = this.#load();
   }
 
@@ -139,9 +145,9 @@ export class CoreBinaryStore {
     return { active: names[0]!, versions: new Map(names.map((name) => [name, found])) };
   }
 
-  #save(state: CoreStoreState): void {
-    writeFileAtomicSync(this.stateFile, writeCoreStoreState(state));
+  #save(state: CoreStoreState): Promise<void> {
     this.#state = state;
+    return this.#stateFile.write(new TextEncoder().encode(writeCoreStoreState(state)));
   }
 
   #copyIn(version: string, source: string): void {
@@ -158,10 +164,10 @@ export class CoreBinaryStore {
     return versions;
   }
 
-  #change(version: string, change: (meta: CoreVersionMeta) => CoreVersionMeta): void {
+  #change(version: string, change: (meta: CoreVersionMeta) => CoreVersionMeta): Promise<void> {
     const meta = this.metaFor(version);
-    if (!meta) return;
-    this.#save(copyCoreStoreState(this.#state, { versions: this.#withEntry(version, change(meta)) }));
+    if (!meta) return Promise.resolve();
+    return this.#save(copyCoreStoreState(this.#state, { versions: this.#withEntry(version, change(meta)) }));
   }
 
   /** Copies the file in (unless the version already has one) and records a new, unverified entry. Does not activate. */
@@ -171,7 +177,7 @@ export class CoreBinaryStore {
     channel: CoreChannel,
     digest: string | undefined,
     source: CoreSource,
-  ): void {
+  ): Promise<void> {
     this.#copyIn(version, sourceFile);
     const meta = newCoreVersionMeta({
       source,
@@ -179,47 +185,47 @@ export class CoreBinaryStore {
       installedAt: this.#now(),
       ...(digest === undefined ? {} : { digest }),
     });
-    this.#save(copyCoreStoreState(this.#state, { versions: this.#withEntry(version, meta) }));
+    return this.#save(copyCoreStoreState(this.#state, { versions: this.#withEntry(version, meta) }));
   }
 
-  activate(version: string): void {
+  async activate(version: string): Promise<void> {
     if (!this.#state.versions.has(version)) {
       throw new CoreStoreStateError(`activate: version ${version} not installed`);
     }
     const old = this.#state.active;
     const switched = old !== undefined && old !== version;
-    this.#save(
+    await this.#save(
       copyCoreStoreState(this.#state, {
         active: version,
         ...(switched ? { previous: old } : { clearPrevious: true }),
       }),
     );
-    this.#prune();
+    await this.#prune();
   }
 
-  pin(version: string): void {
+  async pin(version: string): Promise<void> {
     if (!this.#state.versions.has(version)) throw new CoreStoreStateError(`pin: version ${version} not installed`);
-    this.#save(copyCoreStoreState(this.#state, { pinnedVersion: version }));
+    await this.#save(copyCoreStoreState(this.#state, { pinnedVersion: version }));
   }
 
-  quarantine(version: string): void {
-    this.#change(version, (meta) => ({ ...meta, quarantined: true }));
+  quarantine(version: string): Promise<void> {
+    return this.#change(version, (meta) => ({ ...meta, quarantined: true }));
   }
 
-  markVerifiedGood(version: string): void {
-    this.#change(version, (meta) => ({ ...meta, verifiedGood: true, startFailures: 0 }));
+  markVerifiedGood(version: string): Promise<void> {
+    return this.#change(version, (meta) => ({ ...meta, verifiedGood: true, startFailures: 0 }));
   }
 
   /** The new count of failed starts; 0, and nothing changed, for an unknown or verified-good version. */
-  recordStartFailure(version: string): number {
+  async recordStartFailure(version: string): Promise<number> {
     const meta = this.metaFor(version);
     if (!meta || meta.verifiedGood) return 0;
     const count = meta.startFailures + 1;
-    this.#change(version, (m) => ({ ...m, startFailures: count }));
+    await this.#change(version, (m) => ({ ...m, startFailures: count }));
     return count;
   }
 
-  #prune(): void {
+  async #prune(): Promise<void> {
     const { active, previous, pinnedVersion, versions } = this.#state;
     const isProtected = (name: string, meta: CoreVersionMeta) =>
       name === active || name === previous || name === pinnedVersion || meta.source === 'bundled';
@@ -234,7 +240,7 @@ export class CoreBinaryStore {
       remaining.delete(name);
       if (isSafeCoreName(name)) rmSync(this.versionDir(name), { recursive: true, force: true });
     }
-    this.#save(copyCoreStoreState(this.#state, { versions: remaining }));
+    await this.#save(copyCoreStoreState(this.#state, { versions: remaining }));
   }
 
   discoverBundledBinary(binName = coreBinaryName): string | undefined {
@@ -255,7 +261,7 @@ export class CoreBinaryStore {
     this.#copyIn(version, bundled);
     const existing = this.metaFor(version) ?? newCoreVersionMeta({ source: 'bundled', installedAt: this.#now() });
     const meta: CoreVersionMeta = { ...existing, source: 'bundled', verifiedGood: true, quarantined: false };
-    this.#save(copyCoreStoreState(this.#state, { active: version, versions: this.#withEntry(version, meta) }));
+    await this.#save(copyCoreStoreState(this.#state, { active: version, versions: this.#withEntry(version, meta) }));
   }
 
   /** The active version, or the version of the core beside the app when none is active. */

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { NodeAppFiles } from '@vpn/desktop-host';
 import {
   coreArchive,
   coreForTests,
@@ -68,7 +69,11 @@ const seedStore = async (active = 'v1.19.5', extra: Record<string, unknown> = {}
     join(cores, 'state.json'),
     JSON.stringify({ active, versions: { [active]: { source: 'bundled', verifiedGood: true } }, ...extra }),
   );
-  store = new CoreBinaryStore(cores, { platform: 'linux', discoverBundledBinary: () => undefined });
+  store = new CoreBinaryStore(cores, {
+    files: new NodeAppFiles(cores),
+    platform: 'linux',
+    discoverBundledBinary: () => undefined,
+  });
 };
 
 beforeEach(async () => {
@@ -230,7 +235,7 @@ describe('installing an update', () => {
       JSON.stringify({ active: 'v1.19.5', pinnedVersion: 'v1.19.8', versions: { 'v1.19.5': {}, 'v1.19.8': {} } }),
     );
     await writeFile(join(cores, 'v1.19.5', 'mihomo'), 'good');
-    store = new CoreBinaryStore(cores, { platform: 'linux' });
+    store = new CoreBinaryStore(cores, { files: new NodeAppFiles(cores), platform: 'linux' });
     openUpdater();
     publish('v1.19.6', 'good');
     await updater.checkAndUpdate('stable');
@@ -331,7 +336,7 @@ describe('reports from the running app', () => {
     expect(lines).toEqual(['[updater] start failed but v1.19.6 alive → configFailure, no rollback']);
     expect(store.metaFor('v1.19.6')?.startFailures).toBe(0);
 
-    updater.onEngineStarted();
+    await updater.onEngineStarted();
     await writeFile(store.managedBinaryPath('v1.19.6'), 'broken now');
     await updater.onEngineStartFailed();
     await updater.onEngineStartFailed();
@@ -349,7 +354,12 @@ const nextCore = nextCoreForTests();
 describe.runIf(core && nextCore)('installing a real core', { timeout: 60_000 }, () => {
   it('activates the newer real build after a real health check', async () => {
     const bundledTag = pinnedCoreTag();
-    store = new CoreBinaryStore(join(root, 'real-cores'), { discoverBundledBinary: () => core, platform: 'linux' });
+    const cores = join(root, 'real-cores');
+    store = new CoreBinaryStore(cores, {
+      files: new NodeAppFiles(cores),
+      discoverBundledBinary: () => core,
+      platform: 'linux',
+    });
     await store.ensureBaseline();
     expect(store.state.active).toBe(bundledTag);
     // A loaded two-core test machine can take longer than the product's 8 s to start a core.
@@ -358,7 +368,10 @@ describe.runIf(core && nextCore)('installing a real core', { timeout: 60_000 }, 
     const nextTag = `v${major}.${minor}.${(patch ?? 0) + 1}`;
     catalogue.publish({ channel: 'stable', tag: nextTag, archive: await coreArchive(nextCore!) });
     await updater.checkAndUpdate('stable');
-    expect(states.at(-1)?.phase).toBe('done');
+    expect({ phase: states.at(-1)?.phase, lines }).toEqual({
+      phase: 'done',
+      lines: [`[updater] activated ${nextTag} (auto)`],
+    });
     expect(store.state).toMatchObject({ active: nextTag, previous: bundledTag });
     expect((await readdir(root)).filter((n) => n.startsWith('mihomo_'))).toEqual([]);
   });

@@ -133,13 +133,13 @@ export class CoreUpdater {
       if (!existsSync(binary) && !(await this.#fetchInto(release, source))) return false;
       this.#emit({ phase: 'healthChecking', release });
       if (!(await this.#health.isHealthy(binary, isSemver(tag) ? tag : undefined))) {
-        this.#store.quarantine(tag);
+        await this.#store.quarantine(tag);
         fail('healthCheckFailed');
         this.#say(`health-check FAIL ${tag} → quarantine, active unchanged`);
         return false;
       }
       this.#emit({ phase: 'activating', release });
-      this.#store.activate(tag);
+      await this.#store.activate(tag);
       this.#emit({ phase: 'done', release });
       this.#say(`activated ${tag} (${source})`);
       return true;
@@ -179,7 +179,7 @@ export class CoreUpdater {
       const staged = join(stage, this.#store.binName);
       await writeFile(staged, extractCoreExecutable(await readFile(archive)));
       await chmod(staged, 0o755);
-      this.#store.importBinary(tag, staged, release.channel, release.digest, source);
+      await this.#store.importBinary(tag, staged, release.channel, release.digest, source);
       return true;
     } finally {
       await rm(stage, { recursive: true, force: true }).catch(() => undefined);
@@ -223,15 +223,15 @@ export class CoreUpdater {
       return false;
     }
     if (option.installed && this.#store.installedVersions().includes(version)) {
-      this.#store.activate(version);
-      this.#store.pin(version);
+      await this.#store.activate(version);
+      await this.#store.pin(version);
       this.#emit({ phase: 'done' });
       this.#say(`manual rollback to local ${version} (pin)`);
       return true;
     }
     if (option.release) {
       const installed = await this.installRelease(option.release, 'manual');
-      if (installed) this.#store.pin(option.release.tagName);
+      if (installed) await this.#store.pin(option.release.tagName);
       return installed;
     }
     this.#say(`rollback to ${version} impossible: no local copy or release`);
@@ -239,9 +239,9 @@ export class CoreUpdater {
   }
 
   /** The engine reached the connected state on the active core. */
-  onEngineStarted(): void {
+  async onEngineStarted(): Promise<void> {
     const active = this.#store.state.active;
-    if (active !== undefined) this.#store.markVerifiedGood(active);
+    if (active !== undefined) await this.#store.markVerifiedGood(active);
   }
 
   /** The engine failed while starting: count it against the binary only when the binary itself is broken. */
@@ -253,14 +253,14 @@ export class CoreUpdater {
       this.#say(`start failed but ${active} alive → configFailure, no rollback`);
       return;
     }
-    const count = this.#store.recordStartFailure(active);
+    const count = await this.#store.recordStartFailure(active);
     const previousSupported = previous !== undefined && isCoreVersionSupported(previous);
     if (previous !== undefined && !previousSupported) {
       this.#say(`previous ${previous} below min ${minSupportedCoreVersion} — no auto-rollback`);
     }
     if (!meta.verifiedGood && meta.source === 'auto' && previousSupported && count >= startFailureThreshold) {
-      this.#store.quarantine(active);
-      this.#store.activate(previous);
+      await this.#store.quarantine(active);
+      await this.#store.activate(previous);
       this.#emit({ phase: 'rolledBack' });
       this.#say(`AUTO-ROLLBACK: ${active} broken (x${count}) → ${previous}`);
       return;

@@ -3,7 +3,6 @@ export * from './core-binary-lookup.ts';
 export * from './core-environment.ts';
 export * from './process-controller.ts';
 export * from './binary-version.ts';
-export * from './state-file.ts';
 export * from './core-binary-store.ts';
 export * from './free-port.ts';
 export * from './fetch-http-client.ts';
