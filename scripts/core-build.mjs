@@ -1,6 +1,9 @@
 #!/usr/bin/env node
-// Builds the proxy core (and, where the module proxy serves it, the DNS-tunnel
-// client and server) into .cache/bin. A second run reuses what is there.
+// Builds the proxy core and the project's DNS-tunnel client and server (the
+// Go module in tunnel/) into .cache/bin. A second run reuses the core when it
+// has the pinned version; the tunnel commands are rebuilt from Go's cache,
+// which takes a moment when nothing changed. Go's own output is shown only
+// when a step fails.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -18,13 +21,23 @@ function haveGo() {
 }
 
 function go(args, cwd, env = {}) {
-  execFileSync('go', args, { cwd, stdio: 'inherit', env: { ...process.env, GOFLAGS: '-mod=mod', ...env } });
+  const r = spawnSync('go', args, {
+    cwd,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, GOFLAGS: '-mod=mod', ...env },
+  });
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error(`go ${args[0]} failed in ${cwd}`);
+  }
 }
 
 function goModDownload(module, version) {
   const out = execFileSync('go', ['mod', 'download', '-json', `${module}@${version}`], {
     encoding: 'utf8',
     cwd: workDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   return JSON.parse(out);
 }
@@ -76,15 +89,18 @@ function buildCore() {
   console.log(`core built: ${out}`);
 }
 
+/** The tunnel module's commands; its modules stay in Go's cache for `go test` offline. */
 function buildTunnel() {
-  const { module, version } = pins.dnstt;
-  const targets = ['dnstt-client', 'dnstt-server'];
-  if (targets.every((t) => existsSync(join(binDir, t + exe)))) return;
-  try {
-    go(['install', ...targets.map((t) => `${module}/${t}@${version}`)], workDir, { GOBIN: binDir, CGO_ENABLED: '0' });
-  } catch {
-    console.warn(`DNS-tunnel binaries are not available from the module proxy (${module}@${version}); skipped`);
-  }
+  const dir = join(root, 'tunnel');
+  const env = { CGO_ENABLED: '0', GOFLAGS: '-mod=readonly -buildvcs=false' };
+  console.log('building the DNS-tunnel client and server');
+  go(['mod', 'download'], dir, env);
+  go(
+    ['build', '-trimpath', '-ldflags=-s -w', '-o', binDir + '/', './cmd/dnstt-client', './cmd/dnstt-server'],
+    dir,
+    env,
+  );
+  console.log(`tunnel commands built: ${join(binDir, 'dnstt-client' + exe)}, ${join(binDir, 'dnstt-server' + exe)}`);
 }
 
 if (!haveGo()) {
@@ -95,5 +111,10 @@ if (!haveGo()) {
 }
 mkdirSync(binDir, { recursive: true });
 mkdirSync(workDir, { recursive: true });
-buildCore();
-buildTunnel();
+try {
+  buildCore();
+  buildTunnel();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // One-time setup that `npm start`, `npm test` and `npm run bench` run first:
 // installs the npm dependencies when they are missing and builds the proxy core
-// when it is missing. Runs on any Node that can run npm (it starts before the
-// pinned Node is installed).
+// and the DNS-tunnel commands when one of them is missing. Runs on any Node
+// that can run npm (it starts before the pinned Node is installed).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,10 +20,12 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
   run('npm', ['ci']);
 }
 
-const coreBin =
-  process.env.MIHOMO_BIN || join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo.exe' : 'mihomo');
-const nextCoreBin = join(root, '.cache', 'bin', process.platform === 'win32' ? 'mihomo-next.exe' : 'mihomo-next');
-if (!existsSync(coreBin)) {
+const exe = process.platform === 'win32' ? '.exe' : '';
+const binDir = join(root, '.cache', 'bin');
+const coreBin = process.env.MIHOMO_BIN || join(binDir, `mihomo${exe}`);
+const nextCoreBin = join(binDir, `mihomo-next${exe}`);
+const built = [coreBin, join(binDir, `dnstt-client${exe}`), join(binDir, `dnstt-server${exe}`)];
+if (!built.every((path) => existsSync(path))) {
   const go = spawnSync('go', ['version']);
   if (go.status === 0) {
     run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildRuntimeConfig } from '@vpn/engine';
 import { coreChildEnvironment } from './core-environment.ts';
 import { freeLoopbackPort, loopbackHost } from './loopback.ts';
 import { type CoreReadiness, untilCoreReady, waitUntil } from './readiness.ts';
@@ -19,7 +20,11 @@ export interface RealCore {
 }
 
 export interface RealCoreOptions {
-  /** Extra top-level keys; the controller, secret and LAN keys are always the helper's. */
+  /**
+   * Extra top-level keys. The document goes through the app's own runtime
+   * builder, as every document the app hands a core does: the controller,
+   * secret and LAN keys are the helper's and every inbound is on loopback.
+   */
   document?: Record<string, unknown>;
   secret?: string;
 }
@@ -55,14 +60,10 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
     'proxy-groups': [],
     rules: ['MATCH,DIRECT'],
     ...options.document,
-    'allow-lan': false,
-    'bind-address': loopbackHost,
-    'external-controller': `${loopbackHost}:${port}`,
-    secret,
   };
   assertNoCapture(document);
   const configPath = join(home, 'config.json');
-  await writeFile(configPath, JSON.stringify(document));
+  await writeFile(configPath, buildRuntimeConfig(port, secret, JSON.stringify(document)));
 
   const child = spawn(binary, ['-d', home, '-f', configPath], {
     cwd: home,

@@ -5,15 +5,25 @@ import {
   startProxyNode,
   startSubscriptionServer,
   startTargetServer,
+  startThrottlingRelay,
   type SubscriptionServer,
   type TargetServer,
+  type ThrottlingRelay,
 } from '@vpn/testbed';
 import { demoSubscriptionDocument } from './demo-document.ts';
 
-/** The offline internet beside the dev host: two real proxy nodes, a target and a subscription server. */
+/**
+ * The offline internet beside the dev host: two real proxy nodes, each behind
+ * a throttling relay that the demo subscription lists, a target and a
+ * subscription server.
+ */
 export interface DemoWorld {
   readonly target: TargetServer;
   readonly nodes: readonly ProxyNode[];
+  /** `relays[i]` stands in front of `nodes[i]`; the demo subscription reaches the nodes only through them. */
+  readonly relays: readonly ThrottlingRelay[];
+  /** The demo subscription's name of `nodes[i]`. */
+  readonly nodeNames: readonly string[];
   readonly subscriptions: SubscriptionServer;
   /** The local proxy port the demo subscription gives the core. */
   readonly mixedPort: number;
@@ -36,14 +46,19 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
     const target = await startTargetServer();
     started.push(target);
     const nodes: ProxyNode[] = [];
+    const relays: ThrottlingRelay[] = [];
     for (let i = 0; i < 2; i++) {
       const node = await startProxyNode(binary, 'shadowsocks');
       nodes.push(node);
       started.push({ close: () => node.stop() });
+      const relay = await startThrottlingRelay(node.port);
+      relays.push(relay);
+      started.push(relay);
     }
+    const nodeNames = nodes.map((_n, i) => `Demo node ${i + 1}`);
     const mixedPort = await freeLoopbackPort();
     const body = demoSubscriptionDocument({
-      nodes: nodes.map((n, i) => n.proxyEntry(`Demo node ${i + 1}`)),
+      nodes: nodes.map((n, i) => ({ ...n.proxyEntry(nodeNames[i]!), port: relays[i]!.port })),
       checkUrl: target.generate204Url,
       mixedPort,
     });
@@ -63,6 +78,8 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
     return {
       target,
       nodes,
+      relays,
+      nodeNames,
       subscriptions,
       mixedPort,
       demoLink: subscriptions.link(demoSubscriptionPath),

@@ -1,5 +1,7 @@
 // The dev host: `npm start` builds the app, serves it on a loopback address it
 // prints, offers the host services to the page and starts the offline demo world.
+import { createInterface } from 'node:readline';
+import { demoCommandHelp, parseDemoCommand, runDemoCommand } from './demo-commands.ts';
 import { startDevhost } from './devhost.ts';
 import { DevhostUsageError, devhostUsage, parseDevhostOptions } from './options.ts';
 
@@ -33,6 +35,23 @@ async function run(): Promise<void> {
   console.log(
     '\nOpen the page in Chromium, paste the demo link into the onboarding field and connect. Ctrl-C stops everything.',
   );
+  const demo = devhost.demo;
+  if (demo && process.stdin.isTTY) {
+    console.log(`\n${demoCommandHelp}`);
+    const lines = createInterface({ input: process.stdin });
+    lines.on('line', (line) => {
+      if (line.trim() === '') return;
+      const command = parseDemoCommand(line);
+      if (!command) {
+        console.log(`Not a demo command: ${line.trim()} (type "help")`);
+        return;
+      }
+      runDemoCommand(demo, command).then(console.log, (error: unknown) =>
+        console.log(error instanceof Error ? error.message : String(error)),
+      );
+    });
+    process.on('SIGINT', () => lines.close());
+  }
 }
 
 run().catch((error: unknown) => {

@@ -51,7 +51,7 @@ describe('applyBypassToConfig', () => {
 
   it('turns keys that are not text into their text form', () => {
     const out = applyBypassToConfig('rules: []\n1: one\ntrue: yes\n~: none\n', [suffix]);
-    expect(out).toBe('{"rules":["DOMAIN-SUFFIX,bank.example,DIRECT"],"1":"one","true":"yes","null":"none"}');
+    expect(out).toBe('{"rules":["DOMAIN-SUFFIX,bank.example,DIRECT"],"1":"one","true":"yes","":"none"}');
   });
 
   it.each([
@@ -68,7 +68,11 @@ describe('applyBypassToConfig', () => {
     ['two documents', 'rules: []\n---\nrules: []\n', [suffix]],
     [
       'an alias bomb',
-      `a: &a [x, x, x, x, x, x, x, x, x, x]\nb: &b [${'*a, '.repeat(20)}*a]\nc: [${'*b, '.repeat(20)}*b]\nrules: []\n`,
+      [
+        'a: &a [x, x, x, x, x, x, x, x, x, x]',
+        ...'bcdefghi'.split('').map((k, i) => `${k}: &${k} [${`*${'abcdefgh'[i]}, `.repeat(9)}*${'abcdefgh'[i]}]`),
+        'rules: []',
+      ].join('\n'),
       [suffix],
     ],
   ])('returns the text byte for byte with %s', (_case, text, rules) => {

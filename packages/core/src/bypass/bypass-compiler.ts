@@ -1,6 +1,5 @@
 import type { BypassRule } from './bypass-rule.ts';
-import { writeJson } from '@vpn/engine';
-import { parseYamlPlain } from './yaml-to-json.ts';
+import { readYamlTree, writeJson, type YamlTree } from '@vpn/engine';
 
 /** The core rule lines of the enabled rules, in list order. */
 export function compileBypassRules(rules: readonly BypassRule[]): string[] {
@@ -20,8 +19,13 @@ export function compileBypassRules(rules: readonly BypassRule[]): string[] {
 export function applyBypassToConfig(text: string, rules: readonly BypassRule[]): string {
   const lines = compileBypassRules(rules);
   if (lines.length === 0) return text;
-  const parsed = parseYamlPlain(text);
-  const root = parsed?.value;
+  let root: YamlTree;
+  try {
+    root = readYamlTree(text);
+  } catch {
+    // The runtime document's builder refuses it with its own error.
+    return text;
+  }
   if (!(root instanceof Map)) return text;
   const own = root.get('rules');
   if (!Array.isArray(own)) return text;

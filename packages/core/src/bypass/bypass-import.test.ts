@@ -78,8 +78,23 @@ describe('parseBypassInput', () => {
     [BypassKind.domainWildcard, 'ads.example', []],
     [BypassKind.domainWildcard, 'ad*.example', ['domainWildcard|ad*.example']],
     [BypassKind.domainSuffix, 'DOMAIN-SUFFIX,a.org', []],
+    [BypassKind.domainKeyword, 'x,REJECT', []],
+    [BypassKind.domainWildcard, '*.a,REJECT', []],
+    [BypassKind.domainKeyword, 'x\u2028y', []],
+    [BypassKind.domainKeyword, 'x\u0085y', []],
   ])('forcing %s on %j', (kind, line, expected) => {
     expect(keys(line, kind)).toEqual({ keys: expected, rejected: expected.length === 0 ? 1 : 0 });
+  });
+});
+
+describe('values that would not stay one core rule', () => {
+  it.each([
+    ['a rule line whose value breaks the line', 'DOMAIN-KEYWORD,a\u2029b,PROXY'],
+    ['a pattern with a line break the list splits nothing on', '*.a\u0085b.example'],
+  ])('rejects %s with the other rejections', (_, text) => {
+    const result = parseBypassInput(`${text}\nkept.example`);
+    expect(result.rules.map((r) => r.key)).toEqual(['domainSuffix|kept.example']);
+    expect(result.rejected).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { _domainChars, detectBypassRules } from './bypass-classifier.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule } from './bypass-rule.ts';
+import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
 import { parseIpEntry } from './ip-range.ts';
 
 /** A line or token that gave no rule; only the count is shown to the user. */
@@ -58,7 +58,7 @@ export function parseBypassInput(text: string, forceKind?: BypassKind): BypassIm
       continue;
     }
     const names = _parseHostsLine(line) ?? line.split(tokenSeparator).filter((t) => t.length > 0);
-    for (const name of names) add(detectBypassRules(name), name);
+    for (const name of names) add(isSingleRuleValue(name) ? detectBypassRules(name) : undefined, name);
   }
   return Object.freeze({
     rules: Object.freeze(rules),
@@ -72,7 +72,7 @@ function ruleLine(line: string): BypassRule[] | undefined {
   const parts = line.split(',');
   const kind = BypassKind.fromClashKeyword((parts[0] ?? '').trim().toUpperCase());
   const value = (parts[1] ?? '').trim();
-  if (!kind || value.length === 0) return undefined;
+  if (!kind || !isSingleRuleValue(value)) return undefined;
   return [new BypassRule({ kind, value })];
 }
 
@@ -91,7 +91,7 @@ export function _parseHostsLine(line: string): string[] | undefined {
 /** One value of a kind the user chose; nothing when the value cannot be of that kind. */
 export function _buildForced(kind: BypassKind, text: string): BypassRule | undefined {
   const value = text.trim();
-  if (value.length === 0) return undefined;
+  if (!isSingleRuleValue(value)) return undefined;
   switch (kind) {
     case BypassKind.domainSuffix:
     case BypassKind.domainExact:

@@ -8,6 +8,14 @@ export interface BypassRuleJson {
   note?: string;
 }
 
+/** A comma or a line break would end the value early inside the core's rule line. */
+const ruleBreaking = /[,\r\n\u0085\u2028\u2029]/;
+
+/** Whether `value` stays one field of one core rule: not empty, no comma, no line break. */
+export function isSingleRuleValue(value: string): boolean {
+  return value.length > 0 && !ruleBreaking.test(value);
+}
+
 export interface BypassRuleInit {
   kind: BypassKind;
   value: string;
@@ -21,7 +29,7 @@ export interface BypassRuleInit {
  */
 export class BypassRule {
   readonly kind: BypassKind;
-  /** The domain, pattern, keyword or CIDR text as stored; never empty. */
+  /** The domain, pattern, keyword or CIDR text as stored; never empty, never a comma or a line break. */
   readonly value: string;
   /** A disabled rule is kept and shown but never sent to the core. */
   readonly enabled: boolean;
@@ -29,6 +37,7 @@ export class BypassRule {
 
   constructor(init: BypassRuleInit) {
     if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
+    if (!isSingleRuleValue(init.value)) throw new RangeError('A bypass rule value holds a comma or a line break');
     this.kind = init.kind;
     this.value = init.value;
     this.enabled = init.enabled ?? true;
@@ -75,14 +84,14 @@ export class BypassRule {
   }
 
   /**
-   * Reads the persisted form leniently: an unknown kind or an empty value
-   * yields nothing (the entry is skipped); a missing or mistyped "enabled"
+   * Reads the persisted form leniently: an unknown kind, or a value that is
+   * empty or would not stay one rule, yields nothing (the entry is skipped); a missing or mistyped "enabled"
    * reads as true and a mistyped "note" as none.
    */
   static fromJson(json: { readonly [key: string]: unknown } | BypassRuleJson): BypassRule | undefined {
     const kind = BypassKind.fromName(typeof json.kind === 'string' ? json.kind : '');
     const value = json.value;
-    if (!kind || typeof value !== 'string' || value.length === 0) return undefined;
+    if (!kind || typeof value !== 'string' || !isSingleRuleValue(value)) return undefined;
     return new BypassRule({
       kind,
       value,

@@ -1,12 +1,11 @@
-import { base64ToBytes } from '@vpn/engine';
-import { parse } from 'yaml';
+import { base64ToBytes, readYamlTree, writeJson, type YamlTree } from '@vpn/engine';
 import { SubscriptionKind, SubscriptionUserinfo } from './models.ts';
 
 /** Response headers as the HTTP port gives them (names in lower case, though lookups never rely on it). */
 export type ResponseHeaders = Readonly<Record<string, string>>;
 
-/** A YAML mapping as the parser gives it. */
-export type YamlMap = Readonly<Record<string, unknown>>;
+/** A YAML mapping as the reader gives it: text keys in source order. */
+export type YamlMap = ReadonlyMap<string, YamlTree>;
 
 const integerText = /^[+-]?\d+$/;
 
@@ -17,11 +16,11 @@ export function parseIntegerText(value: string): number | undefined {
 }
 
 /** A YAML value in text form, as rules are compared. */
-function asText(value: unknown): string {
+function asText(value: YamlTree): string {
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
+  if (value === null) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value) ?? '';
+  return writeJson(value);
 }
 
 function header(headers: ResponseHeaders, name: string): string | undefined {
@@ -38,19 +37,19 @@ function nonBlankHeader(headers: ResponseHeaders, name: string): string | undefi
 
 function tryLoadMap(text: string): YamlMap | undefined {
   try {
-    const root: unknown = parse(text, { merge: true, logLevel: 'error' });
-    return typeof root === 'object' && root !== null && !Array.isArray(root) ? (root as YamlMap) : undefined;
+    const root = readYamlTree(text);
+    return root instanceof Map ? root : undefined;
   } catch {
     return undefined;
   }
 }
 
 function looksLikeClashConfigMap(root: YamlMap | undefined): boolean {
-  return root !== undefined && ('proxies' in root || 'proxy-groups' in root || 'rules' in root);
+  return root !== undefined && (root.has('proxies') || root.has('proxy-groups') || root.has('rules'));
 }
 
-function rulesOf(root: YamlMap | undefined): unknown[] | undefined {
-  const rules = root?.rules;
+function rulesOf(root: YamlMap | undefined): YamlTree[] | undefined {
+  const rules = root?.get('rules');
   return Array.isArray(rules) ? rules : undefined;
 }
 
@@ -58,9 +57,10 @@ function classifyKindOf(headers: ResponseHeaders, root: YamlMap | undefined): Su
   if (nonBlankHeader(headers, 'profile-app-mode') !== undefined) return SubscriptionKind.managed;
   if (root === undefined) return SubscriptionKind.generic;
   const names: string[] = [];
-  if (Array.isArray(root.proxies)) {
-    for (const entry of root.proxies as unknown[]) {
-      const name = typeof entry === 'object' && entry !== null ? (entry as YamlMap).name : undefined;
+  const proxies = root.get('proxies');
+  if (Array.isArray(proxies)) {
+    for (const entry of proxies) {
+      const name = entry instanceof Map ? entry.get('name') : undefined;
       if (typeof name === 'string') names.push(name);
     }
   }

@@ -36,7 +36,7 @@ async function failure(promise: Promise<unknown>): Promise<SubscriptionException
 }
 
 describe('import', () => {
-  it('sends the user agent, capability and identity headers in order with a body limit', async () => {
+  it('sends the user agent, capability and identity headers in order with body and time limits', async () => {
     const { svc, http } = service();
     await svc.import(link);
     expect(http.requests).toEqual([
@@ -51,7 +51,21 @@ describe('import', () => {
           ['X-Device-Os', 'Android'],
         ],
         maxBodyBytes: maxSubscriptionBodyBytes,
+        timeoutMs: 30_000,
+        idleTimeoutMs: 15_000,
       },
+    ]);
+  });
+
+  it('takes the time limits from its settings at each request', async () => {
+    let timeouts = { requestMs: 5_000, idleMs: 2_000 };
+    const { svc, http } = service(undefined, { fetchTimeouts: () => timeouts });
+    await svc.import(link);
+    timeouts = { requestMs: 60_000, idleMs: 20_000 };
+    await svc.import(link);
+    expect(http.requests.map((r) => [r.timeoutMs, r.idleTimeoutMs])).toEqual([
+      [5_000, 2_000],
+      [60_000, 20_000],
     ]);
   });
 
@@ -136,6 +150,7 @@ describe('import', () => {
     ['an ftp link', 'ftp://sub.example.com/x', undefined, 'sub_invalid_url', undefined],
     ['text that is no link', 'not a link', undefined, 'sub_invalid_url', undefined],
     ['a refused connection', link, new HttpTransportError('refused', 'ECONNREFUSED'), 'sub_fetch_failed', 'refused'],
+    ['a server too slow', link, new HttpTransportError('timeout', 'Nothing arrived'), 'sub_fetch_failed', 'timeout'],
     ['another error', link, new TypeError('boom'), 'sub_fetch_failed', 'TypeError'],
     ['401', link, httpAnswer('', {}, 401), 'sub_unauthorized', 401],
     ['403', link, httpAnswer('', {}, 403), 'sub_unauthorized', 403],

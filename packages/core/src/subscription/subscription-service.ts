@@ -14,6 +14,15 @@ export const subscriptionCapabilityHeaders: HeaderList = [
 /** The largest body accepted (5 MiB). */
 export const maxSubscriptionBodyBytes = 5_242_880;
 
+/** How long one fetch may take as a whole, and without anything arriving. */
+export interface SubscriptionFetchTimeouts {
+  readonly requestMs: number;
+  readonly idleMs: number;
+}
+
+/** A subscription server that takes longer is treated as unreachable. */
+export const defaultSubscriptionFetchTimeouts: SubscriptionFetchTimeouts = { requestMs: 30_000, idleMs: 15_000 };
+
 /** The refresh interval when the server names none. */
 export const defaultUpdateIntervalHours = 24;
 
@@ -32,6 +41,8 @@ export interface SubscriptionServiceOptions {
   readonly identityHeaders: () => Promise<HeaderList>;
   /** Given the headers of every successful fetch; its failures are ignored. */
   readonly onResponseHeaders?: (headers: ResponseHeaders) => void | Promise<void>;
+  /** The limits at the time of each request; the defaults without it. */
+  readonly fetchTimeouts?: () => SubscriptionFetchTimeouts;
   readonly clock?: () => Date;
 }
 
@@ -150,11 +161,14 @@ export class SubscriptionService {
         subscriptionCapabilityHeaders,
         identity,
       );
+      const timeouts = this.#options.fetchTimeouts?.() ?? defaultSubscriptionFetchTimeouts;
       response = await this.#options.http.request({
         method: 'GET',
         url: link,
         headers,
         maxBodyBytes: maxSubscriptionBodyBytes,
+        timeoutMs: timeouts.requestMs,
+        idleTimeoutMs: timeouts.idleMs,
       });
     } catch (error) {
       if (error instanceof HttpTransportError && error.code === 'too_large') {

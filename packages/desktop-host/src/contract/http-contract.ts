@@ -20,5 +20,5 @@ export const isHttpRequest: Check<HttpRequest> = (v): v is HttpRequest => {
   if (typeof r.url !== 'string' || !/^https?:\/\//i.test(r.url)) return false;
   if (r.headers !== undefined && !isHeaderList(r.headers)) return false;
   if (r.body !== undefined && typeof r.body !== 'string' && !(r.body instanceof Uint8Array)) return false;
-  return isLimit(r.timeoutMs) && isLimit(r.maxBodyBytes);
+  return isLimit(r.timeoutMs) && isLimit(r.idleTimeoutMs) && isLimit(r.maxBodyBytes);
 };

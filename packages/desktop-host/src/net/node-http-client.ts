@@ -60,22 +60,41 @@ export class NodeHttpClient implements HttpClient {
         headers,
       });
       let timer: NodeJS.Timeout | undefined;
-      const fail = (error: unknown) => {
+      let idleTimer: NodeJS.Timeout | undefined;
+      let settled = false;
+      const settle = () => {
+        settled = true;
         clearTimeout(timer);
+        clearTimeout(idleTimer);
+      };
+      const fail = (error: unknown) => {
+        settle();
         req.destroy();
         reject(toTransportError(error));
       };
       if (request.timeoutMs !== undefined) {
         timer = setTimeout(
-          () => fail(new HttpTransportError('timeout', `No answer within ${request.timeoutMs} ms`)),
+          () => fail(new HttpTransportError('timeout', `No whole answer within ${request.timeoutMs} ms`)),
           request.timeoutMs,
         );
       }
+      const idleMs = request.idleTimeoutMs;
+      const progress = () => {
+        if (idleMs === undefined || settled) return;
+        clearTimeout(idleTimer);
+        idleTimer = setTimeout(
+          () => fail(new HttpTransportError('timeout', `Nothing arrived for ${idleMs} ms`)),
+          idleMs,
+        );
+      };
+      progress();
       req.on('error', fail);
       req.on('response', (res) => {
+        progress();
         const chunks: Buffer[] = [];
         let size = 0;
         res.on('data', (chunk: Buffer) => {
+          progress();
           size += chunk.length;
           if (request.maxBodyBytes !== undefined && size > request.maxBodyBytes) {
             fail(new HttpTransportError('too_large', `The body is longer than ${request.maxBodyBytes} bytes`));
@@ -85,7 +104,7 @@ export class NodeHttpClient implements HttpClient {
         });
         res.on('error', fail);
         res.on('end', () => {
-          clearTimeout(timer);
+          settle();
           const responseHeaders: Record<string, string> = {};
           for (const [name, value] of Object.entries(res.headers)) {
             if (value !== undefined) responseHeaders[name] = Array.isArray(value) ? value.join(', ') : value;

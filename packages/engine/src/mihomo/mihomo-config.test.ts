@@ -31,7 +31,7 @@ describe('buildRuntimeConfig', () => {
     [
       'integer-like keys in source order at every depth',
       'b: 1\n80: 2\nlisteners:\n  - {name: in, 80: x, type: socks}\n',
-      `{"b":1,"80":2,"listeners":[{"name":"in","80":"x","type":"socks"}],${tail}}`,
+      `{"b":1,"80":2,"listeners":[{"name":"in","80":"x","type":"socks","listen":"127.0.0.1"}],${tail}}`,
     ],
     [
       'non-text keys as their text form',
@@ -62,6 +62,54 @@ describe('buildRuntimeConfig', () => {
     expect(buildRuntimeConfig(9090, 'app-secret', config)).toBe(expected);
   });
 
+  it.each([
+    [
+      'listeners on every interface, unbound or spelled otherwise',
+      'listeners:\n  - {name: a, type: socks, port: 1, listen: 0.0.0.0}\n  - {name: b, type: http, port: 2}\n  - {name: c, type: mixed, port: 3, LISTEN: "::"}\n',
+      '{"listeners":[{"name":"a","type":"socks","port":1,"listen":"127.0.0.1"},{"name":"b","type":"http","port":2,"listen":"127.0.0.1"},{"name":"c","type":"mixed","port":3,"listen":"127.0.0.1"}]',
+    ],
+    [
+      'a listener already on loopback',
+      'listeners:\n  - {name: a, type: socks, port: 1, listen: "::1"}\n',
+      '{"listeners":[{"name":"a","type":"socks","port":1,"listen":"::1"}]',
+    ],
+    [
+      'the DNS server',
+      'dns: {enable: true, listen: "0.0.0.0:1053"}\n',
+      '{"dns":{"enable":true,"listen":"127.0.0.1:1053"}',
+    ],
+    ['the DNS server on every address of a family', 'dns: {listen: "[::]:53"}\n', '{"dns":{"listen":"127.0.0.1:53"}'],
+    [
+      'tunnels in both forms',
+      'tunnels:\n  - tcp/udp,0.0.0.0:6553,1.1.1.1:53,P\n  - {network: [tcp], address: ":7777", target: "t:1"}\n',
+      '{"tunnels":["tcp/udp,127.0.0.1:6553,1.1.1.1:53,P",{"network":["tcp"],"address":"127.0.0.1:7777","target":"t:1"}]',
+    ],
+    [
+      'the TUIC server on several addresses',
+      'tuic-server: {enable: true, listen: "0.0.0.0:1,[::]:2"}\n',
+      '{"tuic-server":{"enable":true,"listen":"127.0.0.1:1,127.0.0.1:2"}',
+    ],
+    [
+      'the legacy server links',
+      'ss-config: ss://aes-128-gcm:p@ss@0.0.0.0:8388\nvmess-config: vmess://u:id@:9000?x=1\n',
+      '{"ss-config":"ss://aes-128-gcm:p@ss@127.0.0.1:8388","vmess-config":"vmess://u:id@127.0.0.1:9000?x=1"',
+    ],
+    [
+      'the firewall, DoH and CORS keys dropped',
+      'iptables: {enable: true, inbound-interface: eth0}\nredir-port: 7892\nexternal-doh-server: /dns-query\nexternal-controller-cors: {allow-origins: ["*"]}\n',
+      '{"redir-port":7892',
+    ],
+  ])('pins %s to loopback', (_, config, start) => {
+    expect(buildRuntimeConfig(9090, 'app-secret', config)).toBe(`${start},${tail}}`);
+  });
+
+  it('pins a listener that shares its anchor without changing the other use', () => {
+    const config = 'base: &l {name: a, type: socks, port: 1}\nlisteners: [*l]\n';
+    expect(buildRuntimeConfig(9090, 'app-secret', config)).toBe(
+      `{"base":{"name":"a","type":"socks","port":1},"listeners":[{"name":"a","type":"socks","port":1,"listen":"127.0.0.1"}],${tail}}`,
+    );
+  });
+
   it('writes the given port', () => {
     expect(JSON.parse(buildRuntimeConfig(19090, 's', ''))).toEqual({
       'external-controller': '127.0.0.1:19090',
@@ -84,7 +132,8 @@ describe('buildRuntimeConfig', () => {
     ['unparsable text', 'proxies: [a, b\n'],
     ['a repeated key', 'mode: rule\nmode: global\n'],
     ['an alias without anchor', 'proxies: *missing\n'],
-    ['aliases beyond the parser’s limit', laughs],
+    ['an alias bomb', laughs],
+    ['nesting beyond the reader’s depth', `${'['.repeat(200)}${']'.repeat(200)}`],
     ['several documents', 'a: 1\n---\nb: 2\n'],
   ])('refuses %s with config_invalid', (_, config) => {
     let caught: unknown;

@@ -8,8 +8,13 @@ export interface HttpRequest {
   /** Sent in this order, names as given. */
   readonly headers?: readonly (readonly [name: string, value: string])[];
   readonly body?: string | Uint8Array;
-  /** Gives up after this long; the failure is an `HttpTransportError` with code "timeout". */
+  /** Gives up after this long, whatever arrives meanwhile; the failure is an `HttpTransportError` with code "timeout". */
   readonly timeoutMs?: number;
+  /**
+   * Gives up when nothing of the answer (headers or a piece of the body)
+   * arrives for this long, counted from sending the request; code "timeout".
+   */
+  readonly idleTimeoutMs?: number;
   /** Refuses (code "too_large") a body longer than this; the response may still be read up to it. */
   readonly maxBodyBytes?: number;
 }

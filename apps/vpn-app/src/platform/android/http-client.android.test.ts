@@ -1,6 +1,6 @@
 import type { HttpOptions } from '@capacitor/core';
 import { HttpTransportError } from '@vpn/engine';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { capacitorHttpClient } from './http-client.android.ts';
 
 function plugin(answer: { data?: unknown; status?: number; headers?: Record<string, string> } | Error) {
@@ -16,6 +16,25 @@ function plugin(answer: { data?: unknown; status?: number; headers?: Record<stri
 }
 
 describe('capacitorHttpClient', () => {
+  it('bounds each native read by the idle limit and the whole answer by its own', async () => {
+    vi.useFakeTimers();
+    try {
+      const seen: HttpOptions[] = [];
+      // A native request that never completes, as a server sending one byte at a time.
+      const stuck = { request: (options: HttpOptions) => (seen.push(options), new Promise<never>(() => undefined)) };
+      const pending = capacitorHttpClient(stuck)
+        .request({ method: 'GET', url: 'https://s.example/x', timeoutMs: 30_000, idleTimeoutMs: 15_000 })
+        .catch((e: unknown) => e);
+      expect(seen[0]).toMatchObject({ connectTimeout: 15_000, readTimeout: 15_000 });
+      await vi.advanceTimersByTimeAsync(30_000);
+      const error = await pending;
+      expect(error).toBeInstanceOf(HttpTransportError);
+      expect((error as HttpTransportError).code).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the headers as given and reads a Base64 body with lower-case header names', async () => {
     const fake = plugin({
       data: btoa('\xef\xbb\xbfrules: []'),

@@ -27,6 +27,22 @@ function bodyBytes(data: unknown): Uint8Array {
 }
 
 /**
+ * The native request, or a "timeout" failure once `timeoutMs` has passed: the
+ * native side bounds each read, not the whole answer. A late answer is dropped.
+ */
+function withinWhole<T>(request: Promise<T>, timeoutMs: number | undefined): Promise<T> {
+  if (timeoutMs === undefined) return request;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new HttpTransportError('timeout', `No whole answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  return Promise.race([request, expired]).finally(() => clearTimeout(timer));
+}
+
+/**
  * The HTTP port on Android, through Capacitor's native HTTP: the request
  * leaves from the app's process, not the WebView, so headers such as
  * `User-Agent` go out as given and no cross-origin rule applies.
@@ -39,17 +55,23 @@ export function capacitorHttpClient(plugin: HttpPlugin = CapacitorHttp): HttpCli
         const known = Object.keys(headers).find((n) => n.toLowerCase() === name.toLowerCase());
         headers[known ?? name] = known === undefined ? value : `${headers[known]}, ${value}`;
       }
+      // The native side waits at most this long to connect and between two reads.
+      const socketMs = request.idleTimeoutMs ?? request.timeoutMs;
       let answer: NativeResponse;
       try {
-        answer = await plugin.request({
-          url: request.url,
-          method: request.method,
-          headers,
-          data: request.body instanceof Uint8Array ? new TextDecoder().decode(request.body) : request.body,
-          responseType: 'arraybuffer',
-          ...(request.timeoutMs !== undefined && { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }),
-        });
+        answer = await withinWhole(
+          plugin.request({
+            url: request.url,
+            method: request.method,
+            headers,
+            data: request.body instanceof Uint8Array ? new TextDecoder().decode(request.body) : request.body,
+            responseType: 'arraybuffer',
+            ...(socketMs !== undefined && { connectTimeout: socketMs, readTimeout: socketMs }),
+          }),
+          request.timeoutMs,
+        );
       } catch (error) {
+        if (error instanceof HttpTransportError) throw error;
         const code = transportCode(error);
         throw new HttpTransportError(code, error instanceof Error ? error.message : String(error), { cause: error });
       }

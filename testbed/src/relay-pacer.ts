@@ -1,0 +1,47 @@
+/**
+ * The clock of a capped relay: calls `onTick` every `tickMs` until cancelled.
+ * Tests give a pacer they tick by hand, so a rate is counted in ticks, not
+ * in wall-clock time.
+ */
+export interface RelayPacer {
+  readonly tickMs: number;
+  start(onTick: () => void): { cancel(): void };
+}
+
+export function intervalPacer(tickMs = 50): RelayPacer {
+  return {
+    tickMs,
+    start(onTick) {
+      const timer = setInterval(onTick, tickMs);
+      timer.unref();
+      return { cancel: () => clearInterval(timer) };
+    },
+  };
+}
+
+/** A pacer that ticks only when told to. */
+export interface ManualPacer extends RelayPacer {
+  tick(times?: number): void;
+  readonly running: boolean;
+}
+
+export function manualPacer(tickMs = 100): ManualPacer {
+  let current: (() => void) | undefined;
+  return {
+    tickMs,
+    get running() {
+      return current !== undefined;
+    },
+    start(onTick) {
+      current = onTick;
+      return {
+        cancel: () => {
+          if (current === onTick) current = undefined;
+        },
+      };
+    },
+    tick(times = 1) {
+      for (let i = 0; i < times; i++) current?.();
+    },
+  };
+}
