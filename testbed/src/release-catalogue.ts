@@ -20,7 +20,15 @@ export interface FakeRelease {
 }
 
 /** What every catalogue request gets until changed: the real answers, or one of the failures. */
-export type CatalogueAnswer = 'normal' | 'rateLimited' | 'forbidden' | 'notFound' | 'serverError' | 'badJson';
+export type CatalogueAnswer =
+  | 'normal'
+  | 'rateLimited'
+  | 'forbidden'
+  | 'notFound'
+  | 'serverError'
+  | 'badJson'
+  /** The connection is dropped without an answer, as an unreachable catalogue would. */
+  | 'unreachable';
 
 export interface FakeReleaseCatalogue {
   /** The API base address: the product's catalogue setting points here. */
@@ -105,6 +113,9 @@ export async function startFakeReleaseCatalogue(): Promise<FakeReleaseCatalogue>
         return true;
       case 'serverError':
         send(res, 502, { message: 'Bad gateway' });
+        return true;
+      case 'unreachable':
+        res.socket?.destroy();
         return true;
       case 'badJson':
         res.writeHead(200, { 'content-type': 'application/json' }).end('{"tag_name":');

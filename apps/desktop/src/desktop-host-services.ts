@@ -1,5 +1,12 @@
 import { join } from 'node:path';
-import { type DeepLinkRelay, FileSecureStore, NodeAppFiles, hostCoreSession, hostHandlers } from '@vpn/desktop-host';
+import {
+  type DeepLinkRelay,
+  FileSecureStore,
+  NodeAppFiles,
+  hostCoreSession,
+  hostCoreUpdates,
+  hostHandlers,
+} from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
 import { type IpcMainLike, type WebContentsLike, ipcServerTransport } from './ipc-server-transport.ts';
 import { type LoginItemApp, electronLaunchAtLogin } from './login-item.ts';
@@ -26,17 +33,23 @@ export interface DesktopHostDeps {
  */
 export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
   const userData = deps.app.getPath('userData');
+  const appSupport = join(userData, 'app-support');
+  // Sessions run the managed store's active core; the updater keeps it current.
+  const coreUpdates = hostCoreUpdates({ appSupportDir: appSupport });
   const emitter = serveHostContract(
     hostContract,
     hostHandlers({
-      files: new NodeAppFiles(join(userData, 'app-support')),
+      files: new NodeAppFiles(appSupport),
       secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
       launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
-      coreSession: hostCoreSession(join(userData, 'core-session')),
+      coreSession: hostCoreSession(join(userData, 'core-session'), () => coreUpdates.sessionBinary()),
       deepLinks: deps.deepLinks,
+      coreUpdates,
     }),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
   deps.deepLinks?.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  coreUpdates.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
+  coreUpdates.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
   return emitter;
 }

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { hostCoreSession, startDevHost } from '@vpn/desktop-host';
+import { hostCoreSession, hostCoreUpdates, startDevHost } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from './android/android-native-side.ts';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
@@ -33,6 +33,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly quietBuild?: boolean;
   /** Where to build the app; the dev host's own folder unless given (tests build apart). */
   readonly outDir?: string;
+  /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
+  readonly coreHealthWindowMs?: number;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -48,8 +50,21 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     // The desktop flavour runs the session's core as the host's child; the android
     // flavour plays the native VPN service, which runs it with capture forced off.
     const coreBinary = coreBinaryPath();
-    const coreSession =
-      options.flavour === 'desktop' ? hostCoreSession(join(options.stateDir, 'core'), () => coreBinary) : undefined;
+    // The desktop flavour keeps its cores in a managed store, seeded with the built core, and
+    // runs the store's active version.
+    const coreUpdates =
+      options.flavour === 'desktop'
+        ? hostCoreUpdates({
+            appSupportDir: join(options.stateDir, 'app-support'),
+            findBundledBinary: () => coreBinary,
+            ...(options.coreCatalogueUrl ? { catalogueUrl: options.coreCatalogueUrl } : {}),
+            ...(options.coreHealthWindowMs ? { healthWindowMs: options.coreHealthWindowMs } : {}),
+          })
+        : undefined;
+    if (coreUpdates) closers.push(() => coreUpdates.close());
+    const coreSession = coreUpdates
+      ? hostCoreSession(join(options.stateDir, 'core'), () => coreUpdates.sessionBinary())
+      : undefined;
     const vpnService =
       options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
     closers.push(async () => {
@@ -61,6 +76,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       allowedOrigins: [server.origin],
       coreSession,
       vpnChannel: vpnService,
+      coreUpdates,
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;

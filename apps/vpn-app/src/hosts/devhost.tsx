@@ -11,6 +11,7 @@ import {
 } from '../data/platform-ports.ts';
 import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from '../data/engine-host.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
+import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import { main } from '../main.tsx';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
     capabilities,
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(config.appSupportDir),
+    ...(config.flavour === 'desktop' ? { coreStore: ports.client.coreStore } : {}),
     rootElement: document.getElementById('root')!,
     // The android flavour reconciles with its simulated VPN service as the phone app does with its own.
     sessionSync:
@@ -66,6 +68,7 @@ async function start(): Promise<void> {
           : { kind: 'desktop', cores: hostDesktopCoreService(ports.client) },
       ),
       controllerPortProvider.overrideWithValue(config.controllerPort),
+      coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });

@@ -2,6 +2,7 @@
 // host in the main process through the preload's bridge.
 import { platformCapabilitiesFor } from '@vpn/core';
 import { engineHostProvider } from '../data/engine-host.ts';
+import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
     capabilities: platformCapabilitiesFor('windows'),
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(hostAppSupportDir),
+    coreStore: ports.client.coreStore,
     rootElement: document.getElementById('root')!,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
@@ -39,6 +41,7 @@ async function start(): Promise<void> {
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       engineHostProvider.overrideWithValue({ kind: 'desktop', cores: hostDesktopCoreService(ports.client) }),
+      coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
       deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
     ],
   });

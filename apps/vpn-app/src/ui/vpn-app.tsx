@@ -2,6 +2,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
+import { listenToCoreUpdaterLog, startCoreAutoCheck } from '../data/core/core-update-hooks.ts';
 import { processOnceFlagsProvider } from '../data/once-flags.ts';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
@@ -24,11 +25,12 @@ import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
 function useRootHooks(): void {
   const container = useContainer();
   useEffect(() => {
-    const sub = listenToConnectionState(container);
-    return () => sub.cancel();
+    const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
+    return () => subs.forEach((sub) => sub.cancel());
   });
   useEffect(() => {
     // Each starts at most once per process, however often the root is rebuilt; background hooks never surface errors.
+    startCoreAutoCheck(container);
     try {
       startSubscriptionAutoRefresh(container);
     } catch {

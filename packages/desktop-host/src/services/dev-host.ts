@@ -6,6 +6,7 @@ import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
+import type { HostCoreUpdates } from '../core-updates/host-core-updates.ts';
 import { type HostCoreSession, type HostVpnChannel, hostHandlers } from './host-handlers.ts';
 
 export interface DevHost {
@@ -32,6 +33,8 @@ export async function startDevHost(options: {
   coreSession?: HostCoreSession;
   /** The android flavour's simulated VPN service. */
   vpnChannel?: HostVpnChannel;
+  /** The desktop flavour's core store and updater. */
+  coreUpdates?: HostCoreUpdates;
 }): Promise<DevHost> {
   const token = newRunToken();
   const server = await startWsHostServer({ token, port: options.port, allowedOrigins: options.allowedOrigins });
@@ -46,9 +49,12 @@ export async function startDevHost(options: {
       coreSession: options.coreSession,
       vpnChannel: options.vpnChannel,
       deepLinks,
+      coreUpdates: options.coreUpdates,
     }),
     server.transport,
   );
+  options.coreUpdates?.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
+  options.coreUpdates?.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }

@@ -1,4 +1,5 @@
 import type { HttpClient } from '@vpn/engine';
+import type { HostCoreUpdates } from '../core-updates/host-core-updates.ts';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 
 export interface HostFiles {
@@ -66,8 +67,12 @@ export function hostHandlers(services: {
   vpnChannel?: HostVpnChannel;
   http?: HttpClient;
   deepLinks?: HostDeepLinks;
+  /** Absent where the host runs no core of its own. */
+  coreUpdates?: HostCoreUpdates;
 }): HostHandlers<HostContract> {
-  const { files, secureStorage, coreSession, vpnChannel } = services;
+  const { files, secureStorage, coreSession, vpnChannel, coreUpdates: updates } = services;
+  const withUpdates = <T>(op: (u: HostCoreUpdates) => Promise<T>): Promise<T> =>
+    updates ? op(updates) : notSupported('Core updates');
   const http = services.http ?? noHttp;
   const launch = services.launchAtLogin ?? noLaunchAtLogin;
   return {
@@ -92,6 +97,18 @@ export function hostHandlers(services: {
       start: (document) => (coreSession ? coreSession.start(document) : notSupported('A core session')),
       stop: () => (coreSession ? coreSession.stop() : Promise.resolve()),
       isRunning: () => coreSession?.isRunning ?? false,
+    },
+    coreStore: {
+      ensureBaseline: () => updates?.ensureBaseline() ?? Promise.resolve(),
+      activeVersion: () => updates?.activeVersion() ?? Promise.resolve(undefined),
+    },
+    coreUpdater: {
+      check: (channel) => withUpdates((u) => u.check(channel)),
+      checkAndUpdate: (channel) => withUpdates((u) => u.checkAndUpdate(channel)),
+      rollbackOptions: (channel) => withUpdates((u) => u.rollbackOptions(channel)),
+      rollbackTo: (channel, version) => withUpdates((u) => u.rollbackTo(channel, version)),
+      engineStarted: () => updates?.engineStarted() ?? Promise.resolve(),
+      engineStartFailed: () => updates?.engineStartFailed() ?? Promise.resolve(),
     },
     vpnChannel: {
       invoke: (method, args) => (vpnChannel ? vpnChannel.handle(method, args) : notSupported('"vpnapp/vpn"')),
