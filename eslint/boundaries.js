@@ -115,11 +115,29 @@ const relativeZones = [
 
 const sourceOnly = { ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts', '**/test-support/**'] };
 
+/**
+ * The app's holders never reach a platform binding: each host's composition
+ * root (src/hosts) hands its bindings over as overrides. Tests may compose
+ * holders with bindings as a host does.
+ */
+const holderZones = [
+  {
+    target: './apps/vpn-app/src/data',
+    from: ['./apps/vpn-app/src/platform'],
+    message: 'Holders take platform parts from the composition root (src/hosts), never from a binding.',
+  },
+];
+
 export const boundaries = [
   {
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: relativeZones }] },
+  },
+  {
+    files: ['apps/vpn-app/src/data/**'],
+    ...sourceOnly,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...relativeZones, ...holderZones] }] },
   },
   { files: ['**/*.{ts,tsx,js,mjs}'], rules: { 'no-restricted-imports': restrict() } },
   {

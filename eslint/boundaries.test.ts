@@ -25,6 +25,16 @@ describe('import boundaries', () => {
     ['a deep import into another package', 'apps/vpn-app/src/data/x.ts', "import '@vpn/core/src/index.ts';"],
     ['a screen importing a platform binding', 'apps/vpn-app/src/ui/x.tsx', "import '../platform/index.ts';"],
     [
+      'a holder importing a platform binding',
+      'apps/vpn-app/src/data/x.ts',
+      "import '../platform/mobile-vpn-engine.ts';",
+    ],
+    [
+      'a holder importing another app',
+      'apps/vpn-app/src/data/x.ts',
+      "import '../../../desktop/src/desktop-host-services.ts';",
+    ],
+    [
       'a screen importing the component gallery',
       'apps/vpn-app/src/ui/x.tsx',
       "import '../../gallery/gallery-palettes.ts';",
@@ -41,6 +51,16 @@ describe('import boundaries', () => {
     ['engine/node using Node', 'packages/engine/src/node/x.ts', "import { readFile } from 'node:fs';"],
     ['the app importing the host contract', 'apps/vpn-app/src/platform/x.ts', "import '@vpn/desktop-host/contract';"],
     ['a test importing the test bed', 'packages/core/src/x.test.ts', "import '@vpn/testbed';"],
+    [
+      'a composition root joining holders and bindings',
+      'apps/vpn-app/src/hosts/x.tsx',
+      "import '../platform/mobile-vpn-engine.ts';\nimport '../data/providers.ts';",
+    ],
+    [
+      'a holder test composing a binding',
+      'apps/vpn-app/src/data/x.test.ts',
+      "import '../platform/mobile-vpn-engine.ts';",
+    ],
     ['the component gallery showing a screen', 'apps/vpn-app/gallery/x.tsx', "import '../src/ui/brand-logo.tsx';"],
   ])('allows %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);

@@ -19,5 +19,8 @@ export * from './relay-pacer.ts';
 export * from './throttling-relay.ts';
 export { parseRelayMode } from './relay-control.ts';
 export * from './connections-answer.ts';
+export * from './output-lines.ts';
+export * from './dns-tunnel-world.ts';
+export * from './socks5-fetch.ts';
 export * from './release-archives.ts';
 export * from './release-catalogue.ts';

@@ -1,7 +1,10 @@
 import {
   coreBinaryPath,
+  dnsTunnelBinaryPaths,
+  type DnsTunnelWorld,
   freeLoopbackPort,
   type ProxyNode,
+  startDnsTunnelWorld,
   startProxyNode,
   startSubscriptionServer,
   startTargetServer,
@@ -15,7 +18,9 @@ import { demoSubscriptionDocument } from './demo-document.ts';
 /**
  * The offline internet beside the dev host: two real proxy nodes, each behind
  * a throttling relay that the demo subscription lists, a target and a
- * subscription server.
+ * subscription server. When the tunnel commands are built, a DNS-tunnel
+ * server with a SOCKS5 exit stands beside them and the demo subscription
+ * hands out its emergency configuration in "x-app-fallback".
  */
 export interface DemoWorld {
   readonly target: TargetServer;
@@ -29,6 +34,8 @@ export interface DemoWorld {
   readonly mixedPort: number;
   /** The link a newcomer pastes into onboarding. */
   readonly demoLink: string;
+  /** The emergency channel's far end, when the tunnel commands are built. */
+  readonly dnsTunnel: DnsTunnelWorld | undefined;
   close(): Promise<void>;
 }
 
@@ -56,6 +63,11 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
       started.push(relay);
     }
     const nodeNames = nodes.map((_n, i) => `Demo node ${i + 1}`);
+    const tunnelBinaries = dnsTunnelBinaryPaths();
+    const dnsTunnel = tunnelBinaries
+      ? await startDnsTunnelWorld({ serverBinary: tunnelBinaries.server, coreBinary: binary })
+      : undefined;
+    if (dnsTunnel) started.push(dnsTunnel);
     const mixedPort = await freeLoopbackPort();
     const body = demoSubscriptionDocument({
       nodes: nodes.map((n, i) => ({ ...n.proxyEntry(nodeNames[i]!), port: relays[i]!.port })),
@@ -70,6 +82,7 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
           'profile-title': 'Demo VPN',
           'profile-update-interval': '24',
           'subscription-userinfo': `upload=0; download=0; total=${50 * 1024 ** 3}`,
+          ...(dnsTunnel ? { 'x-app-fallback': dnsTunnel.fallbackHeader } : {}),
         },
         body,
       },
@@ -83,6 +96,7 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
       subscriptions,
       mixedPort,
       demoLink: subscriptions.link(demoSubscriptionPath),
+      dnsTunnel,
       close: closeAll,
     };
   } catch (error) {

@@ -25,3 +25,4 @@ export * from './notify/notify.ts';
 export * from './bypass/index.ts';
 export * from './connection/connection-ui-state.ts';
 export * from './connection/connection-controller.ts';
+export * from './connection/connection-operations.ts';

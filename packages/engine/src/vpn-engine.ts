@@ -6,6 +6,14 @@ import type { ProxyTopology } from './proxy-topology.ts';
 import type { RoutingModeName } from './routing-mode.ts';
 import type { Traffic } from './traffic.ts';
 
+/** Taking over a session the core's host kept running while the app was gone (Android's VPN service). */
+export interface SessionAdoption {
+  /** Whether the host reports a running session; an absent answer or any error counts as false. */
+  isNativeRunning(): Promise<boolean>;
+  /** Adopts the running session: true once it is this engine's, or at once when a start is already under way. */
+  adopt(): Promise<boolean>;
+}
+
 /**
  * The one object through which the app drives the proxy core. Everything above
  * the engine sees only this contract.
@@ -15,12 +23,12 @@ import type { Traffic } from './traffic.ts';
  */
 export interface VpnEngine {
   /**
-   * Starts a session with the full configuration text. Completes when
-   * connected; does nothing when already connecting or connected. On failure it
-   * first publishes an `error` status with the code, releases what it started,
-   * then rejects.
+   * Starts a session with the full configuration text, the core starting in
+   * `mode` when one is given. Completes when connected; does nothing when
+   * already connecting or connected. On failure it first publishes an `error`
+   * status with the code, releases what it started, then rejects.
    */
-  connect(config: string): Promise<void>;
+  connect(config: string, mode?: RoutingModeName): Promise<void>;
   /** Stops the session whatever its state, cancels a waiting connect, always publishes `disconnected`, never fails. */
   disconnect(): Promise<void>;
   /** Every status change, repeats included; no replay to late listeners. */
@@ -39,6 +47,8 @@ export interface VpnEngine {
   testLatency(name: string): Promise<number | undefined>;
   /** Sets the mode; closes all connections afterwards unless `flushConnections` is false. */
   setRoutingMode(mode: RoutingModeName, flushConnections?: boolean): Promise<void>;
+  /** Present where the core's host can keep a session running without the app. */
+  readonly adoption?: SessionAdoption;
   /** Ends the session (the native one too) and closes both streams; swallows every error. */
   dispose(): Promise<void>;
 }

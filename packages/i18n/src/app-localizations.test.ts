@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   appLocalizationsDelegate,
-  AppLocalizationsDe,
   AppLocalizationsEn,
   lookupAppLocalizations,
   lookupAppLocalizationsSafe,
   UnsupportedLocaleError,
 } from './app-localizations.ts';
 import { en } from './l10n/en.ts';
-import { ru } from './l10n/ru.ts';
 import { supportedLocales } from './supported-locales.ts';
 
 const tableModules = import.meta.glob<Record<string, object>>('./l10n/*.ts', { eager: true });
@@ -41,29 +39,26 @@ const builderArgs: Record<string, unknown[]> = {
   updatedMinutesAgo: [417],
 };
 
-// What every language translates: navigation, connection status, subscription
-// errors, core updates and the main settings.
-const coreKeys = [
-  ...['navHome', 'navSettings', 'navSubscriptions', 'trayQuit', 'trayShow'],
-  ...['windowClose', 'windowMaximize', 'windowMinimize', 'windowRestore'],
-  ...['actionContinue', 'actionOk', 'actionSave', 'addSubscription', 'cancel', 'connect', 'disconnect'],
-  ...['errorGeneric', 'refresh', 'remove', 'retry', 'checkInternet'],
-  ...['download', 'received', 'sent', 'session', 'sessionTraffic', 'upload', 'trafficUsed'],
-  ...['statusError', 'statusHeroConnecting', 'statusHeroError', 'statusHeroOff', 'statusHeroOn'],
-  ...['statusHeroUnavailable', 'statusNotConnected', 'statusProtected', 'statusSubConnecting'],
-  ...['statusSubOff', 'statusSubOn', 'statusConnecting', 'notifyConnected', 'notifyDisconnected'],
-  ...['engineUnavailableNote', 'trafficChartHide', 'trafficChartShow'],
-  ...['errConfig', 'errController', 'errCoreNotFound', 'subErrFetch', 'subErrInvalidConfig'],
-  ...['subErrInvalidUrl', 'subErrNotFound', 'subErrNotSubscription', 'subErrUnauthorized'],
-  ...['coreAutoUpdate', 'coreAutoUpdateDesc', 'coreChannel', 'coreChannelAlpha', 'coreChannelStable'],
-  ...['coreCheckNow', 'coreManageVersions', 'coreVersionsTitle', 'coreRollbackAction', 'coreActiveLabel'],
-  ...['coreStatusAvailable', 'coreStatusChecking', 'coreStatusDone', 'coreStatusFailed', 'coreStatusUpToDate'],
-  ...['coreStatusUpToDateVersion', 'coreStatusUpdating', 'coreVersion'],
-  ...['sectionConnection', 'sectionAppearance', 'sectionCore', 'sectionAbout', 'interfaceMode'],
-  ...['modeSimple', 'modeAdvanced', 'colorSchemeTitle', 'themeSystem', 'themeLight', 'themeDark'],
-  ...['language', 'uiScale', 'scaleAuto', 'notifications', 'notificationsDesc'],
-  ...['notifySilent', 'notifyNormal', 'notifyVerbose', 'appVersion'],
-];
+// Texts any language may keep as in English: a button word, loan words of the
+// field, and unit symbols.
+const anyLanguage = new Set(['OK', 'Auto', 'Alpha', '—', 'GB', 'MB', 'KB', 'kbit/s', 'Mbit/s']);
+// Words a language shares with English, spelled the same: reviewed one by one.
+const sharedWords: Readonly<Record<string, readonly string[]>> = {
+  de: ['Details', 'Download', 'Info', 'Link', 'Name', 'Normal', 'Routing', 'System', 'Tunnel', 'Upload'],
+  es: ['Manual', 'Normal'],
+  fr: ['Direct', 'Normal', 'Notifications', 'Protection', 'Session', 'Simple', 'Stable', 'Tunnel', 'Type', 'active'],
+  id: ['Info', 'Manual', 'Normal'],
+  it: ['Core', 'Download', 'Link', 'Tunnel', 'Upload'],
+  nl: ['Details', 'Direct', 'Download', 'Link', 'Servers', 'Tunnel', 'Type', 'Upload'],
+  pl: ['Link'],
+  pt: ['Download', 'Link', 'Manual', 'Normal', 'Upload'],
+  ro: ['Direct', 'Link', 'Manual', 'Normal'],
+  sv: ['Normal', 'Session', 'Smart', 'System', 'Tunnel'],
+  tr: ['Normal'],
+};
+type Text = string | ((...args: unknown[]) => string);
+// Builders that give a number and a unit symbol, which several languages write as English does.
+const numberAndUnit = new Set(['trafficWindowMinutes']);
 
 describe('text tables', () => {
   it('has one table file per shipped language', () => {
@@ -80,28 +75,28 @@ describe('text tables', () => {
     expect(englishKeys).toHaveLength(233);
   });
 
-  it('translates every key into Russian', () => {
-    expect(Object.keys(ru).sort()).toEqual([...englishKeys].sort());
-    for (const [key, value] of Object.entries(ru)) expect(typeof value, key).toBe(typeof en[key as keyof typeof en]);
-  });
-
-  it.each(rawTables)('$locale has no key that English lacks and no empty text', ({ texts }) => {
+  it.each(rawTables)('$locale gives a text of the right kind for every key and no other', ({ texts }) => {
+    expect(Object.keys(texts).sort()).toEqual([...englishKeys].sort());
     for (const [key, value] of Object.entries(texts)) {
-      expect(englishKeys, key).toContain(key);
       expect(typeof value, key).toBe(typeof en[key as keyof typeof en]);
       if (typeof value === 'string') expect(value.trim(), key).not.toBe('');
     }
   });
 
-  it.each(rawTables.filter((t) => t.locale !== 'en'))('$locale translates the core set', ({ texts }) => {
-    const missing = coreKeys.filter((key) => !(key in texts));
-    expect(missing).toEqual([]);
-    // Loan words and international terms ("OK", "Auto", "Alpha") may read as in
-    // English; a table that mostly does is a placeholder, not a translation.
-    const copied = coreKeys.filter(
-      (key) => typeof texts[key] === 'string' && texts[key] === en[key as keyof typeof en],
-    );
-    expect(copied.length, copied.join(', ')).toBeLessThanOrEqual(12);
+  // A text left in English in another language's table is a placeholder, not a translation.
+  it.each(rawTables.filter((t) => t.locale !== 'en'))('$locale translates every text', ({ locale }) => {
+    const table = lookupAppLocalizations(locale) as unknown as Record<string, Text>;
+    const english = lookupAppLocalizations('en') as unknown as Record<string, Text>;
+    const shared = new Set(sharedWords[locale] ?? []);
+    const copied = englishKeys.filter((key) => {
+      const [own, reference] = [table[key], english[key]];
+      if (typeof own === 'function' && typeof reference === 'function') {
+        const args = builderArgs[key]!;
+        return !numberAndUnit.has(key) && own(...args) === reference(...args);
+      }
+      return own === reference && typeof own === 'string' && !anyLanguage.has(own) && !shared.has(own);
+    });
+    expect(copied).toEqual([]);
   });
 
   // A translation that drops a parameter shows a count or a name nowhere.
@@ -125,13 +120,6 @@ describe('lookup', () => {
       'This link wants to add a subscription to the app:\n\nhttps://sub.example/a',
     );
     expect(t.subRemoveConfirmBody('Home')).toBe('“Home” will be removed. You can add it again anytime.');
-  });
-
-  it('falls back to English for a key a language leaves out', () => {
-    const de = new AppLocalizationsDe();
-    expect(de.localeName).toBe('de');
-    expect(de.bypassTitle).toBe('Bypass VPN');
-    expect(de.navSettings).toBe('Einstellungen');
   });
 
   it.each([

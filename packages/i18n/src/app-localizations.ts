@@ -1,4 +1,4 @@
-import type { AppLocalizationTexts, PartialAppLocalizationTexts } from './l10n/en.ts';
+import type { AppLocalizationTexts } from './l10n/en.ts';
 import { ar } from './l10n/ar.ts';
 import { cs } from './l10n/cs.ts';
 import { de } from './l10n/de.ts';
@@ -27,8 +27,8 @@ import { isSupportedLocale, type SupportedLocale } from './supported-locales.ts'
 
 /**
  * The texts of one language: a text per key and a builder per parametrised
- * key. A language that does not translate a key gives the English text.
- * Tables are immutable and cheap; each lookup makes a new one.
+ * key. Every language translates every key; tables are immutable and cheap,
+ * and each lookup makes a new one.
  */
 export interface AppLocalizations extends AppLocalizationTexts {
   /** The language this table is for. */
@@ -40,11 +40,11 @@ export type AppLocalizationsClass = new () => AppLocalizations;
 function tableClass(
   className: string,
   localeName: SupportedLocale,
-  texts: PartialAppLocalizationTexts,
+  texts: AppLocalizationTexts,
 ): AppLocalizationsClass {
   const table = class {
     constructor() {
-      Object.assign(this, en, texts, { localeName });
+      Object.assign(this, texts, { localeName });
       Object.freeze(this);
     }
   };

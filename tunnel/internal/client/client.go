@@ -32,10 +32,12 @@ type Config struct {
 // went away) is replaced by a new one with a new Client ID on the next
 // connection.
 type Client struct {
-	cfg     Config
-	mu      sync.Mutex
-	current *session
-	wg      sync.WaitGroup
+	cfg       Config
+	mu        sync.Mutex
+	current   *session
+	wg        sync.WaitGroup
+	done      chan struct{}
+	closeOnce sync.Once
 }
 
 // New checks the configuration: the domain must leave room for packets.
@@ -60,7 +62,7 @@ func New(cfg Config) (*Client, error) {
 	if cfg.Logger == nil {
 		cfg.Logger = log.Default()
 	}
-	return &Client{cfg: cfg}, nil
+	return &Client{cfg: cfg, done: make(chan struct{})}, nil
 }
 
 // Connect opens the first session, so that a wrong key or an unreachable
@@ -86,7 +88,7 @@ func (c *Client) session() (*session, error) {
 	if err != nil {
 		return nil, err
 	}
-	s, err := openSession(&c.cfg, carrier)
+	s, err := openSession(&c.cfg, carrier, c.done)
 	if err != nil {
 		return nil, err
 	}
@@ -131,7 +133,10 @@ func (c *Client) carry(local net.Conn) {
 	relay.Pipe(local, stream)
 }
 
+// close ends the client: a handshake under way is cut off, the session
+// closed, and every carried connection waited for.
 func (c *Client) close() {
+	c.closeOnce.Do(func() { close(c.done) })
 	c.mu.Lock()
 	if c.current != nil {
 		c.current.close()

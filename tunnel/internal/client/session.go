@@ -19,10 +19,10 @@ import (
 // session is one end-to-end session: a Client ID, its KCP session inside
 // DNS messages, the Noise channel and the smux session within it.
 type session struct {
-	id    proto.ClientID
-	conn  *packetConn
-	kcp   *kcp.UDPSession
-	mux   *smux.Session
+	id   proto.ClientID
+	conn *packetConn
+	kcp  *kcp.UDPSession
+	mux  *smux.Session
 }
 
 // ErrNoHandshake means the server never completed the Noise handshake: it
@@ -30,7 +30,8 @@ type session struct {
 // one the client was given.
 var ErrNoHandshake = errors.New("the tunnel server did not complete the Noise handshake")
 
-func openSession(cfg *Config, c carrier.Carrier) (*session, error) {
+// openSession runs a new session's handshake; closing done cuts it off.
+func openSession(cfg *Config, c carrier.Carrier, done <-chan struct{}) (*session, error) {
 	var id proto.ClientID
 	if _, err := rand.Read(id[:]); err != nil {
 		return nil, err
@@ -48,7 +49,16 @@ func openSession(cfg *Config, c carrier.Carrier) (*session, error) {
 		return nil, err
 	}
 	_ = conn.SetDeadline(time.Now().Add(cfg.HandshakeTimeout))
+	cut := make(chan struct{})
+	go func() {
+		select {
+		case <-done:
+			_ = conn.Close()
+		case <-cut:
+		}
+	}()
 	secure, err := noiseconn.Client(conn, cfg.PublicKey)
+	close(cut)
 	if err != nil {
 		var ne net.Error
 		if errors.As(err, &ne) && ne.Timeout() {

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { NativeError } from './native-error.ts';
+import { tunnelReadyTimeoutMs, untilTunnelUp } from './tunnel-client-readiness.ts';
 
 export const dnsttUnavailableCode = 'dnstt_unavailable';
 
@@ -48,6 +49,14 @@ export function parseTunnelArguments(args: unknown): TunnelArguments {
   return { domain, pubkey, resolverType: resolverType as TunnelArguments['resolverType'], address, localHost };
 }
 
+const defaultPorts = { udp: 53, dot: 853 } as const;
+
+/** A resolver given by its host alone is reached on its kind's standard port. */
+function resolverAddress(t: TunnelArguments): string {
+  if (t.resolverType === 'doh' || t.address.includes(':')) return t.address;
+  return `${t.address}:${defaultPorts[t.resolverType]}`;
+}
+
 function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -63,15 +72,20 @@ function freePort(host: string): Promise<number> {
 
 /**
  * The DNS-tunnel clients of the simulated service, one child per local
- * endpoint. Without a client binary every start fails with
- * "dnstt_unavailable", so the app's emergency channel sees a coded refusal.
+ * endpoint, each the project's own client. A start answers once the
+ * client's first session is up; a tunnel that does not come up ends its
+ * child and fails with "dnstt_failed" and the client's reason. Without a
+ * client binary every start fails with "dnstt_unavailable", so the app's
+ * emergency channel sees a coded refusal.
  */
 export class DnsTunnelClients {
   readonly #binary: string | undefined;
+  readonly #readyTimeoutMs: number;
   readonly #children = new Map<string, ChildProcess>();
 
-  constructor(clientBinary: string | undefined) {
+  constructor(clientBinary: string | undefined, options: { readyTimeoutMs?: number } = {}) {
     this.#binary = clientBinary;
+    this.#readyTimeoutMs = options.readyTimeoutMs ?? tunnelReadyTimeoutMs;
   }
 
   async start(args: unknown): Promise<string> {
@@ -83,8 +97,8 @@ export class DnsTunnelClients {
     const port = await freePort(t.localHost);
     const host = t.localHost.includes(':') ? `[${t.localHost}]` : t.localHost;
     const localAddr = `${host}:${port}`;
-    const child = spawn(binary, [`-${t.resolverType}`, t.address, '-pubkey', t.pubkey, t.domain, localAddr], {
-      stdio: ['ignore', 'ignore', 'ignore'],
+    const child = spawn(binary, [`-${t.resolverType}`, resolverAddress(t), '-pubkey', t.pubkey, t.domain, localAddr], {
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     await new Promise<void>((resolve, reject) => {
       child.once('spawn', resolve);
@@ -96,6 +110,14 @@ export class DnsTunnelClients {
     child.once('exit', () => {
       if (this.#children.get(localAddr) === child) this.#children.delete(localAddr);
     });
+    try {
+      await untilTunnelUp(child, this.#readyTimeoutMs);
+    } catch (error) {
+      await this.#end(localAddr);
+      throw error;
+    }
+    // The log is read only until the tunnel is up; keep the pipe drained after that.
+    child.stderr?.resume();
     return localAddr;
   }
 

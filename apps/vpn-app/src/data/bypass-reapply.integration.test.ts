@@ -12,7 +12,7 @@ import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { startSessionWorld, type SessionWorld } from '../platform/test-support/session-world.ts';
 import { FileBypassStore, bypassStoreProvider } from './bypass-store-file.ts';
 import { bypassReapplyDelayMs, bypassRulesProvider } from './bypass-rules-notifier.ts';
-import { connectActiveProfile } from './connect-recipe.ts';
+import { connectionOperationsProvider } from './connection-operations.ts';
 import { connectedProfileIdProvider } from './connection-providers.ts';
 import { listenToConnectionState } from './connection-state-listener.ts';
 import { logStoreProvider } from './log-store.ts';
@@ -66,10 +66,10 @@ describe.skipIf(!binary)('bypass list with the real core', { timeout: 60_000 }, 
       createCoreProcess: (path, home) => new MihomoProcessController(path, home),
     });
     const engine = new DesktopVpnEngine({
-      cores: {
-        startCore: (document) => session.start(document),
-        stopCore: () => session.stop(),
-        isCoreRunning: () => Promise.resolve(session.isRunning),
+      coreSession: {
+        start: (document) => session.start(document),
+        stop: () => session.stop(),
+        isRunning: () => Promise.resolve(session.isRunning),
       },
       secretSource: () => Promise.resolve('bypass-secret'),
       restFactory: world.restFactory,
@@ -104,7 +104,7 @@ describe.skipIf(!binary)('bypass list with the real core', { timeout: 60_000 }, 
     listenToConnectionState(container);
     const closers: (() => void)[] = [];
     try {
-      await connectActiveProfile(container, { waitForProfiles: true });
+      await (await container.future(connectionOperationsProvider)).connectActive();
       expect(statuses).toEqual(['connecting', 'connected']);
       await world.untilSessionReady('bypass-secret');
 

@@ -2,7 +2,7 @@ import { BypassKind, BypassRule } from '@vpn/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bypassFileName } from './bypass-store-file.ts';
 import { bypassReapplyDelayMs, bypassRulesProvider } from './bypass-rules-notifier.ts';
-import { connectActiveProfile } from './connect-recipe.ts';
+import { connectionOperationsProvider } from './connection-operations.ts';
 import { connectedProfileIdProvider } from './connection-providers.ts';
 import type { ProviderContainer } from './state/index.ts';
 import { bypassGraph, suffixRule } from './test-support/bypass-graph.ts';
@@ -30,7 +30,7 @@ function graph(options: Parameters<typeof bypassGraph>[0] = {}) {
 async function connectedGraph() {
   const g = graph({ settings: { selectedProfileId: 'a' } });
   await g.container.future(bypassRulesProvider);
-  await connectActiveProfile(g.container, { waitForProfiles: true });
+  await (await g.container.future(connectionOperationsProvider)).connectActive();
   g.container.notifier(connectedProfileIdProvider).set(undefined);
   g.engine.calls.length = 0;
   return g;

@@ -1,8 +1,8 @@
-import { type BypassRule, applyBypassToConfig, compileBypassRules } from '@vpn/core';
+import { type BypassRule, compileBypassRules } from '@vpn/core';
 import { bypassStoreProvider } from './bypass-store-file.ts';
-import { connectActiveProfile } from './connect-recipe.ts';
+import { connectionOperationsProvider } from './connection-operations.ts';
 import { logStoreProvider } from './log-store.ts';
-import { AsyncNotifier, asyncNotifierProvider, type Reader } from './state/index.ts';
+import { AsyncNotifier, asyncNotifierProvider } from './state/index.ts';
 
 /** A burst of edits leads to one re-apply this long after the last one. */
 export const bypassReapplyDelayMs = 1500;
@@ -103,7 +103,8 @@ export class BypassRulesNotifier extends AsyncNotifier<readonly BypassRule[]> {
   async #reapply(): Promise<void> {
     try {
       const count = compileBypassRules(this.#list()).length;
-      const profile = await connectActiveProfile(this.ref, { onlyWhenConnected: true, disconnectFirst: true });
+      const operations = await this.ref.future(connectionOperationsProvider);
+      const profile = await operations.reapplyIfConnected();
       if (profile) this.ref.notifier(logStoreProvider).add('info', `Applied ${count} bypass rules`, 'vpn');
     } catch {
       // Silent by design: the session stays as the engine left it, and the
@@ -113,11 +114,3 @@ export class BypassRulesNotifier extends AsyncNotifier<readonly BypassRule[]> {
 }
 
 export const bypassRulesProvider = asyncNotifierProvider('bypassRulesProvider', () => new BypassRulesNotifier());
-
-/** `text` with the current bypass list in front of its rules, once the list has loaded. */
-export async function configWithBypass(reader: Reader, text: string): Promise<string> {
-  return applyBypassToConfig(text, await reader.future(bypassRulesProvider));
-}
-
-/** The same, from a holder's `ref`. */
-export const configWithBypassRef: (ref: Reader, text: string) => Promise<string> = configWithBypass;

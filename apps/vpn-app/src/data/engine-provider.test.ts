@@ -1,11 +1,7 @@
 import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
-import { HttpTransportError } from '@vpn/engine';
+import { CoreSessionEngine, type CoreRunner, HttpTransportError } from '@vpn/engine';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
-import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
-import { FakeVpnChannel } from '../platform/test-support/fake-vpn-channel.ts';
-import { type EngineHost, engineHostProvider } from './engine-host.ts';
-import { engineProvider } from './engine-provider.ts';
+import { type EngineFactory, engineFactoryProvider, engineProvider } from './engine-provider.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -15,11 +11,29 @@ import {
 } from './platform-ports.ts';
 import { ProviderContainer } from './state/index.ts';
 
-function app(host: EngineHost) {
+/** A core host in memory: records each document it is started on. */
+class RecordingRunner implements CoreRunner {
+  running = false;
+  readonly documents: string[] = [];
+  start(document: string) {
+    this.documents.push(document);
+    this.running = true;
+    return Promise.resolve(true);
+  }
+  stop() {
+    this.running = false;
+    return Promise.resolve();
+  }
+  isRunning() {
+    return Promise.resolve(this.running);
+  }
+}
+
+function app(factory: EngineFactory) {
   const secure = new FakeSecureStorage({ controllerSecret: 'stored-secret' });
   return new ProviderContainer({
     overrides: [
-      engineHostProvider.overrideWithValue(host),
+      engineFactoryProvider.overrideWithValue(factory),
       appFilesProvider.overrideWithValue(new FakeAppFiles()),
       secureStorageProvider.overrideWithValue(secure),
       secureRandomProvider.overrideWithValue(new FakeSecureRandom()),
@@ -42,34 +56,36 @@ afterEach(() => {
 });
 
 describe('engineProvider', () => {
-  it('gives the Android engine behind the channel, started with the stored controller secret, stopped with the scope', async () => {
+  it("gives the host's engine, started in the mode asked for with the stored controller secret, stopped with the scope", async () => {
     vi.useFakeTimers();
-    const channel = new FakeVpnChannel();
-    const container = app({ kind: 'android', channel });
+    const runner = new RecordingRunner();
+    const container = app((parts) => new CoreSessionEngine({ ...parts, runner, startFailureCode: () => 'failed' }));
     const engine = await container.future(engineProvider);
-    expect(engine).toBeInstanceOf(MobileVpnEngine);
-    const connect = engine.connect('mode: rule').catch((e: unknown) => e);
+    const connect = engine.connect('mode: rule', 'global').catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await connect).toMatchObject({ code: 'controller_unreachable' });
-    const document = JSON.parse((channel.callsOf('start')[0] as { config: string }).config) as Record<string, unknown>;
-    expect(document).toMatchObject({ 'external-controller': '127.0.0.1:9090', secret: 'stored-secret' });
+    const document = JSON.parse(runner.documents[0]!) as Record<string, unknown>;
+    expect(document).toMatchObject({
+      'external-controller': '127.0.0.1:9090',
+      secret: 'stored-secret',
+      mode: 'global',
+    });
 
-    channel.running = true;
+    runner.running = true;
     container.dispose();
     await vi.advanceTimersByTimeAsync(0);
-    expect(channel.running).toBe(false);
+    expect(runner.running).toBe(false);
   });
 
-  it('gives the desktop engine over the host core session elsewhere', async () => {
-    const container = app({
-      kind: 'desktop',
-      cores: {
-        startCore: () => Promise.resolve(true),
-        stopCore: () => Promise.resolve(),
-        isCoreRunning: () => Promise.resolve(false),
-      },
-    });
-    expect(await container.future(engineProvider)).toBeInstanceOf(DesktopVpnEngine);
+  it.each([
+    [true, true],
+    [undefined, false],
+  ])('offers adoption only where sessions outlive the app (runner says %s)', async (outlives, offered) => {
+    const runner = Object.assign(new RecordingRunner(), { sessionsOutliveApp: outlives });
+    const container = app((parts) => new CoreSessionEngine({ ...parts, runner, startFailureCode: () => 'failed' }));
+    const engine = await container.future(engineProvider);
+    expect(engine.adoption !== undefined).toBe(offered);
+    expect(await engine.adoption?.isNativeRunning()).toBe(offered ? false : undefined);
     container.dispose();
   });
 });

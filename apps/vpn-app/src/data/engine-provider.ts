@@ -1,45 +1,46 @@
-import { buildRuntimeConfig, MihomoRestClient, type VpnEngine } from '@vpn/engine';
-import type { RestClientFactory } from '../platform/engine-rest-client.ts';
-import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
-import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
+import { buildRuntimeConfig, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
-import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from './engine-host.ts';
+import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
-import { futureProvider } from './state/index.ts';
+import { futureProvider, provider } from './state/index.ts';
+
+/** What every engine of the app shares, whichever host runs its core. */
+export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'>;
+
+/** How a host makes its engine from the shared parts (the Android engine, the desktop engine). */
+export type EngineFactory = (parts: SessionEngineParts) => VpnEngine;
+
+/** Each host's composition root hands over its engine factory. */
+export const engineFactoryProvider = provider<EngineFactory>('engineFactoryProvider', () => {
+  throw new Error('engineFactoryProvider overridden in main()');
+});
 
 /**
- * The engine of this host: the Android engine behind "vpnapp/vpn", or the
- * desktop engine over the desktop host's core session. Its secret source is
+ * The engine of this host, made by the host's factory. Its secret source is
  * the settings store's controller secret, created on first use. Watches only
- * the settings store's holder, which never changes, so one engine serves the
- * run; tearing the holder down disposes the engine, which stops the session.
+ * holders that never change, so one engine serves the run; tearing the holder
+ * down disposes the engine, which stops the session.
  */
 export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) => {
   const store = ref.watch(appSettingsStoreProvider);
-  const host = ref.watch(engineHostProvider);
   const http = ref.watch(httpClientProvider);
   const webSockets = ref.watch(webSocketConnectorProvider);
   const delayTestUrl = ref.watch(delayTestUrlProvider);
-  const restFactory: RestClientFactory = (h, port, secret) =>
-    new MihomoRestClient({
-      host: h,
-      port,
-      secret,
-      // The client closes its HTTP client when it is done; the host's port is shared, so it gets a handle of its own.
-      http: { request: (request) => http.request(request) },
-      webSockets,
-      delayTestUrl,
-    });
-  const common = {
+  const engine = ref.watch(engineFactoryProvider)({
     secretSource: () => store.ensureControllerSecret(),
-    restFactory,
+    restFactory: (host, port, secret) =>
+      new MihomoRestClient({
+        host,
+        port,
+        secret,
+        // The client closes its HTTP client when it is done; the host's port is shared, so it gets a handle of its own.
+        http: { request: (request) => http.request(request) },
+        webSockets,
+        delayTestUrl,
+      }),
     buildRuntimeConfig,
     controllerPort: ref.watch(controllerPortProvider),
-  };
-  const engine =
-    host.kind === 'android'
-      ? new MobileVpnEngine({ ...common, channel: host.channel })
-      : new DesktopVpnEngine({ ...common, cores: host.cores });
+  });
   // Disposal stops the native session; it swallows its own errors.
   ref.onDispose(() => void engine.dispose());
   return Promise.resolve(engine);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
-import { connectActiveProfile } from './connect-recipe.ts';
+import { connectionOperationsProvider } from './connection-operations.ts';
 import { routingModeProvider } from './routing-mode-notifier.ts';
 import type { ProviderContainer } from './state/index.ts';
 import { bypassGraph } from './test-support/bypass-graph.ts';
@@ -37,7 +37,7 @@ describe('RoutingModeNotifier', () => {
 
   it('while connected applies the mode to the core, closing open connections', async () => {
     const g = graph();
-    await connectActiveProfile(g.container, { waitForProfiles: true });
+    await (await g.container.future(connectionOperationsProvider)).connectActive();
     g.engine.calls.length = 0;
     await g.container.notifier(routingModeProvider).set('direct');
     expect(g.engine.calls).toEqual([{ op: 'setRoutingMode', mode: 'direct', flushConnections: true }]);
@@ -46,7 +46,7 @@ describe('RoutingModeNotifier', () => {
 
   it('logs a failed live apply as a warning and keeps the new mode stored', async () => {
     const g = graph();
-    await connectActiveProfile(g.container, { waitForProfiles: true });
+    await (await g.container.future(connectionOperationsProvider)).connectActive();
     g.engine.failOperationsWith('controller_unreachable');
     await g.container.notifier(routingModeProvider).set('global');
     expect(g.logLines('routing')).toEqual([

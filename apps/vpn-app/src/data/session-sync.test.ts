@@ -2,12 +2,13 @@ import { SubscriptionProfile } from '@vpn/core';
 import { MemoryProfileStore, profileFixture } from '@vpn/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
-import { FakeCoreController } from '../platform/test-support/fake-rest-client.ts';
+import { FakeCoreController } from '@vpn/engine/testing';
 import { FakeVpnChannel } from '../platform/test-support/fake-vpn-channel.ts';
+import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { connectedProfileIdProvider, connectionStateProvider, currentConnectionState } from './connection-providers.ts';
 import { listenToConnectionState } from './connection-state-listener.ts';
-import { engineHostProvider } from './engine-host.ts';
 import { logStoreProvider } from './log-store.ts';
+import { quickTileBridgeProvider } from './quick-tile.ts';
 import { runSessionSync } from './session-sync.ts';
 import type { ProviderContainer } from './state/index.ts';
 import { profileStoreProvider } from './subscriptions/profile-providers.ts';
@@ -31,7 +32,7 @@ function androidApp() {
     engine,
     settings: { selectedProfileId: 'b' },
     overrides: [
-      engineHostProvider.overrideWithValue({ kind: 'android', channel }),
+      quickTileBridgeProvider.overrideWithValue(new QuickTileBridge(channel)),
       profileStoreProvider.overrideWithValue(
         new MemoryProfileStore([
           new SubscriptionProfile(profileFixture('a')),
@@ -116,6 +117,13 @@ describe('session sync', () => {
     expect(container.read(connectedProfileIdProvider)).toBe('b');
     const document = JSON.parse((channel.callsOf('start')[0] as { config: string }).config) as { config: string };
     expect(document.config).toContain('MATCH,DIRECT');
+  });
+
+  it('leaves an engine that offers no adoption alone (the desktop host ends its core with the app)', async () => {
+    const graph = connectionGraph();
+    container = graph.container;
+    await runSessionSync(container);
+    expect(graph.engine.calls).toEqual([]);
   });
 
   it('swallows every failure, a failing tile connect included', async () => {

@@ -4,7 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { platformCapabilitiesFor } from '@vpn/core';
 import { appLifecycleProvider } from '../data/app-lifecycle.ts';
 import { clipboardProvider } from '../data/clipboard.ts';
-import { engineHostProvider } from '../data/engine-host.ts';
+import { engineFactoryProvider } from '../data/engine-provider.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -13,7 +13,8 @@ import {
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
-import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { quickTileBridgeProvider } from '../data/quick-tile.ts';
+import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import { main } from '../main.tsx';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
@@ -25,11 +26,14 @@ import { capacitorHttpClient } from '../platform/android/http-client.android.ts'
 import { MlKitQrScanner } from '../platform/android/qr-scanner.android.ts';
 import { capacitorSecureStorage } from '../platform/android/secure-storage.android.ts';
 import { capacitorVpnChannel } from '../platform/android/vpn-channel.android.ts';
+import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
+import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
 async function start(): Promise<void> {
+  const channel = capacitorVpnChannel();
   await main({
     capabilities: platformCapabilitiesFor('android'),
     assets: bundledAssets(),
@@ -42,11 +46,12 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       httpClientProvider.overrideWithValue(capacitorHttpClient()),
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
-      engineHostProvider.overrideWithValue({ kind: 'android', channel: capacitorVpnChannel() }),
+      engineFactoryProvider.overrideWithValue((parts) => new MobileVpnEngine({ ...parts, channel })),
+      quickTileBridgeProvider.overrideWithValue(new QuickTileBridge(channel)),
       qrScannerProvider.overrideWithValue(new MlKitQrScanner()),
       clipboardProvider.overrideWithValue(capacitorClipboard()),
       appLifecycleProvider.overrideWithValue(capacitorAppLifecycle()),
-      deepLinkStreamProvider.overrideWithValue(capacitorDeepLinks()),
+      deepLinkSourceProvider.overrideWithValue(capacitorDeepLinks()),
     ],
   });
 }

@@ -9,20 +9,24 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
-import { controllerPortProvider, delayTestUrlProvider, engineHostProvider } from '../data/engine-host.ts';
+import { controllerPortProvider, delayTestUrlProvider } from '../data/engine-host.ts';
+import { type EngineFactory, engineFactoryProvider } from '../data/engine-provider.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
+import { quickTileBridgeProvider } from '../data/quick-tile.ts';
+import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
-import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import { main } from '../main.tsx';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
-import { hostDesktopCoreService } from '../platform/desktop/desktop-vpn-engine.ts';
+import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
+import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
+import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { hostContractVpnChannel } from '../platform/vpn-channel.devhost.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
@@ -39,6 +43,11 @@ async function start(): Promise<void> {
   const config = readDevhostPageConfig();
   const transport = await connectWsHostTransport(config.hostSocket, config.token);
   const ports = desktopHostPorts(transport);
+  // The android flavour plays the phone over its simulated VPN service; the desktop one runs the host's core.
+  const channel = config.flavour === 'android' ? hostContractVpnChannel(ports.client) : undefined;
+  const engineFactory: EngineFactory = channel
+    ? (parts) => new MobileVpnEngine({ ...parts, channel })
+    : (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession });
   const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
     hasCamera: await hasCamera(),
   });
@@ -61,12 +70,9 @@ async function start(): Promise<void> {
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
-      deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
-      engineHostProvider.overrideWithValue(
-        config.flavour === 'android'
-          ? { kind: 'android', channel: hostContractVpnChannel(ports.client) }
-          : { kind: 'desktop', cores: hostDesktopCoreService(ports.client) },
-      ),
+      deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
+      engineFactoryProvider.overrideWithValue(engineFactory),
+      quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),
       controllerPortProvider.overrideWithValue(config.controllerPort),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),

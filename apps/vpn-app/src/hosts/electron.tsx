@@ -1,7 +1,7 @@
 // The Electron renderer's composition root: every port goes to the desktop
 // host in the main process through the preload's bridge.
 import { platformCapabilitiesFor } from '@vpn/core';
-import { engineHostProvider } from '../data/engine-host.ts';
+import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import {
   appFilesProvider,
@@ -11,11 +11,11 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
-import { deepLinkStreamProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
-import { hostDesktopCoreService } from '../platform/desktop/desktop-vpn-engine.ts';
+import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
@@ -40,9 +40,11 @@ async function start(): Promise<void> {
       launchAtLoginProvider.overrideWithValue(ports.launchAtLogin),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
-      engineHostProvider.overrideWithValue({ kind: 'desktop', cores: hostDesktopCoreService(ports.client) }),
+      engineFactoryProvider.overrideWithValue(
+        (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession }),
+      ),
+      deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
-      deepLinkStreamProvider.overrideWithValue(ports.deepLinks),
     ],
   });
 }

@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type HostCoreSession, type HostVpnChannel, hostCoreSession, startDevHost } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from '@vpn/devhost';
-import type { EngineStatus } from '@vpn/engine';
+import type { CoreSessionEngine, CoreSessionEngineOptions, EngineStatus } from '@vpn/engine';
 import { coreForTests } from '@vpn/testbed';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { CoreSessionEngine, CoreSessionEngineOptions } from './core-session-engine.ts';
-import { DesktopVpnEngine, hostDesktopCoreService } from './desktop/desktop-vpn-engine.ts';
+import { DesktopVpnEngine } from './desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from './desktop/host-ports.ts';
 import { connectWsHostTransport, type WsClientTransport } from './desktop/ws-host-transport.ts';
 import { MobileVpnEngine } from './mobile-vpn-engine.ts';
@@ -70,7 +69,7 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     const devHost = await host({ coreSession: session });
     const { engine, states, transport } = await page(
       devHost,
-      (client, common) => new DesktopVpnEngine({ ...common, cores: hostDesktopCoreService(client) }),
+      (client, common) => new DesktopVpnEngine({ ...common, coreSession: client.coreSession }),
     );
     cleanups.push(async () => {
       await engine.dispose();
@@ -88,7 +87,7 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     const devHost = await host({ coreSession: hostCoreSession(join(world.home, 'none'), () => undefined) });
     const { engine, states, transport } = await page(
       devHost,
-      (client, common) => new DesktopVpnEngine({ ...common, cores: hostDesktopCoreService(client) }),
+      (client, common) => new DesktopVpnEngine({ ...common, coreSession: client.coreSession }),
     );
     cleanups.push(async () => {
       await engine.dispose();

@@ -1,14 +1,11 @@
-import { EngineException, EngineState, type EngineStatus, type Traffic } from '@vpn/engine';
+import type { EngineStatus } from '@vpn/engine';
+import { FakeCoreController } from '@vpn/engine/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileVpnEngine } from './mobile-vpn-engine.ts';
-import { FakeCoreController } from './test-support/fake-rest-client.ts';
 import { FakeVpnChannel } from './test-support/fake-vpn-channel.ts';
 
-/** Stands in for the runtime-document builder: refuses a top-level list, otherwise records its inputs. */
-function buildRuntimeConfig(port: number, secret: string, config: string): string {
-  if (config.trimStart().startsWith('-')) throw new EngineException('config_invalid');
-  return JSON.stringify({ port, secret, config });
-}
+// The session itself (queue, readiness, liveness, adoption) is the engine
+// package's; this is what the Android engine adds: the channel and its errors.
 
 function setup() {
   const channel = new FakeVpnChannel();
@@ -17,18 +14,13 @@ function setup() {
     channel,
     secretSource: () => Promise.resolve('app-secret'),
     restFactory: core.factory,
-    buildRuntimeConfig,
+    buildRuntimeConfig: (port, secret, config, mode) => JSON.stringify({ port, secret, config, mode }),
   });
   const statuses: EngineStatus[] = [];
-  const traffic: Traffic[] = [];
   engine.statusStream.listen((s) => statuses.push(s));
-  engine.trafficStream.listen((t) => traffic.push(t));
   const states = () => statuses.map((s) => (s.message ? `${s.state}:${s.message}` : s.state));
-  return { channel, core, engine, statuses, states, traffic };
+  return { channel, core, engine, states };
 }
-
-/** Lets every pending step run, timers included, up to `ms` of fake time. */
-const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,47 +29,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('MobileVpnEngine start', () => {
-  it('starts the service on the runtime document, waits for the controller, forwards traffic', async () => {
-    const { channel, core, engine, states, traffic } = setup();
-    core.failVersions = 3;
-    const connected = engine.connect('mode: rule');
-    await run(3 * 250);
+describe('MobileVpnEngine', () => {
+  it('starts the VPN service on the runtime document over "vpnapp/vpn" and offers to adopt what it keeps running', async () => {
+    const { channel, engine, states } = setup();
+    const connected = engine.connect('mode: rule', 'direct');
+    await vi.advanceTimersByTimeAsync(0);
     await connected;
-
     expect(states()).toEqual(['connecting', 'connected']);
     expect(channel.callsOf('start')).toEqual([
-      { config: JSON.stringify({ port: 9090, secret: 'app-secret', config: 'mode: rule' }) },
+      { config: JSON.stringify({ port: 9090, secret: 'app-secret', config: 'mode: rule', mode: 'direct' }) },
     ]);
-    expect(core.latest?.address).toBe('127.0.0.1:9090');
-    core.pushTraffic(10, 20);
-    expect(traffic.map(String)).toEqual(['Traffic(up:10, down:20)']);
-  });
-
-  it('does nothing when already connected, and publishes disconnected again when already stopped', async () => {
-    const { channel, engine, states } = setup();
-    const first = engine.connect('a');
-    await run();
-    await first;
-    await engine.connect('b');
-    expect(channel.callsOf('start')).toHaveLength(1);
+    expect(await engine.adoption?.isNativeRunning()).toBe(true);
     await engine.disconnect();
-    await engine.disconnect();
-    expect(states()).toEqual(['connecting', 'connected', 'disconnected', 'disconnected']);
-  });
-
-  it('stops a session left running, waits at most 30 polls for it to go, then starts afresh', async () => {
-    const { channel, engine, states } = setup();
-    channel.running = true;
-    channel.stopLag = 1_000; // never reports stopped within the polls
-    const connected = engine.connect('a');
-    await run(29 * 100 - 1);
-    expect(channel.callsOf('start')).toHaveLength(0);
-    await run(1);
-    await connected;
-    expect(channel.callsOf('isRunning')).toHaveLength(31);
-    expect(channel.callsOf('stop')).toHaveLength(1);
-    expect(states()).toEqual(['connecting', 'connected']);
+    expect(channel.running).toBe(false);
   });
 
   it.each([
@@ -89,222 +53,12 @@ describe('MobileVpnEngine start', () => {
     const { channel, engine, states } = setup();
     channel.startAnswer = answer;
     const result = engine.connect('a').catch((e: unknown) => e);
-    await run();
+    await vi.advanceTimersByTimeAsync(0);
     const error = await result;
     expect(states()).toEqual(['connecting', `error:${code}`]);
     expect(channel.callsOf('stop')).toHaveLength(1);
     expect(error).toBeInstanceOf(Error);
     if (code === 'tun_privilege_denied')
       expect(error).toMatchObject({ name: 'PlatformException', code: 'consent_denied' });
-  });
-
-  it('refuses a document that is not a mapping without starting the service', async () => {
-    const { channel, engine, states } = setup();
-    const result = engine.connect('- a\n- b').catch((e: unknown) => e);
-    await run();
-    expect(await result).toMatchObject({ code: 'config_invalid' });
-    expect(states()).toEqual(['connecting', 'error:config_invalid']);
-    expect(channel.callsOf('start')).toHaveLength(0);
-    expect(channel.callsOf('stop')).toHaveLength(1);
-  });
-
-  it.each([
-    { what: 'never answers', arrange: (core: FakeCoreController) => (core.up = false) },
-    { what: 'answers with another secret', arrange: (core: FakeCoreController) => (core.secret = 'someone-else') },
-  ])('a controller that $what ends as controller_unreachable and the session is released', async ({ arrange }) => {
-    const { channel, core, engine, states } = setup();
-    arrange(core);
-    const result = engine.connect('a').catch((e: unknown) => e);
-    await run(39 * 250 - 1);
-    expect(states()).toEqual(['connecting']);
-    await run(1);
-    expect(await result).toMatchObject({ code: 'controller_unreachable' });
-    expect(states()).toEqual(['connecting', 'error:controller_unreachable']);
-    expect(core.latest?.closed).toBe(true);
-    expect(channel.running).toBe(false);
-    expect(await engine.proxies()).toBeUndefined();
-  });
-
-  it('gives up a start at its next check when a stop is called during the readiness wait', async () => {
-    const { core, engine, states } = setup();
-    core.up = false;
-    const result = engine.connect('a').catch((e: unknown) => e);
-    await run(1_000);
-    const stopped = engine.disconnect();
-    await run(250);
-    expect(await result).toMatchObject({ code: 'controller_unreachable' });
-    await stopped;
-    expect(states()).toEqual(['connecting', 'error:controller_unreachable', 'disconnected']);
-    expect(core.requests.filter((r) => r === '/version').length).toBeLessThan(10);
-  });
-
-  it('a stop that arrives during the last check of a start lets it connect, then stops it', async () => {
-    const { core, engine, states } = setup();
-    const release = core.holdAuth();
-    const connected = engine.connect('a');
-    await run();
-    expect(core.requests.at(-1)).toBe('/configs');
-    const stopped = engine.disconnect();
-    release();
-    await run();
-    await connected;
-    await stopped;
-    expect(states()).toEqual(['connecting', 'connected', 'disconnected']);
-    expect(core.latest?.closed).toBe(true);
-  });
-
-  it('runs queued operations in call order, and a failed one does not block the next', async () => {
-    const { engine, states } = setup();
-    const first = engine.connect('- not a mapping').catch(() => 'failed');
-    const stop = engine.disconnect();
-    const second = engine.connect('b');
-    await run();
-    expect(await first).toBe('failed');
-    await stop;
-    await second;
-    // The stop was called before the second connect made its token, so it does not cancel it.
-    expect(states()).toEqual(['connecting', 'error:config_invalid', 'disconnected', 'connecting', 'connected']);
-  });
-
-  it('talks to the controller during the readiness wait, before the session is connected', async () => {
-    const { core, engine } = setup();
-    core.failVersions = 5;
-    core.delays.set('node A', 42);
-    const connected = engine.connect('a');
-    await run(250);
-    expect(engine.status.state).toBe(EngineState.connecting);
-    await expect(engine.testLatency('node A')).resolves.toBe(42);
-    await run(2_000);
-    await connected;
-  });
-});
-
-describe('MobileVpnEngine session operations', () => {
-  it('fails changes without a session and reads nothing', async () => {
-    const { engine } = setup();
-    await expect(engine.testLatency('x')).rejects.toMatchObject({ code: 'controller_unreachable' });
-    await expect(engine.selectNode('g', 'n')).rejects.toMatchObject({ code: 'controller_unreachable' });
-    await expect(engine.setRoutingMode('rule')).rejects.toMatchObject({ code: 'controller_unreachable' });
-    expect(await engine.proxies()).toBeUndefined();
-    expect(await engine.connections()).toBeUndefined();
-    let ended = false;
-    engine.logStream('info').listen(() => undefined, { onDone: () => (ended = true) });
-    await run();
-    expect(ended).toBe(true);
-  });
-
-  it('closes connections after a selection and after a mode change unless told not to', async () => {
-    const { core, engine } = setup();
-    const connected = engine.connect('a');
-    await run();
-    await connected;
-    core.requests.length = 0;
-    await engine.selectNode('Proxy', 'B');
-    await engine.setRoutingMode('global', false);
-    await engine.setRoutingMode('direct');
-    expect(core.requests).toEqual([
-      'PUT /proxies/Proxy B',
-      'DELETE /connections',
-      'PATCH /configs global',
-      'PATCH /configs direct',
-      'DELETE /connections',
-    ]);
-    core.refuseChanges = true;
-    await expect(engine.selectNode('Proxy', 'C')).rejects.toMatchObject({ code: 'config_invalid' });
-  });
-});
-
-describe('MobileVpnEngine liveness', () => {
-  async function connected() {
-    const s = setup();
-    const done = s.engine.connect('a');
-    await run();
-    await done;
-    return s;
-  }
-
-  it('survives one failed poll followed by a good one', async () => {
-    const { core, engine } = await connected();
-    core.up = false;
-    await run(5_000);
-    core.up = true;
-    await run(5_000);
-    core.up = false;
-    await run(5_000);
-    expect(engine.status.state).toBe(EngineState.connected);
-  });
-
-  it.each([
-    [true, ['connecting', 'connected', 'error:core_start_failed']],
-    [false, ['connecting', 'connected', 'disconnected']],
-  ])('two failed polls in a row with the service running=%s end the session', async (serviceRuns, expected) => {
-    const { channel, core, engine, states } = await connected();
-    core.up = false;
-    if (!serviceRuns) channel.running = false;
-    await run(9_999);
-    expect(engine.status.state).toBe(EngineState.connected);
-    await run(1);
-    expect(states()).toEqual(expected);
-    expect(channel.callsOf('stop')).toHaveLength(serviceRuns ? 1 : 0);
-    expect(core.latest?.closed).toBe(true);
-    const before = core.requests.length;
-    await run(20_000);
-    expect(core.requests.length).toBe(before);
-  });
-});
-
-describe('MobileVpnEngine adoption and disposal', () => {
-  it('adopts nothing when no session runs, and publishes nothing', async () => {
-    const { engine, statuses } = setup();
-    const adopted = engine.adopt();
-    await run();
-    expect(await adopted).toBe(false);
-    expect(statuses).toEqual([]);
-  });
-
-  it('takes over a running session that answers with the app secret', async () => {
-    const { channel, core, engine, states, traffic } = setup();
-    channel.running = true;
-    const adopted = engine.adopt();
-    await run();
-    expect(await adopted).toBe(true);
-    expect(states()).toEqual(['connecting', 'connected']);
-    expect(channel.callsOf('start')).toHaveLength(0);
-    core.pushTraffic(1, 2);
-    expect(traffic).toHaveLength(1);
-    expect(await engine.adopt()).toBe(true);
-  });
-
-  it('leaves a running session whose core refuses the secret alone', async () => {
-    const { channel, core, engine, states } = setup();
-    channel.running = true;
-    core.secret = 'from-another-install';
-    const adopted = engine.adopt();
-    await run(10_000);
-    expect(await adopted).toBe(false);
-    expect(states()).toEqual(['connecting', 'disconnected']);
-    expect(channel.running).toBe(true);
-    expect(channel.callsOf('stop')).toHaveLength(0);
-  });
-
-  it('counts a failing or absent isRunning answer as not running', async () => {
-    const { channel, engine } = setup();
-    channel.running = true;
-    channel.failing.add('isRunning');
-    expect(await engine.isNativeRunning()).toBe(false);
-  });
-
-  it('disposal stops the service and ends both streams', async () => {
-    const { channel, engine } = setup();
-    const done = engine.connect('a');
-    await run();
-    await done;
-    const ended: string[] = [];
-    engine.statusStream.listen(() => undefined, { onDone: () => ended.push('status') });
-    engine.trafficStream.listen(() => undefined, { onDone: () => ended.push('traffic') });
-    channel.failing.add('stop');
-    await engine.dispose();
-    expect(ended).toEqual(['status', 'traffic']);
-    expect(channel.callsOf('stop')).toHaveLength(1);
   });
 });

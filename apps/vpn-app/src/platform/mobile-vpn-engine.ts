@@ -1,5 +1,4 @@
-import { EngineErrorCode, isEngineException } from '@vpn/engine';
-import { CoreSessionEngine, type CoreSessionEngineOptions } from './core-session-engine.ts';
+import { CoreSessionEngine, type CoreSessionEngineOptions, EngineErrorCode, isEngineException } from '@vpn/engine';
 import { consentDeniedCode, PlatformException, type VpnMethodChannel } from './vpn-channel.ts';
 
 /** The code a failed Android start is published with. */
@@ -31,6 +30,7 @@ export class MobileVpnEngine extends CoreSessionEngine {
         start: (document) => channel.invokeMethod('start', { config: document }),
         stop: () => channel.invokeMethod('stop'),
         isRunning: () => channel.invokeMethod('isRunning'),
+        sessionsOutliveApp: true,
       },
     });
   }

@@ -1,8 +1,5 @@
 import type { VpnMethodChannel } from './vpn-channel.ts';
 
-/** The quick-settings tile's request as the native side keeps it: "disconnect" asks for a stop, any other text for a start. */
-export const tileDisconnectAction = 'disconnect';
-
 /** Reads the action the quick-settings tile asked for while the app was away. */
 export class QuickTileBridge {
   readonly #channel: VpnMethodChannel;

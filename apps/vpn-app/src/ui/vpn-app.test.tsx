@@ -20,6 +20,5 @@ it('starts the once-per-process hooks once, however often the root view is built
   view.unmount();
   render(<VpnApp container={container} root={<p>rebuilt</p>} />);
   expect(start).toHaveBeenCalledTimes(1);
-  const flags = container.read(processOnceFlagsProvider);
-  expect([flags.hasRun('subscriptionAutoRefresh'), flags.hasRun('adoption')]).toEqual([true, true]);
+  expect(container.read(processOnceFlagsProvider).hasRun('subscriptionAutoRefresh')).toBe(true);
 });

@@ -3,7 +3,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
 import { listenToCoreUpdaterLog, startCoreAutoCheck } from '../data/core/core-update-hooks.ts';
-import { processOnceFlagsProvider } from '../data/once-flags.ts';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
@@ -36,7 +35,6 @@ function useRootHooks(): void {
     } catch {
       /* ignored: nothing is shown for a background hook */
     }
-    container.read(processOnceFlagsProvider).runOnce('adoption', () => undefined);
   }, [container]);
 }
 

@@ -37,7 +37,11 @@ describe('ConnectionController', () => {
     expect(ended.traffic).toBeUndefined();
     expect(ended.connectedSince).toBeUndefined();
     expect([ended.sessionUpBytes, ended.sessionDownBytes]).toEqual([15, 150]);
-    expect(engine.calls).toContainEqual({ op: 'setRoutingMode', mode: 'global', flushConnections: false });
+    // The core starts in the mode, and the running core is then told it again.
+    expect(engine.calls.slice(0, 2)).toEqual([
+      { op: 'connect', config: 'doc', mode: 'global' },
+      { op: 'setRoutingMode', mode: 'global', flushConnections: false },
+    ]);
   });
 
   it('restarts the totals and the start time only when the next session connects', async () => {

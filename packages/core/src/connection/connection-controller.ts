@@ -43,17 +43,18 @@ export class ConnectionController {
   }
 
   /**
-   * Connects with the (already bypass-compiled) document, then sets the mode
-   * without closing connections. A failed connect reaches the caller after the
-   * error state has been published; a failed mode change is ignored, leaving
-   * the session in the document's own mode.
+   * Connects with the (already bypass-compiled) document, the core starting in
+   * `mode`, then sets the mode on the running core without closing
+   * connections. A failed connect reaches the caller after the error state has
+   * been published; a failed mode change is ignored, since the core already
+   * runs in the mode it started with.
    */
   async connect(config: string, mode: RoutingModeName): Promise<void> {
-    await this.#engine.connect(config);
+    await this.#engine.connect(config, mode);
     try {
       await this.#engine.setRoutingMode(mode, false);
     } catch {
-      // The session stays up in the mode the document names.
+      // The session stays up in the mode it started in.
     }
   }
 

@@ -1,7 +1,6 @@
 // One suite of controller behaviour, run against the core double and the real
 // core, so that the double cannot drift from the truth. Where they disagree,
 // the real core is right.
-import { NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
 import {
   coreForTests,
   fetchThroughProxy,
@@ -18,6 +17,8 @@ import { EngineRestException } from '../engine-exception.ts';
 import type { EventStream } from '../event-stream.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import { MihomoRestClient } from './rest-client.ts';
+import { FetchHttpClient } from '../node/test-support/fetch-http-client.ts';
+import { GlobalWebSocketConnector } from '../node/test-support/global-web-socket.ts';
 
 const names = {
   selector: 'Sel ect/ä 100%',
@@ -118,8 +119,8 @@ function controllerContract(label: string, setup: Setup): void {
       const client = new MihomoRestClient({
         port: controller.port,
         secret,
-        http: new NodeHttpClient(),
-        webSockets: new NodeWebSocketConnector(),
+        http: new FetchHttpClient(),
+        webSockets: new GlobalWebSocketConnector(),
         delayTestUrl: target.generate204Url,
       });
       clients.push(client);
@@ -245,7 +246,7 @@ function controllerContract(label: string, setup: Setup): void {
 
     it.each<RoutingModeName>(['global', 'direct', 'rule'])('switches to %s mode', async (mode) => {
       await client.setMode(mode);
-      const answer = await new NodeHttpClient().request({
+      const answer = await new FetchHttpClient().request({
         method: 'GET',
         url: `http://127.0.0.1:${controller.port}/configs`,
         headers: [['Authorization', `Bearer ${controller.secret}`]],

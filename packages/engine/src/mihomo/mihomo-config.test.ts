@@ -64,6 +64,19 @@ describe('buildRuntimeConfig', () => {
 
   it.each([
     [
+      'replaces the document’s own mode in place',
+      'mixed-port: 7890\nmode: rule\n',
+      '{"mixed-port":7890,"mode":"global",',
+    ],
+    ['adds the mode when the document names none', 'mixed-port: 7890\n', '{"mixed-port":7890,"external-controller"'],
+  ])('starts the core in the chosen mode: %s', (_, config, start) => {
+    const document = buildRuntimeConfig(9090, 'app-secret', config, 'global');
+    expect(document.startsWith(start)).toBe(true);
+    expect(JSON.parse(document)).toMatchObject({ mode: 'global' });
+  });
+
+  it.each([
+    [
       'listeners on every interface, unbound or spelled otherwise',
       'listeners:\n  - {name: a, type: socks, port: 1, listen: 0.0.0.0}\n  - {name: b, type: http, port: 2}\n  - {name: c, type: mixed, port: 3, LISTEN: "::"}\n',
       '{"listeners":[{"name":"a","type":"socks","port":1,"listen":"127.0.0.1"},{"name":"b","type":"http","port":2,"listen":"127.0.0.1"},{"name":"c","type":"mixed","port":3,"listen":"127.0.0.1"}]',
@@ -108,6 +121,25 @@ describe('buildRuntimeConfig', () => {
     expect(buildRuntimeConfig(9090, 'app-secret', config)).toBe(
       `{"base":{"name":"a","type":"socks","port":1},"listeners":[{"name":"a","type":"socks","port":1,"listen":"127.0.0.1"}],${tail}}`,
     );
+  });
+
+  it('accepts a provider document that merges one small anchor into hundreds of servers', () => {
+    const servers = Array.from({ length: 300 }, (_, i) => `  - {<<: *base, name: n${i}, port: ${i + 1}}`);
+    const config = [
+      'base: &base {type: ss, server: 127.0.0.1, cipher: aes-128-gcm, password: p}',
+      'proxies:',
+      ...servers,
+    ];
+    const document = JSON.parse(buildRuntimeConfig(9090, 's', config.join('\n'))) as { proxies: unknown[] };
+    expect(document.proxies).toHaveLength(300);
+    expect(document.proxies[299]).toEqual({
+      type: 'ss',
+      server: '127.0.0.1',
+      cipher: 'aes-128-gcm',
+      password: 'p',
+      name: 'n299',
+      port: 300,
+    });
   });
 
   it('writes the given port', () => {

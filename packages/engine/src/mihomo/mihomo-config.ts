@@ -1,4 +1,5 @@
 import { EngineErrorCode, EngineException } from '../engine-exception.ts';
+import type { RoutingModeName } from '../routing-mode.ts';
 import { controllerHost, coreDocumentKeys } from './core-contract.ts';
 import { pinInboundsToLoopback } from './loopback-inbounds.ts';
 import { writeJson } from './ordered-json.ts';
@@ -29,11 +30,11 @@ function invalid(cause: unknown): EngineException {
 /**
  * The runtime document the core receives: the subscription's document as
  * written (key order, nesting, values), with the controller pinned to
- * 127.0.0.1 on `port`, the app's `secret`, LAN access off and every inbound
- * on loopback. Fails with "config_invalid" unless `config` is a YAML mapping
+ * 127.0.0.1 on `port`, the app's `secret`, LAN access off, every inbound
+ * on loopback and, when `mode` is given, that routing mode. Fails with "config_invalid" unless `config` is a YAML mapping
  * within the reader's bounds (an empty document counts as an empty mapping).
  */
-export function buildRuntimeConfig(port: number, secret: string, config: string): string {
+export function buildRuntimeConfig(port: number, secret: string, config: string, mode?: RoutingModeName): string {
   let tree: YamlTree;
   try {
     tree = readYamlTree(config) ?? new Map<string, YamlTree>();
@@ -50,5 +51,7 @@ export function buildRuntimeConfig(port: number, secret: string, config: string)
   root.set(coreDocumentKeys.externalController, `${controllerHost}:${port}`);
   root.set(coreDocumentKeys.secret, secret);
   if (!hadAllowLan) root.set(coreDocumentKeys.allowLan, false);
+  // The core starts in the chosen mode, so nothing runs in the document's own mode first.
+  if (mode !== undefined) root.set(coreDocumentKeys.mode, mode);
   return writeJson(root);
 }

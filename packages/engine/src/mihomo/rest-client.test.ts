@@ -1,4 +1,3 @@
-import { NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
 import { type CoreDouble, type CoreDoubleRoute, startCoreDouble } from '@vpn/testbed';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineRestException } from '../engine-exception.ts';
@@ -7,6 +6,8 @@ import { HttpTransportError } from '../ports/http-client.ts';
 import { FakeWebSocketConnector } from '../testing/fake-web-socket.ts';
 import { encodePathSegment } from './path-segment.ts';
 import { MihomoRestClient } from './rest-client.ts';
+import { FetchHttpClient } from '../node/test-support/fetch-http-client.ts';
+import { GlobalWebSocketConnector } from '../node/test-support/global-web-socket.ts';
 
 const secret = 'app-secret';
 const oddName = 'a/b 100% Ünï';
@@ -18,8 +19,8 @@ function clientFor(port: number, clientSecret = secret): MihomoRestClient {
   return new MihomoRestClient({
     port,
     secret: clientSecret,
-    http: new NodeHttpClient(),
-    webSockets: new NodeWebSocketConnector(),
+    http: new FetchHttpClient(),
+    webSockets: new GlobalWebSocketConnector(),
     delayTestUrl: 'http://127.0.0.1:1/generate_204',
   });
 }

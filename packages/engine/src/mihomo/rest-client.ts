@@ -31,6 +31,15 @@ export interface MihomoRestClientOptions {
   readonly delayTestUrl?: string;
 }
 
+/**
+ * How long one controller call may take before it fails with the HTTP port's
+ * "timeout": below the liveness poll's 5 s period, so that a core that hangs
+ * (stopped, deadlocked) fails each poll instead of holding it open.
+ */
+export const controllerCallLimitMs = 4_000;
+/** The delay test waits for the core's own test limit first. */
+export const delayCallLimitMs = delayTestTimeoutMs + controllerCallLimitMs;
+
 /** How long `close()` and a replaced log feed wait for a feed to close. */
 export const feedCloseLimitMs = 2_000;
 
@@ -88,10 +97,16 @@ export class MihomoRestClient {
     return `http://${this.host}:${this.port}`;
   }
 
-  #request(method: HttpRequest['method'], path: string, body?: unknown): Promise<HttpResponse> {
+  #request(
+    method: HttpRequest['method'],
+    path: string,
+    body?: unknown,
+    timeoutMs = controllerCallLimitMs,
+  ): Promise<HttpResponse> {
     return this.#http.request({
       method,
       url: this.baseUrl + path,
+      timeoutMs,
       headers: [
         ['Authorization', `Bearer ${this.secret}`],
         ['Content-Type', 'application/json'],
@@ -144,7 +159,12 @@ export class MihomoRestClient {
   async delay(name: string): Promise<number | undefined> {
     const query =
       `?url=${encodePathSegment(this.#delayTestUrl)}` + `&timeout=${encodePathSegment(String(delayTestTimeoutMs))}`;
-    const response = await this.#request('GET', controllerPaths.proxyDelay(encodePathSegment(name)) + query);
+    const response = await this.#request(
+      'GET',
+      controllerPaths.proxyDelay(encodePathSegment(name)) + query,
+      undefined,
+      delayCallLimitMs,
+    );
     if (response.status !== 200) return undefined;
     let answer: JsonObject;
     try {

@@ -4,12 +4,13 @@ import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
 import { coreForTests, freeLoopbackPort, realisticSubscription, startTargetServer, untilCoreReady } from '@vpn/testbed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRuntimeConfig } from '../mihomo/mihomo-config.ts';
 import { MihomoRestClient } from '../mihomo/rest-client.ts';
 import { MihomoProcessController, type SpawnCore } from './process-controller.ts';
+import { FetchHttpClient } from './test-support/fetch-http-client.ts';
+import { GlobalWebSocketConnector } from './test-support/global-web-socket.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -184,14 +185,14 @@ describe.skipIf(!binary)('MihomoProcessController with the real core', { timeout
     const client = new MihomoRestClient({
       port,
       secret,
-      http: new NodeHttpClient(),
-      webSockets: new NodeWebSocketConnector(),
+      http: new FetchHttpClient(),
+      webSockets: new GlobalWebSocketConnector(),
     });
     const intruder = new MihomoRestClient({
       port,
       secret: 'provider-secret',
-      http: new NodeHttpClient(),
-      webSockets: new NodeWebSocketConnector(),
+      http: new FetchHttpClient(),
+      webSockets: new GlobalWebSocketConnector(),
     });
     try {
       await controller.start(config);

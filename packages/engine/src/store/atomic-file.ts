@@ -40,9 +40,7 @@ export class AtomicFile {
    * wait for itself).
    */
   exclusive<T>(op: (file: AtomicFileAccess) => Promise<T>): Promise<T> {
-    return this.#queue.run(() =>
-      op({ read: () => this.#dir.read(this.name), replace: (data) => this.#replace(data) }),
-    );
+    return this.#queue.run(() => op({ read: () => this.#dir.read(this.name), replace: (data) => this.#replace(data) }));
   }
 
   async #replace(data: Uint8Array): Promise<void> {

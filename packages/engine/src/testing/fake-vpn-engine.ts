@@ -10,7 +10,7 @@ import type { VpnEngine } from '../vpn-engine.ts';
 
 /** A recorded call, for assertions on what the code under test asked for. */
 export type FakeEngineCall =
-  | { op: 'connect'; config: string }
+  | { op: 'connect'; config: string; mode?: RoutingModeName }
   | { op: 'disconnect' }
   | { op: 'selectNode'; group: string; node: string }
   | { op: 'testLatency'; name: string }
@@ -84,8 +84,8 @@ export class FakeVpnEngine implements VpnEngine {
     );
   }
 
-  async connect(config: string): Promise<void> {
-    this.calls.push({ op: 'connect', config });
+  async connect(config: string, mode?: RoutingModeName): Promise<void> {
+    this.calls.push(mode === undefined ? { op: 'connect', config } : { op: 'connect', config, mode });
     if (this.#state === EngineState.connecting || this.#state === EngineState.connected) return;
     this.#publish(new EngineStatus(EngineState.connecting));
     if (this.#holdNext) {

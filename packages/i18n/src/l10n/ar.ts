@@ -1,6 +1,7 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import { countedWord } from '../counted-word.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const ar: PartialAppLocalizationTexts = {
+export const ar: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'الاتصال',
   navSettings: 'الإعدادات',
@@ -15,15 +16,18 @@ export const ar: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'متابعة',
   actionOk: 'حسنًا',
+  actionPasteAndContinue: 'لصق ومتابعة',
   actionSave: 'حفظ',
   addSubscription: 'إضافة',
   cancel: 'إلغاء',
   connect: 'اتصال',
   disconnect: 'قطع الاتصال',
   errorGeneric: 'حدث خطأ ما',
+  pasteFromClipboard: 'لصق من الحافظة',
   refresh: 'تحديث',
   remove: 'إزالة',
   retry: 'إعادة المحاولة',
+  valueUnavailable: '—',
   checkInternet: 'تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
 
   // Connection status
@@ -34,6 +38,7 @@ export const ar: PartialAppLocalizationTexts = {
   sessionTraffic: 'هذه الجلسة',
   upload: 'الرفع',
   trafficUsed: (used: string, total: string) => `${used} من ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} د`,
   statusError: 'تعذّر الاتصال',
   statusHeroConnecting: 'جارٍ الاتصال…',
   statusHeroError: 'فشل الاتصال',
@@ -52,6 +57,20 @@ export const ar: PartialAppLocalizationTexts = {
   trafficChartHide: 'إخفاء مخطط حركة البيانات',
   trafficChartShow: 'إظهار مخطط حركة البيانات',
 
+  // Units and relative times
+  expiresOn: (date: string) => `حتى ${date}`,
+  unitGb: 'غيغابايت',
+  unitKb: 'كيلوبايت',
+  unitKbps: 'كيلوبت/ث',
+  unitMb: 'ميغابايت',
+  unitMbps: 'ميغابت/ث',
+  updatedDaysAgo: (days: number) =>
+    `حُدّث قبل ${days} ${countedWord('ar', days, { few: 'أيام', many: 'يومًا', other: 'يوم' })}`,
+  updatedHoursAgo: (hours: number) => `حُدّث قبل ${hours} ${countedWord('ar', hours, { few: 'ساعات', other: 'ساعة' })}`,
+  updatedJustNow: 'حُدّث للتو',
+  updatedMinutesAgo: (minutes: number) =>
+    `حُدّث قبل ${minutes} ${countedWord('ar', minutes, { few: 'دقائق', other: 'دقيقة' })}`,
+
   // Errors
   errConfig: 'إعدادات الاشتراك غير صالحة',
   errController: 'النواة لا تستجيب',
@@ -62,6 +81,127 @@ export const ar: PartialAppLocalizationTexts = {
   subErrNotFound: 'لم يتم العثور على اشتراك في هذا الرابط',
   subErrNotSubscription: 'لا يبدو هذا رابط اشتراك',
   subErrUnauthorized: 'الرابط غير صالح أو انتهت صلاحية الوصول',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `يريد هذا الرابط إضافة اشتراك إلى التطبيق:\n\n${link}`,
+  deepLinkAddConfirm: 'إضافة',
+  deepLinkAddTitle: 'هل تريد إضافة الاشتراك؟',
+  deepLinkAdded: 'تمت إضافة الاشتراك',
+  deepLinkExists: 'هذا الاشتراك مضاف بالفعل',
+  noSubsDesc: 'أضف رابط اشتراك للبدء',
+  noSubsTitle: 'لا توجد اشتراكات بعد',
+  qrScanAction: 'مسح رمز QR',
+  qrScanCameraFailed: 'تعذّر فتح الكاميرا. اسمح بالوصول إلى الكاميرا من إعدادات النظام ثم حاول مرة أخرى.',
+  qrScanHint: 'وجّه الكاميرا نحو رمز QR الخاص بالاشتراك',
+  qrScanTitle: 'مسح رمز QR',
+  subActivateFirst: 'فعّل هذا الاشتراك لإدارته',
+  subActivated: 'تم تفعيل الاشتراك',
+  subEdit: 'تعديل',
+  subEditTitle: 'تعديل الاشتراك',
+  subFormatBody: (appName: string) =>
+    `يعمل ${appName} مع روابط اشتراك Clash / Mihomo (Clash.Meta)، وهي رابط https من مزوّد VPN الخاص بك يعيد إعدادات بتنسيق Clash (مع الخوادم الوكيلة والقواعد). تم تحميل الرابط، لكنه ليس اشتراك Clash. اطلب من مزوّدك رابط اشتراك Clash / Clash.Meta.`,
+  subFormatTitle: 'رابط غير مدعوم',
+  subIntervalEvery12h: 'كل 12 ساعة',
+  subIntervalEvery1d: 'كل يوم',
+  subIntervalEvery1h: 'كل ساعة',
+  subIntervalEvery3d: 'كل 3 أيام',
+  subIntervalEvery3h: 'كل 3 ساعات',
+  subIntervalEvery6h: 'كل 6 ساعات',
+  subIntervalEvery7d: 'كل 7 أيام',
+  subIntervalManual: 'يدويًا',
+  subIntervalOther: 'غير ذلك…',
+  subLink: 'الرابط',
+  subMakeActive: 'تعيين كنشط',
+  subName: 'الاسم',
+  subRefreshed: 'تم تحديث الاشتراك',
+  subRemoveConfirmBody: (name: string) => `ستتم إزالة «\u2068${name}\u2069». يمكنك إضافته مجددًا في أي وقت.`,
+  subRemoveConfirmTitle: 'هل تريد إزالة الاشتراك؟',
+  subRemoved: 'تمت إزالة الاشتراك',
+  subUpdateInterval: 'التحديث التلقائي',
+  subUrlHint: 'https://… أو vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'تفعيل الحماية الكاملة',
+  protectInstallFailed: 'تعذّر تفعيل الحماية الكاملة. وافق على طلب الإذن من Windows ثم حاول مرة أخرى.',
+  protectJustBrowser: 'المتصفح فقط حاليًا',
+  protectionStatusFull: 'كاملة — كل حركة البيانات',
+  protectionStatusProxy: 'المتصفح ومعظم التطبيقات',
+  serviceRemove: 'إزالة الخدمة',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `سيتم إيقاف الحماية الكاملة (TUN) وسيستخدم ${appName} وكيل النظام. يمكنك تثبيتها مجددًا في أي وقت.`,
+  serviceRemoveConfirmTitle: 'هل تريد إزالة خدمة الحماية؟',
+  serviceRemoved: 'تمت إزالة خدمة الحماية',
+  settingsProtection: 'الحماية',
+  systemProxy: 'وكيل النظام',
+  tun: 'النفق',
+  wizardProtectDesc: 'سنثبّت مكوّن نظام لحماية كل حركة البيانات. سيطلب Windows الإذن.',
+  wizardProtectFailed:
+    'سنستخدم وكيل النظام بدلًا من ذلك — فهو يحمي المتصفح ومعظم التطبيقات. يمكنك تفعيل الحماية الكاملة لاحقًا من الإعدادات.',
+  wizardProtectHelpBody:
+    'لحماية كل حركة بيانات جهازك — لا المتصفح وحده — يشغّل التطبيق خدمة صغيرة في الخلفية. تطلب صلاحيات المسؤول مرة واحدة فقط أثناء التثبيت. تشرف الخدمة على نواة VPN فقط، ولا ترى بياناتك أبدًا.',
+  wizardProtectHelpTitle: 'لماذا مكوّن نظام؟',
+  wizardProtectInstalling: 'وافق على طلب Windows…',
+  wizardProtectTitle: 'إعداد الحماية',
+  wizardSubDesc: 'الصق رابط اشتراك للبدء. سيُضبط كل شيء تلقائيًا.',
+  wizardSubHint: 'يوفّر الرابطَ مزوّدُ خدمة VPN الخاص بك',
+  wizardWelcome: 'مرحبًا',
+
+  // Servers
+  serversAuto: 'تلقائي',
+  serversAutoNote: 'يُختار تلقائيًا (الأسرع) — للعرض فقط',
+  serversConnectPrompt: 'اتصل لإدارة الخوادم',
+  serversEmpty: 'لا توجد خوادم في هذا الاشتراك',
+  serversNotActiveProfile: 'هذا الاشتراك ليس الاتصال النشط',
+  serversRefreshed: 'تم تحديث الخوادم',
+  serversSelectorHint: 'يُنصح بإبقاء «auto». اختر خادمًا محددًا يدويًا عند الحاجة فقط.',
+  serversTitle: 'الخوادم',
+
+  // Routing and bypass
+  bypassAdd: 'إضافة',
+  bypassAddAsType: 'إضافة كنوع…',
+  bypassAddHint: 'example.com أو 1.2.3.4',
+  bypassAdded: (count: number) => `تمت الإضافة: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `تمت الإضافة: ${added}، تم التخطي: ${skipped}`,
+  bypassClearAll: 'مسح الكل',
+  bypassClearConfirm: 'هل تريد إزالة كل الاستثناءات؟',
+  bypassCount: (count: number) => `العناوين: ${count}`,
+  bypassDisabledCount: (count: number) => `المعطّلة: ${count}`,
+  bypassEmptyBody: 'أضف موقعًا أو عنوانًا ليمر مباشرة.',
+  bypassEmptyTitle: 'لا شيء يتجاوز VPN بعد',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `إضافة ${toAdd}؟ تم التخطي: ${skipped}`,
+  bypassInvalid: 'ليس نطاقًا أو عنوان IP صالحًا',
+  bypassNothingAdded: 'موجود في القائمة بالفعل',
+  bypassPasteHint: 'إدخال واحد في كل سطر — نطاقات وعناوين IP وCIDR ونطاقات عناوين. تعمل أيضًا أسطر hosts وقواعد Clash.',
+  bypassPasteList: 'لصق قائمة',
+  bypassSearchHint: 'بحث',
+  bypassSubtitle: 'تمر هذه المواقع والعناوين مباشرة متجاوزةً VPN.',
+  bypassSubtitleSmart:
+    'حركة البيانات المحلية تمر مباشرة أصلًا — أضف هنا فقط ما يجب أن يتجاوز VPN أيضًا (غالبًا مواقع أجنبية).',
+  bypassTitle: 'تجاوز VPN',
+  bypassType: 'النوع',
+  bypassValue: 'القيمة',
+  routingAllHint: 'تمر كل حركة البيانات عبر VPN، بما فيها المحلية',
+  routingDirect: 'مباشر',
+  routingGlobal: 'كل حركة البيانات',
+  routingRules: 'ذكي',
+  routingSmartHintGeneric:
+    'تمر حركة البيانات المحلية والداخلية مباشرة متجاوزةً VPN — ولا تمر عبر النفق إلا حركة البيانات الأجنبية',
+  whatThroughVpn: 'التوجيه',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'يُستخدم قناة احتياطية',
+  emergencyChannelExplainBody:
+    'عندما يتعذّر الوصول إلى الخوادم الرئيسية، ينتقل التطبيق إلى قناة احتياطية إن وُجدت. وهي أبطأ بشكل ملحوظ، لكنها تبقيك متصلًا. وحالما تصبح القناة الرئيسية متاحة من جديد، يعود إليها التطبيق تلقائيًا.',
+  emergencyChannelExplainTitle: 'القناة الاحتياطية',
+  emergencyChannelHint: 'الاتصال أبطأ من المعتاد. سنعود إلى القناة الرئيسية تلقائيًا حالما تصبح متاحة.',
+  notifyTunFailed: 'لم يبدأ نفق VPN — حركة بياناتك غير محمية',
+  tunFailConflict: 'شبكة VPN أخرى تستخدم محوّل النفق — أغلقها ثم أعد الاتصال',
+  tunFailCoreCrashed: 'توقفت نواة VPN — حركة بياناتك غير محمية',
+  tunFailWintun: 'برنامج تشغيل النفق مفقود — أصلح الحماية',
+  tunRecoveryDetails: 'التفاصيل',
+  tunRecoveryDismiss: 'تجاهل',
+  tunRecoveryRepair: 'إصلاح الحماية',
+  tunRecoveryRetry: 'إعادة الاتصال',
 
   // Core updates
   coreAutoUpdate: 'تحديث النواة تلقائيًا',
@@ -103,5 +243,30 @@ export const ar: PartialAppLocalizationTexts = {
   notifySilent: 'صامت',
   notifyNormal: 'عادي',
   notifyVerbose: 'مفصّل',
+  paletteBloodEarth: 'الدم والعرق',
+  paletteForestMoss: 'طحلب الغابة',
+  paletteNext: 'اللوحة التالية',
+  paletteOceanTeal: 'أزرق المحيط',
+  palettePowderBlush: 'وردي بودري',
+  palettePrevious: 'اللوحة السابقة',
+  paletteSageFern: 'المريمية والسرخس',
+  paletteSlatePeriwinkle: 'الأردواز والونكة',
+  paletteSmokePearl: 'لؤلؤ دخاني',
+  paletteTwilightPlum: 'برقوق الغسق',
+  paletteWarmCaramel: 'كراميل دافئ',
   appVersion: 'إصدار التطبيق',
+  autostart: 'التشغيل عند بدء Windows',
+
+  // Logs
+  logLevelAll: 'الكل',
+  logLevelError: 'الأخطاء',
+  logLevelInfo: 'معلومات',
+  logLevelOff: 'متوقف',
+  logLevelWarning: 'التحذيرات',
+  logsClear: 'مسح',
+  logsCopied: 'تم النسخ إلى الحافظة',
+  logsCopy: 'نسخ الكل',
+  logsEmpty: 'لا توجد إدخالات سجل بعد',
+  logsEmptyOff: 'السجل متوقف — اختر مستوى للبدء',
+  logsTitle: 'السجل',
 };

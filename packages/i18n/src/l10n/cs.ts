@@ -1,6 +1,7 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import { countedWord } from '../counted-word.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const cs: PartialAppLocalizationTexts = {
+export const cs: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Připojení',
   navSettings: 'Nastavení',
@@ -15,15 +16,18 @@ export const cs: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Pokračovat',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Vložit a pokračovat',
   actionSave: 'Uložit',
   addSubscription: 'Přidat',
   cancel: 'Zrušit',
   connect: 'Připojit',
   disconnect: 'Odpojit',
   errorGeneric: 'Něco se pokazilo',
+  pasteFromClipboard: 'Vložit ze schránky',
   refresh: 'Obnovit',
   remove: 'Odebrat',
   retry: 'Zkusit znovu',
+  valueUnavailable: '—',
   checkInternet: 'Zkontrolujte připojení k internetu a zkuste to znovu',
 
   // Connection status
@@ -34,6 +38,7 @@ export const cs: PartialAppLocalizationTexts = {
   sessionTraffic: 'Tato relace',
   upload: 'Odesílání',
   trafficUsed: (used: string, total: string) => `${used} z ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Nepodařilo se připojit',
   statusHeroConnecting: 'Připojování…',
   statusHeroError: 'Připojení selhalo',
@@ -52,6 +57,19 @@ export const cs: PartialAppLocalizationTexts = {
   trafficChartHide: 'Skrýt graf provozu',
   trafficChartShow: 'Zobrazit graf provozu',
 
+  // Units and relative times
+  expiresOn: (date: string) => `do ${date}`,
+  unitGb: 'GB',
+  unitKb: 'kB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) =>
+    `Aktualizováno před ${days} ${countedWord('cs', days, { one: 'dnem', other: 'dny' })}`,
+  updatedHoursAgo: (hours: number) => `Aktualizováno před ${hours} h`,
+  updatedJustNow: 'Aktualizováno právě teď',
+  updatedMinutesAgo: (minutes: number) => `Aktualizováno před ${minutes} min`,
+
   // Errors
   errConfig: 'Neplatná konfigurace předplatného',
   errController: 'Jádro neodpovídá',
@@ -62,6 +80,128 @@ export const cs: PartialAppLocalizationTexts = {
   subErrNotFound: 'Na tomto odkazu nebylo nalezeno žádné předplatné',
   subErrNotSubscription: 'Tohle nevypadá jako odkaz na předplatné',
   subErrUnauthorized: 'Odkaz je neplatný nebo přístup vypršel',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Tento odkaz chce do aplikace přidat předplatné:\n\n${link}`,
+  deepLinkAddConfirm: 'Přidat',
+  deepLinkAddTitle: 'Přidat předplatné?',
+  deepLinkAdded: 'Předplatné přidáno',
+  deepLinkExists: 'Toto předplatné už je přidané',
+  noSubsDesc: 'Začněte přidáním odkazu na předplatné',
+  noSubsTitle: 'Zatím žádná předplatná',
+  qrScanAction: 'Naskenovat QR kód',
+  qrScanCameraFailed: 'Fotoaparát nelze otevřít. Povolte přístup k fotoaparátu v nastavení systému a zkuste to znovu.',
+  qrScanHint: 'Namiřte fotoaparát na QR kód předplatného',
+  qrScanTitle: 'Skenování QR kódu',
+  subActivateFirst: 'Pro správu toto předplatné aktivujte',
+  subActivated: 'Předplatné aktivováno',
+  subEdit: 'Upravit',
+  subEditTitle: 'Upravit předplatné',
+  subFormatBody: (appName: string) =>
+    `${appName} funguje s odkazy na předplatné Clash / Mihomo (Clash.Meta) — odkazem https od vašeho poskytovatele VPN, který vrací konfiguraci ve formátu Clash (se servery proxy a pravidly). Odkaz se načetl, ale nejde o předplatné Clash. Požádejte poskytovatele o odkaz na předplatné Clash / Clash.Meta.`,
+  subFormatTitle: 'Nepodporovaný odkaz',
+  subIntervalEvery12h: 'Každých 12 h',
+  subIntervalEvery1d: 'Každý den',
+  subIntervalEvery1h: 'Každou hodinu',
+  subIntervalEvery3d: 'Každé 3 dny',
+  subIntervalEvery3h: 'Každé 3 h',
+  subIntervalEvery6h: 'Každých 6 h',
+  subIntervalEvery7d: 'Každých 7 dní',
+  subIntervalManual: 'Ručně',
+  subIntervalOther: 'Jiné…',
+  subLink: 'Odkaz',
+  subMakeActive: 'Nastavit jako aktivní',
+  subName: 'Název',
+  subRefreshed: 'Předplatné aktualizováno',
+  subRemoveConfirmBody: (name: string) => `„${name}“ bude odstraněno. Kdykoli ho můžete přidat znovu.`,
+  subRemoveConfirmTitle: 'Odstranit předplatné?',
+  subRemoved: 'Předplatné odstraněno',
+  subUpdateInterval: 'Automatická aktualizace',
+  subUrlHint: 'https://… nebo vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Zapnout úplnou ochranu',
+  protectInstallFailed:
+    'Úplnou ochranu se nepodařilo zapnout. Potvrďte žádost systému Windows o oprávnění a zkuste to znovu.',
+  protectJustBrowser: 'Zatím jen prohlížeč',
+  protectionStatusFull: 'Úplná — veškerý provoz',
+  protectionStatusProxy: 'Prohlížeč a většina aplikací',
+  serviceRemove: 'Odebrat službu',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Úplná ochrana (TUN) se vypne a ${appName} bude používat systémový proxy server. Kdykoli ji můžete znovu nainstalovat.`,
+  serviceRemoveConfirmTitle: 'Odebrat službu ochrany?',
+  serviceRemoved: 'Služba ochrany odebrána',
+  settingsProtection: 'Ochrana',
+  systemProxy: 'Systémový proxy',
+  tun: 'Tunel',
+  wizardProtectDesc: 'Nainstalujeme systémovou součást, která ochrání veškerý provoz. Windows požádá o povolení.',
+  wizardProtectFailed:
+    'Místo toho použijeme systémový proxy — chrání prohlížeč a většinu aplikací. Úplnou ochranu můžete zapnout později v Nastavení.',
+  wizardProtectHelpBody:
+    'Aby chránila VEŠKERÝ provoz počítače — nejen prohlížeč —, spouští aplikace malou službu na pozadí. O práva správce požádá jen jednou, při instalaci. Služba pouze dohlíží na jádro VPN; vaše data nikdy nevidí.',
+  wizardProtectHelpTitle: 'Proč systémová součást?',
+  wizardProtectInstalling: 'Potvrďte výzvu systému Windows…',
+  wizardProtectTitle: 'Nastavení ochrany',
+  wizardSubDesc: 'Začněte vložením odkazu na předplatné. Vše se nastaví automaticky.',
+  wizardSubHint: 'Odkaz vám poskytne vaše služba VPN',
+  wizardWelcome: 'Vítejte',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Vybrán automaticky (nejrychlejší) — jen k zobrazení',
+  serversConnectPrompt: 'Pro správu serverů se připojte',
+  serversEmpty: 'V tomto předplatném nejsou žádné servery',
+  serversNotActiveProfile: 'Toto předplatné není aktivní připojení',
+  serversRefreshed: 'Servery aktualizovány',
+  serversSelectorHint: 'Doporučeno: ponechte „auto“. Konkrétní server vyberte ručně, jen když je to nutné.',
+  serversTitle: 'Servery',
+
+  // Routing and bypass
+  bypassAdd: 'Přidat',
+  bypassAddAsType: 'Přidat jako typ…',
+  bypassAddHint: 'example.com nebo 1.2.3.4',
+  bypassAdded: (count: number) => `Přidáno: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Přidáno: ${added}, přeskočeno: ${skipped}`,
+  bypassClearAll: 'Vymazat vše',
+  bypassClearConfirm: 'Odstranit všechny výjimky?',
+  bypassCount: (count: number) => `Adresy: ${count}`,
+  bypassDisabledCount: (count: number) => `Vypnuto: ${count}`,
+  bypassEmptyBody: 'Přidejte web nebo adresu, aby šly napřímo.',
+  bypassEmptyTitle: 'Zatím nic nejde mimo VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Přidat: ${toAdd}? Přeskočeno: ${skipped}`,
+  bypassInvalid: 'Neplatná doména nebo IP',
+  bypassNothingAdded: 'Už je v seznamu',
+  bypassPasteHint: 'Jedna položka na řádek — domény, IP adresy, CIDR, rozsahy. Fungují i řádky hosts a pravidla Clash.',
+  bypassPasteList: 'Vložit seznam',
+  bypassSearchHint: 'Hledat',
+  bypassSubtitle: 'Tyto weby a adresy jdou napřímo, mimo VPN.',
+  bypassSubtitleSmart:
+    'Domácí provoz už jde napřímo — přidejte sem jen to, co má také obejít VPN (obvykle zahraniční weby).',
+  bypassTitle: 'Mimo VPN',
+  bypassType: 'Typ',
+  bypassValue: 'Hodnota',
+  routingAllHint: 'Veškerý provoz jde přes VPN, i domácí',
+  routingDirect: 'Napřímo',
+  routingGlobal: 'Veškerý provoz',
+  routingRules: 'Chytrý',
+  routingSmartHintGeneric: 'Domácí a místní provoz jde napřímo, mimo VPN — tunelem jde jen zahraniční provoz',
+  whatThroughVpn: 'Směrování',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Používá se záložní kanál',
+  emergencyChannelExplainBody:
+    'Když hlavní servery nejsou dostupné, aplikace přejde na záložní kanál — pokud nějaký je. Je znatelně pomalejší, ale udrží vás připojené. Jakmile je hlavní kanál znovu dostupný, aplikace se na něj automaticky vrátí.',
+  emergencyChannelExplainTitle: 'Záložní kanál',
+  emergencyChannelHint:
+    'Připojení je pomalejší než obvykle. Na hlavní kanál se automaticky vrátíme, jakmile bude dostupný.',
+  notifyTunFailed: 'Tunel VPN se nespustil — váš provoz není chráněn',
+  tunFailConflict: 'Adaptér tunelu používá jiná VPN — zavřete ji a připojte se znovu',
+  tunFailCoreCrashed: 'Jádro VPN se zastavilo — váš provoz není chráněn',
+  tunFailWintun: 'Chybí ovladač tunelu — opravte ochranu',
+  tunRecoveryDetails: 'Podrobnosti',
+  tunRecoveryDismiss: 'Zavřít',
+  tunRecoveryRepair: 'Opravit ochranu',
+  tunRecoveryRetry: 'Znovu připojit',
 
   // Core updates
   coreAutoUpdate: 'Automaticky aktualizovat jádro',
@@ -103,5 +243,30 @@ export const cs: PartialAppLocalizationTexts = {
   notifySilent: 'Tichá',
   notifyNormal: 'Běžná',
   notifyVerbose: 'Podrobná',
+  paletteBloodEarth: 'Krev a pot',
+  paletteForestMoss: 'Lesní mech',
+  paletteNext: 'Další paleta',
+  paletteOceanTeal: 'Oceánská modrozelená',
+  palettePowderBlush: 'Pudrová růžová',
+  palettePrevious: 'Předchozí paleta',
+  paletteSageFern: 'Šalvěj a kapradí',
+  paletteSlatePeriwinkle: 'Břidlice a barvínek',
+  paletteSmokePearl: 'Kouřová perla',
+  paletteTwilightPlum: 'Švestka za soumraku',
+  paletteWarmCaramel: 'Teplý karamel',
   appVersion: 'Verze aplikace',
+  autostart: 'Spouštět při startu Windows',
+
+  // Logs
+  logLevelAll: 'Vše',
+  logLevelError: 'Chyby',
+  logLevelInfo: 'Informace',
+  logLevelOff: 'Vypnuto',
+  logLevelWarning: 'Varování',
+  logsClear: 'Vymazat',
+  logsCopied: 'Zkopírováno do schránky',
+  logsCopy: 'Kopírovat vše',
+  logsEmpty: 'Zatím žádné záznamy',
+  logsEmptyOff: 'Protokolování je vypnuté — začněte výběrem úrovně',
+  logsTitle: 'Protokol',
 };

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const de: PartialAppLocalizationTexts = {
+export const de: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Verbindung',
   navSettings: 'Einstellungen',
@@ -15,15 +15,18 @@ export const de: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Weiter',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Einfügen und weiter',
   actionSave: 'Speichern',
   addSubscription: 'Hinzufügen',
   cancel: 'Abbrechen',
   connect: 'Verbinden',
   disconnect: 'Trennen',
   errorGeneric: 'Etwas ist schiefgelaufen',
+  pasteFromClipboard: 'Aus der Zwischenablage einfügen',
   refresh: 'Aktualisieren',
   remove: 'Entfernen',
   retry: 'Erneut versuchen',
+  valueUnavailable: '—',
   checkInternet: 'Prüfe deine Internetverbindung und versuche es erneut',
 
   // Connection status
@@ -34,6 +37,7 @@ export const de: PartialAppLocalizationTexts = {
   sessionTraffic: 'Diese Sitzung',
   upload: 'Upload',
   trafficUsed: (used: string, total: string) => `${used} von ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} Min.`,
   statusError: 'Verbindung fehlgeschlagen',
   statusHeroConnecting: 'Verbinde…',
   statusHeroError: 'Verbindungsfehler',
@@ -52,6 +56,18 @@ export const de: PartialAppLocalizationTexts = {
   trafficChartHide: 'Verkehrsdiagramm ausblenden',
   trafficChartShow: 'Verkehrsdiagramm anzeigen',
 
+  // Units and relative times
+  expiresOn: (date: string) => `bis ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Vor ${days} T. aktualisiert`,
+  updatedHoursAgo: (hours: number) => `Vor ${hours} Std. aktualisiert`,
+  updatedJustNow: 'Gerade aktualisiert',
+  updatedMinutesAgo: (minutes: number) => `Vor ${minutes} Min. aktualisiert`,
+
   // Errors
   errConfig: 'Ungültige Abonnement-Konfiguration',
   errController: 'Der Kern antwortet nicht',
@@ -62,6 +78,132 @@ export const de: PartialAppLocalizationTexts = {
   subErrNotFound: 'Unter diesem Link wurde kein Abonnement gefunden',
   subErrNotSubscription: 'Das sieht nicht nach einem Abonnement-Link aus',
   subErrUnauthorized: 'Der Link ist ungültig oder der Zugang ist abgelaufen',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Dieser Link möchte der App ein Abonnement hinzufügen:\n\n${link}`,
+  deepLinkAddConfirm: 'Hinzufügen',
+  deepLinkAddTitle: 'Abonnement hinzufügen?',
+  deepLinkAdded: 'Abonnement hinzugefügt',
+  deepLinkExists: 'Dieses Abonnement ist bereits hinzugefügt',
+  noSubsDesc: 'Füge einen Abonnement-Link hinzu, um loszulegen',
+  noSubsTitle: 'Noch keine Abonnements',
+  qrScanAction: 'QR-Code scannen',
+  qrScanCameraFailed:
+    'Die Kamera lässt sich nicht öffnen. Erlaube den Kamerazugriff in den Systemeinstellungen und versuche es erneut.',
+  qrScanHint: 'Richte die Kamera auf den QR-Code des Abonnements',
+  qrScanTitle: 'QR-Code scannen',
+  subActivateFirst: 'Aktiviere dieses Abonnement, um es zu verwalten',
+  subActivated: 'Abonnement aktiviert',
+  subEdit: 'Bearbeiten',
+  subEditTitle: 'Abonnement bearbeiten',
+  subFormatBody: (appName: string) =>
+    `${appName} funktioniert mit Clash-/Mihomo-(Clash.Meta-)Abonnement-Links – einem https-Link deines VPN-Anbieters, der eine Konfiguration im Clash-Format (mit Proxys und Regeln) liefert. Der Link wurde geladen, ist aber kein Clash-Abonnement. Bitte deinen Anbieter um einen Clash-/Clash.Meta-Abonnement-Link.`,
+  subFormatTitle: 'Nicht unterstützter Link',
+  subIntervalEvery12h: 'Alle 12 Std.',
+  subIntervalEvery1d: 'Täglich',
+  subIntervalEvery1h: 'Stündlich',
+  subIntervalEvery3d: 'Alle 3 Tage',
+  subIntervalEvery3h: 'Alle 3 Std.',
+  subIntervalEvery6h: 'Alle 6 Std.',
+  subIntervalEvery7d: 'Alle 7 Tage',
+  subIntervalManual: 'Manuell',
+  subIntervalOther: 'Andere…',
+  subLink: 'Link',
+  subMakeActive: 'Aktivieren',
+  subName: 'Name',
+  subRefreshed: 'Abonnement aktualisiert',
+  subRemoveConfirmBody: (name: string) => `„${name}“ wird entfernt. Du kannst es jederzeit wieder hinzufügen.`,
+  subRemoveConfirmTitle: 'Abonnement entfernen?',
+  subRemoved: 'Abonnement entfernt',
+  subUpdateInterval: 'Automatisch aktualisieren',
+  subUrlHint: 'https://… oder vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Vollständigen Schutz aktivieren',
+  protectInstallFailed:
+    'Der vollständige Schutz konnte nicht aktiviert werden. Bestätige die Berechtigungsabfrage von Windows und versuche es erneut.',
+  protectJustBrowser: 'Vorerst nur mein Browser',
+  protectionStatusFull: 'Vollständig – gesamter Datenverkehr',
+  protectionStatusProxy: 'Browser und die meisten Apps',
+  serviceRemove: 'Dienst entfernen',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Der vollständige Schutz (TUN) wird ausgeschaltet und ${appName} verwendet den System-Proxy. Du kannst ihn jederzeit wieder installieren.`,
+  serviceRemoveConfirmTitle: 'Schutzdienst entfernen?',
+  serviceRemoved: 'Schutzdienst entfernt',
+  settingsProtection: 'Schutz',
+  systemProxy: 'System-Proxy',
+  tun: 'Tunnel',
+  wizardProtectDesc:
+    'Wir installieren eine Systemkomponente, die den gesamten Datenverkehr schützt. Windows fragt nach deiner Erlaubnis.',
+  wizardProtectFailed:
+    'Wir verwenden stattdessen den System-Proxy – er schützt deinen Browser und die meisten Apps. Den vollständigen Schutz kannst du später in den Einstellungen aktivieren.',
+  wizardProtectHelpBody:
+    'Um den GESAMTEN Datenverkehr deines Computers zu schützen – nicht nur den Browser –, betreibt die App einen kleinen Hintergrunddienst. Er fragt einmal bei der Installation nach Administratorrechten. Der Dienst überwacht nur den VPN-Kern; deine Daten sieht er nie.',
+  wizardProtectHelpTitle: 'Warum eine Systemkomponente?',
+  wizardProtectInstalling: 'Bestätige die Windows-Abfrage…',
+  wizardProtectTitle: 'Schutz einrichten',
+  wizardSubDesc: 'Füge zum Start einen Abonnement-Link ein. Alles Weitere wird automatisch eingerichtet.',
+  wizardSubHint: 'Den Link erhältst du von deinem VPN-Dienst',
+  wizardWelcome: 'Willkommen',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Automatisch gewählt (der schnellste) – nur Ansicht',
+  serversConnectPrompt: 'Verbinde dich, um Server zu verwalten',
+  serversEmpty: 'Keine Server in diesem Abonnement',
+  serversNotActiveProfile: 'Dieses Abonnement ist nicht die aktive Verbindung',
+  serversRefreshed: 'Server aktualisiert',
+  serversSelectorHint: 'Empfohlen: „auto“ beibehalten. Wähle nur bei Bedarf einen bestimmten Server von Hand.',
+  serversTitle: 'Server',
+
+  // Routing and bypass
+  bypassAdd: 'Hinzufügen',
+  bypassAddAsType: 'Hinzufügen als Typ…',
+  bypassAddHint: 'example.com oder 1.2.3.4',
+  bypassAdded: (count: number) => `Hinzugefügt: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Hinzugefügt: ${added}, übersprungen: ${skipped}`,
+  bypassClearAll: 'Alle löschen',
+  bypassClearConfirm: 'Alle Ausnahmen entfernen?',
+  bypassCount: (count: number) => `Adressen: ${count}`,
+  bypassDisabledCount: (count: number) => `Aus: ${count}`,
+  bypassEmptyBody: 'Füge eine Website oder Adresse hinzu, um sie direkt zu leiten.',
+  bypassEmptyTitle: 'Noch wird nichts am VPN vorbeigeleitet',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `${toAdd} hinzufügen? Übersprungen: ${skipped}`,
+  bypassInvalid: 'Keine gültige Domain oder IP',
+  bypassNothingAdded: 'Bereits in der Liste',
+  bypassPasteHint:
+    'Ein Eintrag pro Zeile – Domains, IPs, CIDR, Bereiche. Auch hosts- und Clash-Regelzeilen funktionieren.',
+  bypassPasteList: 'Liste einfügen',
+  bypassSearchHint: 'Suchen',
+  bypassSubtitle: 'Diese Websites und Adressen gehen direkt, am VPN vorbei.',
+  bypassSubtitleSmart:
+    'Inländischer Datenverkehr geht bereits direkt – füge hier nur hinzu, was zusätzlich am VPN vorbei soll (meist ausländische Websites).',
+  bypassTitle: 'Am VPN vorbei',
+  bypassType: 'Typ',
+  bypassValue: 'Wert',
+  routingAllHint: 'Der gesamte Datenverkehr geht über das VPN, auch der inländische',
+  routingDirect: 'Direkt',
+  routingGlobal: 'Gesamter Verkehr',
+  routingRules: 'Intelligent',
+  routingSmartHintGeneric:
+    'Inländischer und lokaler Datenverkehr geht direkt am VPN vorbei – nur ausländischer Verkehr wird getunnelt',
+  whatThroughVpn: 'Routing',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Ersatzkanal aktiv',
+  emergencyChannelExplainBody:
+    'Wenn die Hauptserver nicht erreichbar sind, weicht die App auf einen Ersatzkanal aus – sofern einer verfügbar ist. Er ist spürbar langsamer, hält dich aber verbunden. Sobald der Hauptkanal wieder erreichbar ist, wechselt die App automatisch zurück.',
+  emergencyChannelExplainTitle: 'Ersatzkanal',
+  emergencyChannelHint:
+    'Die Verbindung ist langsamer als sonst. Wir wechseln automatisch zum Hauptkanal zurück, sobald er verfügbar ist.',
+  notifyTunFailed: 'Der VPN-Tunnel ist nicht gestartet – dein Datenverkehr ist nicht geschützt',
+  tunFailConflict: 'Ein anderes VPN verwendet den Tunneladapter – schließe es und verbinde dich neu',
+  tunFailCoreCrashed: 'Der VPN-Kern wurde beendet – dein Datenverkehr ist nicht geschützt',
+  tunFailWintun: 'Der Tunneltreiber fehlt – repariere den Schutz',
+  tunRecoveryDetails: 'Details',
+  tunRecoveryDismiss: 'Schließen',
+  tunRecoveryRepair: 'Schutz reparieren',
+  tunRecoveryRetry: 'Neu verbinden',
 
   // Core updates
   coreAutoUpdate: 'Kern automatisch aktualisieren',
@@ -103,5 +245,30 @@ export const de: PartialAppLocalizationTexts = {
   notifySilent: 'Still',
   notifyNormal: 'Normal',
   notifyVerbose: 'Ausführlich',
+  paletteBloodEarth: 'Blut & Schweiß',
+  paletteForestMoss: 'Waldmoos',
+  paletteNext: 'Nächste Palette',
+  paletteOceanTeal: 'Ozeanpetrol',
+  palettePowderBlush: 'Puderrosa',
+  palettePrevious: 'Vorherige Palette',
+  paletteSageFern: 'Salbeifarn',
+  paletteSlatePeriwinkle: 'Schiefer-Immergrün',
+  paletteSmokePearl: 'Rauchperle',
+  paletteTwilightPlum: 'Dämmerpflaume',
+  paletteWarmCaramel: 'Warmes Karamell',
   appVersion: 'App-Version',
+  autostart: 'Beim Windows-Start öffnen',
+
+  // Logs
+  logLevelAll: 'Alle',
+  logLevelError: 'Fehler',
+  logLevelInfo: 'Info',
+  logLevelOff: 'Aus',
+  logLevelWarning: 'Warnungen',
+  logsClear: 'Leeren',
+  logsCopied: 'In die Zwischenablage kopiert',
+  logsCopy: 'Alles kopieren',
+  logsEmpty: 'Noch keine Protokolleinträge',
+  logsEmptyOff: 'Protokollierung ist aus – wähle eine Stufe, um zu beginnen',
+  logsTitle: 'Protokoll',
 };

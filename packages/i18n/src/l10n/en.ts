@@ -1,6 +1,6 @@
 // The English texts: the reference table. Every other language's table is
-// typed against these keys and falls back to these texts for every key it
-// leaves out. Integer parameters are written in plain decimal digits, never
+// typed against these keys, so the compiler insists on a text for each one
+// in every language. Integer parameters are written in plain decimal digits, never
 // with grouping, so counts read the same in every language.
 export const en = {
   // Actions and common words
@@ -277,5 +277,3 @@ export const en = {
 /** The shape every complete table has: a text per key, a builder per parametrised key. */
 export type AppLocalizationTexts = typeof en;
 
-/** A table of one language; the keys it leaves out fall back to English. */
-export type PartialAppLocalizationTexts = Partial<AppLocalizationTexts>;

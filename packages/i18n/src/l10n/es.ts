@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const es: PartialAppLocalizationTexts = {
+export const es: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Conexión',
   navSettings: 'Ajustes',
@@ -15,15 +15,18 @@ export const es: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Continuar',
   actionOk: 'Aceptar',
+  actionPasteAndContinue: 'Pegar y continuar',
   actionSave: 'Guardar',
   addSubscription: 'Añadir',
   cancel: 'Cancelar',
   connect: 'Conectar',
   disconnect: 'Desconectar',
   errorGeneric: 'Algo salió mal',
+  pasteFromClipboard: 'Pegar desde el portapapeles',
   refresh: 'Actualizar',
   remove: 'Eliminar',
   retry: 'Reintentar',
+  valueUnavailable: '—',
   checkInternet: 'Comprueba tu conexión a internet e inténtalo de nuevo',
 
   // Connection status
@@ -34,6 +37,7 @@ export const es: PartialAppLocalizationTexts = {
   sessionTraffic: 'Esta sesión',
   upload: 'Subida',
   trafficUsed: (used: string, total: string) => `${used} de ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'No se pudo conectar',
   statusHeroConnecting: 'Conectando…',
   statusHeroError: 'Error de conexión',
@@ -52,6 +56,18 @@ export const es: PartialAppLocalizationTexts = {
   trafficChartHide: 'Ocultar gráfico de tráfico',
   trafficChartShow: 'Mostrar gráfico de tráfico',
 
+  // Units and relative times
+  expiresOn: (date: string) => `hasta el ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Actualizado hace ${days} d`,
+  updatedHoursAgo: (hours: number) => `Actualizado hace ${hours} h`,
+  updatedJustNow: 'Actualizado ahora mismo',
+  updatedMinutesAgo: (minutes: number) => `Actualizado hace ${minutes} min`,
+
   // Errors
   errConfig: 'Configuración de suscripción no válida',
   errController: 'El núcleo no responde',
@@ -62,6 +78,131 @@ export const es: PartialAppLocalizationTexts = {
   subErrNotFound: 'No se encontró ninguna suscripción en este enlace',
   subErrNotSubscription: 'Esto no parece un enlace de suscripción',
   subErrUnauthorized: 'El enlace no es válido o el acceso ha caducado',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Este enlace quiere añadir una suscripción a la app:\n\n${link}`,
+  deepLinkAddConfirm: 'Añadir',
+  deepLinkAddTitle: '¿Añadir suscripción?',
+  deepLinkAdded: 'Suscripción añadida',
+  deepLinkExists: 'Esta suscripción ya está añadida',
+  noSubsDesc: 'Añade un enlace de suscripción para empezar',
+  noSubsTitle: 'Aún no hay suscripciones',
+  qrScanAction: 'Escanear código QR',
+  qrScanCameraFailed:
+    'No se puede abrir la cámara. Permite el acceso a la cámara en los ajustes del sistema y vuelve a intentarlo.',
+  qrScanHint: 'Apunta la cámara al código QR de la suscripción',
+  qrScanTitle: 'Escanear un código QR',
+  subActivateFirst: 'Activa esta suscripción para gestionarla',
+  subActivated: 'Suscripción activada',
+  subEdit: 'Editar',
+  subEditTitle: 'Editar suscripción',
+  subFormatBody: (appName: string) =>
+    `${appName} funciona con enlaces de suscripción de Clash / Mihomo (Clash.Meta): un enlace https de tu proveedor de VPN que devuelve una configuración en formato Clash (con proxies y reglas). El enlace se ha cargado, pero no es una suscripción de Clash. Pide a tu proveedor un enlace de suscripción de Clash / Clash.Meta.`,
+  subFormatTitle: 'Enlace no compatible',
+  subIntervalEvery12h: 'Cada 12 h',
+  subIntervalEvery1d: 'Cada día',
+  subIntervalEvery1h: 'Cada hora',
+  subIntervalEvery3d: 'Cada 3 días',
+  subIntervalEvery3h: 'Cada 3 h',
+  subIntervalEvery6h: 'Cada 6 h',
+  subIntervalEvery7d: 'Cada 7 días',
+  subIntervalManual: 'Manual',
+  subIntervalOther: 'Otro…',
+  subLink: 'Enlace',
+  subMakeActive: 'Activar',
+  subName: 'Nombre',
+  subRefreshed: 'Suscripción actualizada',
+  subRemoveConfirmBody: (name: string) => `Se eliminará «${name}». Puedes volver a añadirla cuando quieras.`,
+  subRemoveConfirmTitle: '¿Eliminar suscripción?',
+  subRemoved: 'Suscripción eliminada',
+  subUpdateInterval: 'Actualización automática',
+  subUrlHint: 'https://… o vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Activar la protección completa',
+  protectInstallFailed:
+    'No se pudo activar la protección completa. Acepta la solicitud de permiso de Windows y vuelve a intentarlo.',
+  protectJustBrowser: 'Solo mi navegador por ahora',
+  protectionStatusFull: 'Completa: todo el tráfico',
+  protectionStatusProxy: 'Navegador y la mayoría de las apps',
+  serviceRemove: 'Eliminar servicio',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `La protección completa (TUN) se desactivará y ${appName} usará el proxy del sistema. Puedes volver a instalarla cuando quieras.`,
+  serviceRemoveConfirmTitle: '¿Eliminar el servicio de protección?',
+  serviceRemoved: 'Servicio de protección eliminado',
+  settingsProtection: 'Protección',
+  systemProxy: 'Proxy del sistema',
+  tun: 'Túnel',
+  wizardProtectDesc: 'Instalaremos un componente del sistema para proteger todo el tráfico. Windows te pedirá permiso.',
+  wizardProtectFailed:
+    'Usaremos el proxy del sistema: protege tu navegador y la mayoría de las apps. Puedes activar la protección completa más tarde en Ajustes.',
+  wizardProtectHelpBody:
+    'Para proteger TODO el tráfico de tu ordenador, no solo el del navegador, la app ejecuta un pequeño servicio en segundo plano. Pide permisos de administrador una sola vez, durante la instalación. El servicio solo supervisa el núcleo de la VPN; nunca ve tus datos.',
+  wizardProtectHelpTitle: '¿Por qué un componente del sistema?',
+  wizardProtectInstalling: 'Acepta la solicitud de Windows…',
+  wizardProtectTitle: 'Configurar la protección',
+  wizardSubDesc: 'Pega un enlace de suscripción para empezar. Todo se configura automáticamente.',
+  wizardSubHint: 'El enlace te lo proporciona tu servicio de VPN',
+  wizardWelcome: 'Te damos la bienvenida',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Elegido automáticamente (el más rápido): solo lectura',
+  serversConnectPrompt: 'Conéctate para gestionar los servidores',
+  serversEmpty: 'No hay servidores en esta suscripción',
+  serversNotActiveProfile: 'Esta suscripción no es la conexión activa',
+  serversRefreshed: 'Servidores actualizados',
+  serversSelectorHint: 'Recomendado: deja «auto». Elige un servidor concreto a mano solo si hace falta.',
+  serversTitle: 'Servidores',
+
+  // Routing and bypass
+  bypassAdd: 'Añadir',
+  bypassAddAsType: 'Añadir como tipo…',
+  bypassAddHint: 'example.com o 1.2.3.4',
+  bypassAdded: (count: number) => `Añadidos: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Añadidos: ${added}, omitidos: ${skipped}`,
+  bypassClearAll: 'Borrar todo',
+  bypassClearConfirm: '¿Eliminar todas las excepciones?',
+  bypassCount: (count: number) => `Direcciones: ${count}`,
+  bypassDisabledCount: (count: number) => `Desactivadas: ${count}`,
+  bypassEmptyBody: 'Añade un sitio o una dirección para que vaya directo.',
+  bypassEmptyTitle: 'Todavía nada se salta la VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `¿Añadir ${toAdd}? Omitidos: ${skipped}`,
+  bypassInvalid: 'No es un dominio ni una IP válidos',
+  bypassNothingAdded: 'Ya está en la lista',
+  bypassPasteHint:
+    'Una entrada por línea: dominios, IP, CIDR, rangos. También sirven líneas de hosts y reglas de Clash.',
+  bypassPasteList: 'Pegar una lista',
+  bypassSearchHint: 'Buscar',
+  bypassSubtitle: 'Estos sitios y direcciones van directos, sin pasar por la VPN.',
+  bypassSubtitleSmart:
+    'El tráfico nacional ya va directo: añade aquí solo lo que también deba saltarse la VPN (normalmente sitios extranjeros).',
+  bypassTitle: 'Excluir de la VPN',
+  bypassType: 'Tipo',
+  bypassValue: 'Valor',
+  routingAllHint: 'Todo el tráfico pasa por la VPN, también el nacional',
+  routingDirect: 'Directo',
+  routingGlobal: 'Todo el tráfico',
+  routingRules: 'Inteligente',
+  routingSmartHintGeneric:
+    'El tráfico nacional y local va directo, sin la VPN; solo el tráfico extranjero pasa por el túnel',
+  whatThroughVpn: 'Enrutamiento',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Usando un canal de respaldo',
+  emergencyChannelExplainBody:
+    'Cuando no se puede llegar a los servidores principales, la app recurre a un canal de respaldo, si hay uno disponible. Es bastante más lento, pero te mantiene conectado. En cuanto el canal principal vuelve a estar accesible, regresa a él automáticamente.',
+  emergencyChannelExplainTitle: 'Canal de respaldo',
+  emergencyChannelHint:
+    'La conexión va más lenta de lo normal. Volveremos al canal principal automáticamente cuando esté disponible.',
+  notifyTunFailed: 'El túnel VPN no se ha iniciado: tu tráfico no está protegido',
+  tunFailConflict: 'Otra VPN está usando el adaptador de túnel: ciérrala y vuelve a conectar',
+  tunFailCoreCrashed: 'El núcleo de la VPN se ha detenido: tu tráfico no está protegido',
+  tunFailWintun: 'Falta el controlador del túnel: repara la protección',
+  tunRecoveryDetails: 'Detalles',
+  tunRecoveryDismiss: 'Descartar',
+  tunRecoveryRepair: 'Reparar la protección',
+  tunRecoveryRetry: 'Volver a conectar',
 
   // Core updates
   coreAutoUpdate: 'Actualizar el núcleo automáticamente',
@@ -103,5 +244,30 @@ export const es: PartialAppLocalizationTexts = {
   notifySilent: 'Silencioso',
   notifyNormal: 'Normal',
   notifyVerbose: 'Detallado',
+  paletteBloodEarth: 'Sangre y sudor',
+  paletteForestMoss: 'Musgo del bosque',
+  paletteNext: 'Paleta siguiente',
+  paletteOceanTeal: 'Verde azulado océano',
+  palettePowderBlush: 'Rosa empolvado',
+  palettePrevious: 'Paleta anterior',
+  paletteSageFern: 'Salvia y helecho',
+  paletteSlatePeriwinkle: 'Pizarra y vincapervinca',
+  paletteSmokePearl: 'Perla ahumada',
+  paletteTwilightPlum: 'Ciruela crepuscular',
+  paletteWarmCaramel: 'Caramelo cálido',
   appVersion: 'Versión de la app',
+  autostart: 'Iniciar con Windows',
+
+  // Logs
+  logLevelAll: 'Todo',
+  logLevelError: 'Errores',
+  logLevelInfo: 'Información',
+  logLevelOff: 'Desactivado',
+  logLevelWarning: 'Avisos',
+  logsClear: 'Borrar',
+  logsCopied: 'Copiado al portapapeles',
+  logsCopy: 'Copiar todo',
+  logsEmpty: 'Aún no hay entradas en el registro',
+  logsEmptyOff: 'El registro está desactivado: elige un nivel para empezar',
+  logsTitle: 'Registro',
 };

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const fr: PartialAppLocalizationTexts = {
+export const fr: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Connexion',
   navSettings: 'Paramètres',
@@ -15,15 +15,18 @@ export const fr: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Continuer',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Coller et continuer',
   actionSave: 'Enregistrer',
   addSubscription: 'Ajouter',
   cancel: 'Annuler',
   connect: 'Se connecter',
   disconnect: 'Se déconnecter',
   errorGeneric: 'Une erreur s’est produite',
+  pasteFromClipboard: 'Coller depuis le presse-papiers',
   refresh: 'Actualiser',
   remove: 'Supprimer',
   retry: 'Réessayer',
+  valueUnavailable: '—',
   checkInternet: 'Vérifiez votre connexion Internet et réessayez',
 
   // Connection status
@@ -34,6 +37,7 @@ export const fr: PartialAppLocalizationTexts = {
   sessionTraffic: 'Cette session',
   upload: 'Envoi',
   trafficUsed: (used: string, total: string) => `${used} sur ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Connexion impossible',
   statusHeroConnecting: 'Connexion…',
   statusHeroError: 'Échec de la connexion',
@@ -52,6 +56,18 @@ export const fr: PartialAppLocalizationTexts = {
   trafficChartHide: 'Masquer le graphique du trafic',
   trafficChartShow: 'Afficher le graphique du trafic',
 
+  // Units and relative times
+  expiresOn: (date: string) => `jusqu’au ${date}`,
+  unitGb: 'Go',
+  unitKb: 'Ko',
+  unitKbps: 'kbit/s',
+  unitMb: 'Mo',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Mis à jour il y a ${days} j`,
+  updatedHoursAgo: (hours: number) => `Mis à jour il y a ${hours} h`,
+  updatedJustNow: 'Mis à jour à l’instant',
+  updatedMinutesAgo: (minutes: number) => `Mis à jour il y a ${minutes} min`,
+
   // Errors
   errConfig: 'Configuration d’abonnement non valide',
   errController: 'Le cœur ne répond pas',
@@ -62,6 +78,132 @@ export const fr: PartialAppLocalizationTexts = {
   subErrNotFound: 'Aucun abonnement trouvé à ce lien',
   subErrNotSubscription: 'Ceci ne ressemble pas à un lien d’abonnement',
   subErrUnauthorized: 'Le lien n’est pas valide ou l’accès a expiré',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Ce lien veut ajouter un abonnement à l’application :\n\n${link}`,
+  deepLinkAddConfirm: 'Ajouter',
+  deepLinkAddTitle: 'Ajouter l’abonnement ?',
+  deepLinkAdded: 'Abonnement ajouté',
+  deepLinkExists: 'Cet abonnement est déjà ajouté',
+  noSubsDesc: 'Ajoutez un lien d’abonnement pour commencer',
+  noSubsTitle: 'Aucun abonnement pour l’instant',
+  qrScanAction: 'Scanner un code QR',
+  qrScanCameraFailed:
+    'Impossible d’ouvrir la caméra. Autorisez l’accès à la caméra dans les réglages du système, puis réessayez.',
+  qrScanHint: 'Pointez la caméra vers le code QR de l’abonnement',
+  qrScanTitle: 'Scanner un code QR',
+  subActivateFirst: 'Activez cet abonnement pour le gérer',
+  subActivated: 'Abonnement activé',
+  subEdit: 'Modifier',
+  subEditTitle: 'Modifier l’abonnement',
+  subFormatBody: (appName: string) =>
+    `${appName} fonctionne avec les liens d’abonnement Clash / Mihomo (Clash.Meta) : un lien https de votre fournisseur VPN qui renvoie une configuration au format Clash (avec proxys et règles). Le lien a bien été chargé, mais ce n’est pas un abonnement Clash. Demandez à votre fournisseur un lien d’abonnement Clash / Clash.Meta.`,
+  subFormatTitle: 'Lien non pris en charge',
+  subIntervalEvery12h: 'Toutes les 12 h',
+  subIntervalEvery1d: 'Tous les jours',
+  subIntervalEvery1h: 'Toutes les heures',
+  subIntervalEvery3d: 'Tous les 3 jours',
+  subIntervalEvery3h: 'Toutes les 3 h',
+  subIntervalEvery6h: 'Toutes les 6 h',
+  subIntervalEvery7d: 'Tous les 7 jours',
+  subIntervalManual: 'Manuelle',
+  subIntervalOther: 'Autre…',
+  subLink: 'Lien',
+  subMakeActive: 'Activer',
+  subName: 'Nom',
+  subRefreshed: 'Abonnement mis à jour',
+  subRemoveConfirmBody: (name: string) => `« ${name} » sera supprimé. Vous pourrez l’ajouter à nouveau à tout moment.`,
+  subRemoveConfirmTitle: 'Supprimer l’abonnement ?',
+  subRemoved: 'Abonnement supprimé',
+  subUpdateInterval: 'Mise à jour auto',
+  subUrlHint: 'https://… ou vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Activer la protection complète',
+  protectInstallFailed:
+    'Impossible d’activer la protection complète. Acceptez la demande d’autorisation de Windows, puis réessayez.',
+  protectJustBrowser: 'Seulement mon navigateur pour l’instant',
+  protectionStatusFull: 'Complète — tout le trafic',
+  protectionStatusProxy: 'Navigateur et la plupart des applis',
+  serviceRemove: 'Supprimer le service',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `La protection complète (TUN) sera désactivée et ${appName} utilisera le proxy système. Vous pourrez la réinstaller à tout moment.`,
+  serviceRemoveConfirmTitle: 'Supprimer le service de protection ?',
+  serviceRemoved: 'Service de protection supprimé',
+  settingsProtection: 'Protection',
+  systemProxy: 'Proxy système',
+  tun: 'Tunnel',
+  wizardProtectDesc:
+    'Nous allons installer un composant système pour protéger tout le trafic. Windows vous demandera l’autorisation.',
+  wizardProtectFailed:
+    'Nous utiliserons plutôt le proxy système : il protège votre navigateur et la plupart des applis. Vous pourrez activer la protection complète plus tard dans les Paramètres.',
+  wizardProtectHelpBody:
+    'Pour protéger TOUT le trafic de votre ordinateur, et pas seulement le navigateur, l’application fait tourner un petit service en arrière-plan. Il demande les droits d’administrateur une seule fois, à l’installation. Le service ne fait que superviser le cœur VPN ; il ne voit jamais vos données.',
+  wizardProtectHelpTitle: 'Pourquoi un composant système ?',
+  wizardProtectInstalling: 'Acceptez la demande de Windows…',
+  wizardProtectTitle: 'Configurer la protection',
+  wizardSubDesc: 'Collez un lien d’abonnement pour commencer. Tout se configure automatiquement.',
+  wizardSubHint: 'Le lien vous est fourni par votre service VPN',
+  wizardWelcome: 'Bienvenue',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Choisi automatiquement (le plus rapide) — lecture seule',
+  serversConnectPrompt: 'Connectez-vous pour gérer les serveurs',
+  serversEmpty: 'Aucun serveur dans cet abonnement',
+  serversNotActiveProfile: 'Cet abonnement n’est pas la connexion active',
+  serversRefreshed: 'Serveurs mis à jour',
+  serversSelectorHint: 'Conseillé : gardez « auto ». Ne choisissez un serveur précis que si nécessaire.',
+  serversTitle: 'Serveurs',
+
+  // Routing and bypass
+  bypassAdd: 'Ajouter',
+  bypassAddAsType: 'Ajouter en tant que…',
+  bypassAddHint: 'example.com ou 1.2.3.4',
+  bypassAdded: (count: number) => `Ajoutés : ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Ajoutés : ${added}, ignorés : ${skipped}`,
+  bypassClearAll: 'Tout effacer',
+  bypassClearConfirm: 'Supprimer toutes les exceptions ?',
+  bypassCount: (count: number) => `Adresses : ${count}`,
+  bypassDisabledCount: (count: number) => `Désactivées : ${count}`,
+  bypassEmptyBody: 'Ajoutez un site ou une adresse pour l’acheminer en direct.',
+  bypassEmptyTitle: 'Rien ne contourne encore le VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `En ajouter ${toAdd} ? Ignorés : ${skipped}`,
+  bypassInvalid: 'Domaine ou IP non valide',
+  bypassNothingAdded: 'Déjà dans la liste',
+  bypassPasteHint:
+    'Une entrée par ligne : domaines, IP, CIDR, plages. Les lignes hosts et les règles Clash fonctionnent aussi.',
+  bypassPasteList: 'Coller une liste',
+  bypassSearchHint: 'Rechercher',
+  bypassSubtitle: 'Ces sites et adresses passent en direct, sans le VPN.',
+  bypassSubtitleSmart:
+    'Le trafic national passe déjà en direct : ajoutez ici uniquement ce qui doit aussi éviter le VPN (en général des sites étrangers).',
+  bypassTitle: 'Contourner le VPN',
+  bypassType: 'Type',
+  bypassValue: 'Valeur',
+  routingAllHint: 'Tout le trafic passe par le VPN, y compris le trafic national',
+  routingDirect: 'Direct',
+  routingGlobal: 'Tout le trafic',
+  routingRules: 'Intelligent',
+  routingSmartHintGeneric:
+    'Le trafic national et local passe en direct, sans le VPN ; seul le trafic étranger est tunnelisé',
+  whatThroughVpn: 'Routage',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Canal de secours utilisé',
+  emergencyChannelExplainBody:
+    'Quand les serveurs principaux sont injoignables, l’application se rabat sur un canal de secours, s’il en existe un. Il est nettement plus lent, mais vous garde connecté. Dès que le canal principal redevient joignable, elle y revient automatiquement.',
+  emergencyChannelExplainTitle: 'Canal de secours',
+  emergencyChannelHint:
+    'La connexion est plus lente que d’habitude. Nous reviendrons automatiquement au canal principal dès qu’il sera disponible.',
+  notifyTunFailed: 'Le tunnel VPN n’a pas démarré : votre trafic n’est pas protégé',
+  tunFailConflict: 'Un autre VPN utilise l’adaptateur de tunnel : fermez-le et reconnectez-vous',
+  tunFailCoreCrashed: 'Le cœur VPN s’est arrêté : votre trafic n’est pas protégé',
+  tunFailWintun: 'Le pilote du tunnel est absent : réparez la protection',
+  tunRecoveryDetails: 'Détails',
+  tunRecoveryDismiss: 'Ignorer',
+  tunRecoveryRepair: 'Réparer la protection',
+  tunRecoveryRetry: 'Se reconnecter',
 
   // Core updates
   coreAutoUpdate: 'Mise à jour automatique du cœur',
@@ -103,5 +245,30 @@ export const fr: PartialAppLocalizationTexts = {
   notifySilent: 'Silencieux',
   notifyNormal: 'Normal',
   notifyVerbose: 'Détaillé',
+  paletteBloodEarth: 'Sang et sueur',
+  paletteForestMoss: 'Mousse des bois',
+  paletteNext: 'Palette suivante',
+  paletteOceanTeal: 'Bleu océan',
+  palettePowderBlush: 'Rose poudré',
+  palettePrevious: 'Palette précédente',
+  paletteSageFern: 'Sauge et fougère',
+  paletteSlatePeriwinkle: 'Ardoise pervenche',
+  paletteSmokePearl: 'Perle fumée',
+  paletteTwilightPlum: 'Prune crépuscule',
+  paletteWarmCaramel: 'Caramel doux',
   appVersion: 'Version de l’application',
+  autostart: 'Lancer au démarrage de Windows',
+
+  // Logs
+  logLevelAll: 'Tout',
+  logLevelError: 'Erreurs',
+  logLevelInfo: 'Infos',
+  logLevelOff: 'Désactivé',
+  logLevelWarning: 'Avertissements',
+  logsClear: 'Effacer',
+  logsCopied: 'Copié dans le presse-papiers',
+  logsCopy: 'Tout copier',
+  logsEmpty: 'Aucune entrée de journal pour l’instant',
+  logsEmptyOff: 'La journalisation est désactivée : choisissez un niveau pour commencer',
+  logsTitle: 'Journal',
 };

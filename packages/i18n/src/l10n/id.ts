@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const id: PartialAppLocalizationTexts = {
+export const id: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Koneksi',
   navSettings: 'Setelan',
@@ -15,15 +15,18 @@ export const id: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Lanjutkan',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Tempel dan lanjutkan',
   actionSave: 'Simpan',
   addSubscription: 'Tambah',
   cancel: 'Batal',
   connect: 'Hubungkan',
   disconnect: 'Putuskan',
   errorGeneric: 'Terjadi kesalahan',
+  pasteFromClipboard: 'Tempel dari papan klip',
   refresh: 'Muat ulang',
   remove: 'Hapus',
   retry: 'Coba lagi',
+  valueUnavailable: '—',
   checkInternet: 'Periksa koneksi internet Anda lalu coba lagi',
 
   // Connection status
@@ -34,6 +37,7 @@ export const id: PartialAppLocalizationTexts = {
   sessionTraffic: 'Sesi ini',
   upload: 'Unggah',
   trafficUsed: (used: string, total: string) => `${used} dari ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} mnt`,
   statusError: 'Tidak dapat terhubung',
   statusHeroConnecting: 'Menghubungkan…',
   statusHeroError: 'Koneksi gagal',
@@ -52,6 +56,18 @@ export const id: PartialAppLocalizationTexts = {
   trafficChartHide: 'Sembunyikan grafik lalu lintas',
   trafficChartShow: 'Tampilkan grafik lalu lintas',
 
+  // Units and relative times
+  expiresOn: (date: string) => `hingga ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/dtk',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/dtk',
+  updatedDaysAgo: (days: number) => `Diperbarui ${days} hr lalu`,
+  updatedHoursAgo: (hours: number) => `Diperbarui ${hours} jam lalu`,
+  updatedJustNow: 'Baru saja diperbarui',
+  updatedMinutesAgo: (minutes: number) => `Diperbarui ${minutes} mnt lalu`,
+
   // Errors
   errConfig: 'Konfigurasi langganan tidak valid',
   errController: 'Inti tidak merespons',
@@ -62,6 +78,130 @@ export const id: PartialAppLocalizationTexts = {
   subErrNotFound: 'Tidak ada langganan di tautan ini',
   subErrNotSubscription: 'Ini sepertinya bukan tautan langganan',
   subErrUnauthorized: 'Tautan tidak valid atau akses telah kedaluwarsa',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Tautan ini ingin menambahkan langganan ke aplikasi:\n\n${link}`,
+  deepLinkAddConfirm: 'Tambah',
+  deepLinkAddTitle: 'Tambahkan langganan?',
+  deepLinkAdded: 'Langganan ditambahkan',
+  deepLinkExists: 'Langganan ini sudah ditambahkan',
+  noSubsDesc: 'Tambahkan tautan langganan untuk memulai',
+  noSubsTitle: 'Belum ada langganan',
+  qrScanAction: 'Pindai kode QR',
+  qrScanCameraFailed: 'Kamera tidak dapat dibuka. Izinkan akses kamera di pengaturan sistem, lalu coba lagi.',
+  qrScanHint: 'Arahkan kamera ke kode QR langganan',
+  qrScanTitle: 'Pindai kode QR',
+  subActivateFirst: 'Aktifkan langganan ini untuk mengelolanya',
+  subActivated: 'Langganan diaktifkan',
+  subEdit: 'Ubah',
+  subEditTitle: 'Ubah langganan',
+  subFormatBody: (appName: string) =>
+    `${appName} bekerja dengan tautan langganan Clash / Mihomo (Clash.Meta) — tautan https dari penyedia VPN Anda yang mengembalikan konfigurasi berformat Clash (dengan proxy dan aturan). Tautan berhasil dimuat, tetapi bukan langganan Clash. Mintalah tautan langganan Clash / Clash.Meta kepada penyedia Anda.`,
+  subFormatTitle: 'Tautan tidak didukung',
+  subIntervalEvery12h: 'Tiap 12 jam',
+  subIntervalEvery1d: 'Setiap hari',
+  subIntervalEvery1h: 'Setiap jam',
+  subIntervalEvery3d: 'Tiap 3 hari',
+  subIntervalEvery3h: 'Tiap 3 jam',
+  subIntervalEvery6h: 'Tiap 6 jam',
+  subIntervalEvery7d: 'Tiap 7 hari',
+  subIntervalManual: 'Manual',
+  subIntervalOther: 'Lainnya…',
+  subLink: 'Tautan',
+  subMakeActive: 'Jadikan aktif',
+  subName: 'Nama',
+  subRefreshed: 'Langganan diperbarui',
+  subRemoveConfirmBody: (name: string) => `“${name}” akan dihapus. Anda dapat menambahkannya lagi kapan saja.`,
+  subRemoveConfirmTitle: 'Hapus langganan?',
+  subRemoved: 'Langganan dihapus',
+  subUpdateInterval: 'Pembaruan otomatis',
+  subUrlHint: 'https://… atau vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Aktifkan perlindungan penuh',
+  protectInstallFailed:
+    'Perlindungan penuh tidak dapat diaktifkan. Konfirmasi permintaan izin Windows, lalu coba lagi.',
+  protectJustBrowser: 'Browser saya saja untuk saat ini',
+  protectionStatusFull: 'Penuh — semua lalu lintas',
+  protectionStatusProxy: 'Browser dan sebagian besar aplikasi',
+  serviceRemove: 'Hapus layanan',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Perlindungan penuh (TUN) akan dimatikan dan ${appName} akan memakai proxy sistem. Anda dapat memasangnya lagi kapan saja.`,
+  serviceRemoveConfirmTitle: 'Hapus layanan perlindungan?',
+  serviceRemoved: 'Layanan perlindungan dihapus',
+  settingsProtection: 'Perlindungan',
+  systemProxy: 'Proxy sistem',
+  tun: 'Terowongan',
+  wizardProtectDesc:
+    'Kami akan memasang komponen sistem untuk melindungi semua lalu lintas. Windows akan meminta izin.',
+  wizardProtectFailed:
+    'Kami akan memakai proxy sistem sebagai gantinya — proxy ini melindungi browser dan sebagian besar aplikasi. Anda dapat mengaktifkan perlindungan penuh nanti di Pengaturan.',
+  wizardProtectHelpBody:
+    'Untuk melindungi SEMUA lalu lintas komputer Anda — bukan hanya browser — aplikasi menjalankan layanan latar belakang kecil. Layanan ini meminta hak administrator satu kali saja, saat pemasangan. Layanan hanya mengawasi inti VPN; layanan tidak pernah melihat data Anda.',
+  wizardProtectHelpTitle: 'Mengapa komponen sistem?',
+  wizardProtectInstalling: 'Konfirmasi permintaan Windows…',
+  wizardProtectTitle: 'Siapkan perlindungan',
+  wizardSubDesc: 'Tempel tautan langganan untuk memulai. Semuanya diatur otomatis.',
+  wizardSubHint: 'Tautan diberikan oleh layanan VPN Anda',
+  wizardWelcome: 'Selamat datang',
+
+  // Servers
+  serversAuto: 'Otomatis',
+  serversAutoNote: 'Dipilih otomatis (tercepat) — hanya lihat',
+  serversConnectPrompt: 'Hubungkan untuk mengelola server',
+  serversEmpty: 'Tidak ada server dalam langganan ini',
+  serversNotActiveProfile: 'Langganan ini bukan koneksi yang aktif',
+  serversRefreshed: 'Server diperbarui',
+  serversSelectorHint: 'Disarankan: biarkan “auto”. Pilih server tertentu secara manual hanya jika perlu.',
+  serversTitle: 'Server',
+
+  // Routing and bypass
+  bypassAdd: 'Tambah',
+  bypassAddAsType: 'Tambah sebagai jenis…',
+  bypassAddHint: 'example.com atau 1.2.3.4',
+  bypassAdded: (count: number) => `Ditambahkan: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Ditambahkan: ${added}, dilewati: ${skipped}`,
+  bypassClearAll: 'Hapus semua',
+  bypassClearConfirm: 'Hapus semua pengecualian?',
+  bypassCount: (count: number) => `Alamat: ${count}`,
+  bypassDisabledCount: (count: number) => `Nonaktif: ${count}`,
+  bypassEmptyBody: 'Tambahkan situs atau alamat agar langsung terhubung.',
+  bypassEmptyTitle: 'Belum ada yang melewati VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Tambahkan ${toAdd}? Dilewati: ${skipped}`,
+  bypassInvalid: 'Bukan domain atau IP yang valid',
+  bypassNothingAdded: 'Sudah ada di daftar',
+  bypassPasteHint: 'Satu entri per baris — domain, IP, CIDR, rentang. Baris hosts dan aturan Clash juga bisa.',
+  bypassPasteList: 'Tempel daftar',
+  bypassSearchHint: 'Cari',
+  bypassSubtitle: 'Situs dan alamat ini terhubung langsung, tanpa melalui VPN.',
+  bypassSubtitleSmart:
+    'Lalu lintas domestik sudah langsung — tambahkan di sini hanya yang juga harus melewati VPN (biasanya situs luar negeri).',
+  bypassTitle: 'Lewati VPN',
+  bypassType: 'Jenis',
+  bypassValue: 'Nilai',
+  routingAllHint: 'Semua lalu lintas melalui VPN, termasuk domestik',
+  routingDirect: 'Langsung',
+  routingGlobal: 'Semua lalu lintas',
+  routingRules: 'Cerdas',
+  routingSmartHintGeneric:
+    'Lalu lintas domestik dan lokal langsung, tanpa VPN — hanya lalu lintas luar negeri yang melalui terowongan',
+  whatThroughVpn: 'Perutean',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Memakai saluran cadangan',
+  emergencyChannelExplainBody:
+    'Jika server utama tidak dapat dijangkau, aplikasi beralih ke saluran cadangan — jika tersedia. Saluran ini jauh lebih lambat, tetapi menjaga Anda tetap terhubung. Begitu saluran utama dapat dijangkau lagi, aplikasi kembali secara otomatis.',
+  emergencyChannelExplainTitle: 'Saluran cadangan',
+  emergencyChannelHint:
+    'Koneksi lebih lambat dari biasanya. Kami akan kembali ke saluran utama secara otomatis begitu tersedia.',
+  notifyTunFailed: 'Terowongan VPN tidak berjalan — lalu lintas Anda tidak terlindungi',
+  tunFailConflict: 'VPN lain sedang memakai adaptor terowongan — tutup lalu hubungkan ulang',
+  tunFailCoreCrashed: 'Inti VPN berhenti — lalu lintas Anda tidak terlindungi',
+  tunFailWintun: 'Driver terowongan tidak ada — perbaiki perlindungan',
+  tunRecoveryDetails: 'Detail',
+  tunRecoveryDismiss: 'Tutup',
+  tunRecoveryRepair: 'Perbaiki perlindungan',
+  tunRecoveryRetry: 'Hubungkan ulang',
 
   // Core updates
   coreAutoUpdate: 'Perbarui inti otomatis',
@@ -103,5 +243,30 @@ export const id: PartialAppLocalizationTexts = {
   notifySilent: 'Senyap',
   notifyNormal: 'Normal',
   notifyVerbose: 'Terperinci',
+  paletteBloodEarth: 'Darah & keringat',
+  paletteForestMoss: 'Lumut hutan',
+  paletteNext: 'Palet berikutnya',
+  paletteOceanTeal: 'Hijau toska samudra',
+  palettePowderBlush: 'Merah muda bedak',
+  palettePrevious: 'Palet sebelumnya',
+  paletteSageFern: 'Sage dan pakis',
+  paletteSlatePeriwinkle: 'Batu tulis periwinkle',
+  paletteSmokePearl: 'Mutiara asap',
+  paletteTwilightPlum: 'Plum senja',
+  paletteWarmCaramel: 'Karamel hangat',
   appVersion: 'Versi aplikasi',
+  autostart: 'Buka saat Windows dimulai',
+
+  // Logs
+  logLevelAll: 'Semua',
+  logLevelError: 'Kesalahan',
+  logLevelInfo: 'Info',
+  logLevelOff: 'Mati',
+  logLevelWarning: 'Peringatan',
+  logsClear: 'Bersihkan',
+  logsCopied: 'Disalin ke papan klip',
+  logsCopy: 'Salin semua',
+  logsEmpty: 'Belum ada entri log',
+  logsEmptyOff: 'Log dimatikan — pilih level untuk memulai',
+  logsTitle: 'Log',
 };

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const it: PartialAppLocalizationTexts = {
+export const it: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Connessione',
   navSettings: 'Impostazioni',
@@ -15,15 +15,18 @@ export const it: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Continua',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Incolla e continua',
   actionSave: 'Salva',
   addSubscription: 'Aggiungi',
   cancel: 'Annulla',
   connect: 'Connetti',
   disconnect: 'Disconnetti',
   errorGeneric: 'Qualcosa è andato storto',
+  pasteFromClipboard: 'Incolla dagli appunti',
   refresh: 'Aggiorna',
   remove: 'Rimuovi',
   retry: 'Riprova',
+  valueUnavailable: '—',
   checkInternet: 'Controlla la connessione a Internet e riprova',
 
   // Connection status
@@ -34,6 +37,7 @@ export const it: PartialAppLocalizationTexts = {
   sessionTraffic: 'Questa sessione',
   upload: 'Upload',
   trafficUsed: (used: string, total: string) => `${used} di ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Connessione non riuscita',
   statusHeroConnecting: 'Connessione…',
   statusHeroError: 'Connessione fallita',
@@ -52,6 +56,18 @@ export const it: PartialAppLocalizationTexts = {
   trafficChartHide: 'Nascondi il grafico del traffico',
   trafficChartShow: 'Mostra il grafico del traffico',
 
+  // Units and relative times
+  expiresOn: (date: string) => `fino al ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Aggiornato ${days} g fa`,
+  updatedHoursAgo: (hours: number) => `Aggiornato ${hours} h fa`,
+  updatedJustNow: 'Aggiornato ora',
+  updatedMinutesAgo: (minutes: number) => `Aggiornato ${minutes} min fa`,
+
   // Errors
   errConfig: 'Configurazione dell’abbonamento non valida',
   errController: 'Il core non risponde',
@@ -62,6 +78,131 @@ export const it: PartialAppLocalizationTexts = {
   subErrNotFound: 'Nessun abbonamento trovato a questo link',
   subErrNotSubscription: 'Questo non sembra un link di abbonamento',
   subErrUnauthorized: 'Il link non è valido o l’accesso è scaduto',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Questo link vuole aggiungere un abbonamento all’app:\n\n${link}`,
+  deepLinkAddConfirm: 'Aggiungi',
+  deepLinkAddTitle: 'Aggiungere l’abbonamento?',
+  deepLinkAdded: 'Abbonamento aggiunto',
+  deepLinkExists: 'Questo abbonamento è già stato aggiunto',
+  noSubsDesc: 'Aggiungi un link di abbonamento per iniziare',
+  noSubsTitle: 'Ancora nessun abbonamento',
+  qrScanAction: 'Scansiona codice QR',
+  qrScanCameraFailed:
+    'Impossibile aprire la fotocamera. Consenti l’accesso alla fotocamera nelle impostazioni di sistema e riprova.',
+  qrScanHint: 'Inquadra con la fotocamera il codice QR dell’abbonamento',
+  qrScanTitle: 'Scansiona un codice QR',
+  subActivateFirst: 'Attiva questo abbonamento per gestirlo',
+  subActivated: 'Abbonamento attivato',
+  subEdit: 'Modifica',
+  subEditTitle: 'Modifica abbonamento',
+  subFormatBody: (appName: string) =>
+    `${appName} funziona con i link di abbonamento Clash / Mihomo (Clash.Meta): un link https del tuo provider VPN che restituisce una configurazione in formato Clash (con proxy e regole). Il link è stato caricato, ma non è un abbonamento Clash. Chiedi al tuo provider un link di abbonamento Clash / Clash.Meta.`,
+  subFormatTitle: 'Link non supportato',
+  subIntervalEvery12h: 'Ogni 12 h',
+  subIntervalEvery1d: 'Ogni giorno',
+  subIntervalEvery1h: 'Ogni ora',
+  subIntervalEvery3d: 'Ogni 3 giorni',
+  subIntervalEvery3h: 'Ogni 3 h',
+  subIntervalEvery6h: 'Ogni 6 h',
+  subIntervalEvery7d: 'Ogni 7 giorni',
+  subIntervalManual: 'Manuale',
+  subIntervalOther: 'Altro…',
+  subLink: 'Link',
+  subMakeActive: 'Rendi attivo',
+  subName: 'Nome',
+  subRefreshed: 'Abbonamento aggiornato',
+  subRemoveConfirmBody: (name: string) => `«${name}» verrà rimosso. Puoi aggiungerlo di nuovo in qualsiasi momento.`,
+  subRemoveConfirmTitle: 'Rimuovere l’abbonamento?',
+  subRemoved: 'Abbonamento rimosso',
+  subUpdateInterval: 'Aggiornamento automatico',
+  subUrlHint: 'https://… o vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Attiva la protezione completa',
+  protectInstallFailed:
+    'Impossibile attivare la protezione completa. Conferma la richiesta di autorizzazione di Windows e riprova.',
+  protectJustBrowser: 'Per ora solo il browser',
+  protectionStatusFull: 'Completa: tutto il traffico',
+  protectionStatusProxy: 'Browser e gran parte delle app',
+  serviceRemove: 'Rimuovi servizio',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `La protezione completa (TUN) verrà disattivata e ${appName} userà il proxy di sistema. Puoi reinstallarla in qualsiasi momento.`,
+  serviceRemoveConfirmTitle: 'Rimuovere il servizio di protezione?',
+  serviceRemoved: 'Servizio di protezione rimosso',
+  settingsProtection: 'Protezione',
+  systemProxy: 'Proxy di sistema',
+  tun: 'Tunnel',
+  wizardProtectDesc:
+    'Installeremo un componente di sistema per proteggere tutto il traffico. Windows ti chiederà l’autorizzazione.',
+  wizardProtectFailed:
+    'Useremo invece il proxy di sistema: protegge il browser e gran parte delle app. Puoi attivare la protezione completa più tardi nelle Impostazioni.',
+  wizardProtectHelpBody:
+    'Per proteggere TUTTO il traffico del computer, non solo quello del browser, l’app esegue un piccolo servizio in background. Chiede i diritti di amministratore una sola volta, durante l’installazione. Il servizio si limita a supervisionare il core VPN e non vede mai i tuoi dati.',
+  wizardProtectHelpTitle: 'Perché un componente di sistema?',
+  wizardProtectInstalling: 'Conferma la richiesta di Windows…',
+  wizardProtectTitle: 'Configura la protezione',
+  wizardSubDesc: 'Incolla un link di abbonamento per iniziare. Tutto si configura in automatico.',
+  wizardSubHint: 'Il link te lo fornisce il tuo servizio VPN',
+  wizardWelcome: 'Benvenuto',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Scelto automaticamente (il più veloce): sola lettura',
+  serversConnectPrompt: 'Connettiti per gestire i server',
+  serversEmpty: 'Nessun server in questo abbonamento',
+  serversNotActiveProfile: 'Questo abbonamento non è la connessione attiva',
+  serversRefreshed: 'Server aggiornati',
+  serversSelectorHint: 'Consigliato: lascia «auto». Scegli a mano un server specifico solo se serve.',
+  serversTitle: 'Server',
+
+  // Routing and bypass
+  bypassAdd: 'Aggiungi',
+  bypassAddAsType: 'Aggiungi come tipo…',
+  bypassAddHint: 'example.com o 1.2.3.4',
+  bypassAdded: (count: number) => `Aggiunti: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Aggiunti: ${added}, saltati: ${skipped}`,
+  bypassClearAll: 'Cancella tutto',
+  bypassClearConfirm: 'Rimuovere tutte le eccezioni?',
+  bypassCount: (count: number) => `Indirizzi: ${count}`,
+  bypassDisabledCount: (count: number) => `Disattivati: ${count}`,
+  bypassEmptyBody: 'Aggiungi un sito o un indirizzo per instradarlo direttamente.',
+  bypassEmptyTitle: 'Ancora nulla aggira la VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Aggiungerne ${toAdd}? Saltati: ${skipped}`,
+  bypassInvalid: 'Dominio o IP non valido',
+  bypassNothingAdded: 'Già nell’elenco',
+  bypassPasteHint: 'Una voce per riga: domini, IP, CIDR, intervalli. Funzionano anche righe di hosts e regole Clash.',
+  bypassPasteList: 'Incolla un elenco',
+  bypassSearchHint: 'Cerca',
+  bypassSubtitle: 'Questi siti e indirizzi vanno diretti, senza passare dalla VPN.',
+  bypassSubtitleSmart:
+    'Il traffico nazionale va già diretto: aggiungi qui solo ciò che deve aggirare anche la VPN (di solito siti esteri).',
+  bypassTitle: 'Escludi dalla VPN',
+  bypassType: 'Tipo',
+  bypassValue: 'Valore',
+  routingAllHint: 'Tutto il traffico passa dalla VPN, anche quello nazionale',
+  routingDirect: 'Diretto',
+  routingGlobal: 'Tutto il traffico',
+  routingRules: 'Intelligente',
+  routingSmartHintGeneric:
+    'Il traffico nazionale e locale va diretto, senza la VPN: solo il traffico estero passa nel tunnel',
+  whatThroughVpn: 'Instradamento',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Canale di riserva in uso',
+  emergencyChannelExplainBody:
+    'Quando i server principali non sono raggiungibili, l’app ripiega su un canale di riserva, se disponibile. È decisamente più lento, ma ti mantiene connesso. Appena il canale principale torna raggiungibile, l’app vi ritorna automaticamente.',
+  emergencyChannelExplainTitle: 'Canale di riserva',
+  emergencyChannelHint:
+    'La connessione è più lenta del solito. Torneremo automaticamente al canale principale appena sarà disponibile.',
+  notifyTunFailed: 'Il tunnel VPN non è partito: il tuo traffico non è protetto',
+  tunFailConflict: 'Un’altra VPN sta usando l’adattatore del tunnel: chiudila e riconnettiti',
+  tunFailCoreCrashed: 'Il core VPN si è fermato: il tuo traffico non è protetto',
+  tunFailWintun: 'Manca il driver del tunnel: ripara la protezione',
+  tunRecoveryDetails: 'Dettagli',
+  tunRecoveryDismiss: 'Ignora',
+  tunRecoveryRepair: 'Ripara la protezione',
+  tunRecoveryRetry: 'Riconnetti',
 
   // Core updates
   coreAutoUpdate: 'Aggiornamento automatico del core',
@@ -103,5 +244,30 @@ export const it: PartialAppLocalizationTexts = {
   notifySilent: 'Silenziose',
   notifyNormal: 'Normali',
   notifyVerbose: 'Dettagliate',
+  paletteBloodEarth: 'Sangue e sudore',
+  paletteForestMoss: 'Muschio di bosco',
+  paletteNext: 'Tavolozza successiva',
+  paletteOceanTeal: 'Verde acqua oceano',
+  palettePowderBlush: 'Rosa cipria',
+  palettePrevious: 'Tavolozza precedente',
+  paletteSageFern: 'Salvia e felce',
+  paletteSlatePeriwinkle: 'Ardesia pervinca',
+  paletteSmokePearl: 'Perla fumé',
+  paletteTwilightPlum: 'Prugna al crepuscolo',
+  paletteWarmCaramel: 'Caramello caldo',
   appVersion: 'Versione dell’app',
+  autostart: 'Avvia all’avvio di Windows',
+
+  // Logs
+  logLevelAll: 'Tutti',
+  logLevelError: 'Errori',
+  logLevelInfo: 'Informazioni',
+  logLevelOff: 'Disattivato',
+  logLevelWarning: 'Avvisi',
+  logsClear: 'Cancella',
+  logsCopied: 'Copiato negli appunti',
+  logsCopy: 'Copia tutto',
+  logsEmpty: 'Ancora nessuna voce nel registro',
+  logsEmptyOff: 'Il registro è disattivato: scegli un livello per iniziare',
+  logsTitle: 'Registro',
 };

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const nl: PartialAppLocalizationTexts = {
+export const nl: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Verbinding',
   navSettings: 'Instellingen',
@@ -15,15 +15,18 @@ export const nl: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Doorgaan',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Plakken en doorgaan',
   actionSave: 'Opslaan',
   addSubscription: 'Toevoegen',
   cancel: 'Annuleren',
   connect: 'Verbinden',
   disconnect: 'Verbreken',
   errorGeneric: 'Er is iets misgegaan',
+  pasteFromClipboard: 'Plakken van klembord',
   refresh: 'Vernieuwen',
   remove: 'Verwijderen',
   retry: 'Opnieuw',
+  valueUnavailable: '—',
   checkInternet: 'Controleer je internetverbinding en probeer het opnieuw',
 
   // Connection status
@@ -34,6 +37,7 @@ export const nl: PartialAppLocalizationTexts = {
   sessionTraffic: 'Deze sessie',
   upload: 'Upload',
   trafficUsed: (used: string, total: string) => `${used} van ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Verbinden mislukt',
   statusHeroConnecting: 'Verbinden…',
   statusHeroError: 'Verbinding mislukt',
@@ -52,6 +56,18 @@ export const nl: PartialAppLocalizationTexts = {
   trafficChartHide: 'Verkeersgrafiek verbergen',
   trafficChartShow: 'Verkeersgrafiek tonen',
 
+  // Units and relative times
+  expiresOn: (date: string) => `tot ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `${days} d geleden bijgewerkt`,
+  updatedHoursAgo: (hours: number) => `${hours} u geleden bijgewerkt`,
+  updatedJustNow: 'Zojuist bijgewerkt',
+  updatedMinutesAgo: (minutes: number) => `${minutes} min geleden bijgewerkt`,
+
   // Errors
   errConfig: 'Ongeldige abonnementsconfiguratie',
   errController: 'De kern reageert niet',
@@ -62,6 +78,130 @@ export const nl: PartialAppLocalizationTexts = {
   subErrNotFound: 'Geen abonnement gevonden op deze link',
   subErrNotSubscription: 'Dit lijkt geen abonnementslink',
   subErrUnauthorized: 'De link is ongeldig of de toegang is verlopen',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Deze link wil een abonnement aan de app toevoegen:\n\n${link}`,
+  deepLinkAddConfirm: 'Toevoegen',
+  deepLinkAddTitle: 'Abonnement toevoegen?',
+  deepLinkAdded: 'Abonnement toegevoegd',
+  deepLinkExists: 'Dit abonnement is al toegevoegd',
+  noSubsDesc: 'Voeg een abonnementslink toe om te beginnen',
+  noSubsTitle: 'Nog geen abonnementen',
+  qrScanAction: 'QR-code scannen',
+  qrScanCameraFailed:
+    'De camera kan niet worden geopend. Sta cameratoegang toe in de systeeminstellingen en probeer het opnieuw.',
+  qrScanHint: 'Richt de camera op de QR-code van het abonnement',
+  qrScanTitle: 'Een QR-code scannen',
+  subActivateFirst: 'Activeer dit abonnement om het te beheren',
+  subActivated: 'Abonnement geactiveerd',
+  subEdit: 'Bewerken',
+  subEditTitle: 'Abonnement bewerken',
+  subFormatBody: (appName: string) =>
+    `${appName} werkt met abonnementslinks voor Clash / Mihomo (Clash.Meta): een https-link van je VPN-aanbieder die een configuratie in Clash-formaat teruggeeft (met proxy’s en regels). De link is geladen, maar het is geen Clash-abonnement. Vraag je aanbieder om een Clash- / Clash.Meta-abonnementslink.`,
+  subFormatTitle: 'Niet-ondersteunde link',
+  subIntervalEvery12h: 'Elke 12 u',
+  subIntervalEvery1d: 'Elke dag',
+  subIntervalEvery1h: 'Elk uur',
+  subIntervalEvery3d: 'Elke 3 dagen',
+  subIntervalEvery3h: 'Elke 3 u',
+  subIntervalEvery6h: 'Elke 6 u',
+  subIntervalEvery7d: 'Elke 7 dagen',
+  subIntervalManual: 'Handmatig',
+  subIntervalOther: 'Anders…',
+  subLink: 'Link',
+  subMakeActive: 'Actief maken',
+  subName: 'Naam',
+  subRefreshed: 'Abonnement bijgewerkt',
+  subRemoveConfirmBody: (name: string) => `‘${name}’ wordt verwijderd. Je kunt het altijd opnieuw toevoegen.`,
+  subRemoveConfirmTitle: 'Abonnement verwijderen?',
+  subRemoved: 'Abonnement verwijderd',
+  subUpdateInterval: 'Automatisch bijwerken',
+  subUrlHint: 'https://… of vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Volledige bescherming inschakelen',
+  protectInstallFailed:
+    'Volledige bescherming kon niet worden ingeschakeld. Bevestig de toestemmingsvraag van Windows en probeer het opnieuw.',
+  protectJustBrowser: 'Voorlopig alleen mijn browser',
+  protectionStatusFull: 'Volledig — al het verkeer',
+  protectionStatusProxy: 'Browser en de meeste apps',
+  serviceRemove: 'Service verwijderen',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Volledige bescherming (TUN) wordt uitgeschakeld en ${appName} gebruikt de systeemproxy. Je kunt hem altijd opnieuw installeren.`,
+  serviceRemoveConfirmTitle: 'Beschermingsservice verwijderen?',
+  serviceRemoved: 'Beschermingsservice verwijderd',
+  settingsProtection: 'Bescherming',
+  systemProxy: 'Systeemproxy',
+  tun: 'Tunnel',
+  wizardProtectDesc: 'We installeren een systeemonderdeel dat al het verkeer beschermt. Windows vraagt om toestemming.',
+  wizardProtectFailed:
+    'We gebruiken in plaats daarvan de systeemproxy — die beschermt je browser en de meeste apps. Je kunt volledige bescherming later inschakelen in Instellingen.',
+  wizardProtectHelpBody:
+    'Om AL het verkeer van je computer te beschermen — niet alleen de browser — draait de app een kleine achtergrondservice. Die vraagt één keer om beheerdersrechten, tijdens de installatie. De service houdt alleen toezicht op de VPN-kern; je gegevens ziet hij nooit.',
+  wizardProtectHelpTitle: 'Waarom een systeemonderdeel?',
+  wizardProtectInstalling: 'Bevestig de vraag van Windows…',
+  wizardProtectTitle: 'Bescherming instellen',
+  wizardSubDesc: 'Plak een abonnementslink om te beginnen. Alles wordt automatisch ingesteld.',
+  wizardSubHint: 'Je krijgt de link van je VPN-dienst',
+  wizardWelcome: 'Welkom',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Automatisch gekozen (de snelste) — alleen bekijken',
+  serversConnectPrompt: 'Maak verbinding om servers te beheren',
+  serversEmpty: 'Geen servers in dit abonnement',
+  serversNotActiveProfile: 'Dit abonnement is niet de actieve verbinding',
+  serversRefreshed: 'Servers bijgewerkt',
+  serversSelectorHint: 'Aanbevolen: houd ‘auto’ aan. Kies alleen handmatig een server als het nodig is.',
+  serversTitle: 'Servers',
+
+  // Routing and bypass
+  bypassAdd: 'Toevoegen',
+  bypassAddAsType: 'Toevoegen als type…',
+  bypassAddHint: 'example.com of 1.2.3.4',
+  bypassAdded: (count: number) => `Toegevoegd: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Toegevoegd: ${added}, overgeslagen: ${skipped}`,
+  bypassClearAll: 'Alles wissen',
+  bypassClearConfirm: 'Alle uitzonderingen verwijderen?',
+  bypassCount: (count: number) => `Adressen: ${count}`,
+  bypassDisabledCount: (count: number) => `Uit: ${count}`,
+  bypassEmptyBody: 'Voeg een site of adres toe om het direct te laten gaan.',
+  bypassEmptyTitle: 'Nog niets gaat buiten de VPN om',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `${toAdd} toevoegen? Overgeslagen: ${skipped}`,
+  bypassInvalid: 'Geen geldig domein of IP',
+  bypassNothingAdded: 'Staat al in de lijst',
+  bypassPasteHint: 'Eén item per regel — domeinen, IP’s, CIDR, bereiken. Ook hosts- en Clash-regelregels werken.',
+  bypassPasteList: 'Een lijst plakken',
+  bypassSearchHint: 'Zoeken',
+  bypassSubtitle: 'Deze sites en adressen gaan direct, buiten de VPN om.',
+  bypassSubtitleSmart:
+    'Binnenlands verkeer gaat al direct — voeg hier alleen toe wat ook buiten de VPN om moet (meestal buitenlandse sites).',
+  bypassTitle: 'Buiten de VPN om',
+  bypassType: 'Type',
+  bypassValue: 'Waarde',
+  routingAllHint: 'Al het verkeer gaat via de VPN, ook het binnenlandse',
+  routingDirect: 'Direct',
+  routingGlobal: 'Al het verkeer',
+  routingRules: 'Slim',
+  routingSmartHintGeneric:
+    'Binnenlands en lokaal verkeer gaat direct, buiten de VPN om — alleen buitenlands verkeer gaat door de tunnel',
+  whatThroughVpn: 'Routering',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Reservekanaal in gebruik',
+  emergencyChannelExplainBody:
+    'Als de hoofdservers onbereikbaar zijn, valt de app terug op een reservekanaal — als er een is. Dat is merkbaar trager, maar je blijft verbonden. Zodra het hoofdkanaal weer bereikbaar is, schakelt de app automatisch terug.',
+  emergencyChannelExplainTitle: 'Reservekanaal',
+  emergencyChannelHint:
+    'De verbinding is trager dan normaal. We schakelen automatisch terug naar het hoofdkanaal zodra het beschikbaar is.',
+  notifyTunFailed: 'De VPN-tunnel is niet gestart — je verkeer is niet beschermd',
+  tunFailConflict: 'Een andere VPN gebruikt de tunneladapter — sluit die en maak opnieuw verbinding',
+  tunFailCoreCrashed: 'De VPN-kern is gestopt — je verkeer is niet beschermd',
+  tunFailWintun: 'Het tunnelstuurprogramma ontbreekt — herstel de bescherming',
+  tunRecoveryDetails: 'Details',
+  tunRecoveryDismiss: 'Sluiten',
+  tunRecoveryRepair: 'Bescherming herstellen',
+  tunRecoveryRetry: 'Opnieuw verbinden',
 
   // Core updates
   coreAutoUpdate: 'Kern automatisch bijwerken',
@@ -103,5 +243,30 @@ export const nl: PartialAppLocalizationTexts = {
   notifySilent: 'Stil',
   notifyNormal: 'Normaal',
   notifyVerbose: 'Uitgebreid',
+  paletteBloodEarth: 'Bloed & zweet',
+  paletteForestMoss: 'Bosmos',
+  paletteNext: 'Volgend palet',
+  paletteOceanTeal: 'Oceaanblauwgroen',
+  palettePowderBlush: 'Poederroze',
+  palettePrevious: 'Vorig palet',
+  paletteSageFern: 'Salie en varen',
+  paletteSlatePeriwinkle: 'Leisteen en maagdenpalm',
+  paletteSmokePearl: 'Rookparel',
+  paletteTwilightPlum: 'Schemerpruim',
+  paletteWarmCaramel: 'Warme karamel',
   appVersion: 'App-versie',
+  autostart: 'Starten bij opstarten van Windows',
+
+  // Logs
+  logLevelAll: 'Alles',
+  logLevelError: 'Fouten',
+  logLevelInfo: 'Informatie',
+  logLevelOff: 'Uit',
+  logLevelWarning: 'Waarschuwingen',
+  logsClear: 'Wissen',
+  logsCopied: 'Gekopieerd naar klembord',
+  logsCopy: 'Alles kopiëren',
+  logsEmpty: 'Nog geen logregels',
+  logsEmptyOff: 'Loggen staat uit — kies een niveau om te beginnen',
+  logsTitle: 'Logboek',
 };

@@ -1,6 +1,7 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import { countedWord } from '../counted-word.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const pl: PartialAppLocalizationTexts = {
+export const pl: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Połączenie',
   navSettings: 'Ustawienia',
@@ -15,15 +16,18 @@ export const pl: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Dalej',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Wklej i kontynuuj',
   actionSave: 'Zapisz',
   addSubscription: 'Dodaj',
   cancel: 'Anuluj',
   connect: 'Połącz',
   disconnect: 'Rozłącz',
   errorGeneric: 'Coś poszło nie tak',
+  pasteFromClipboard: 'Wklej ze schowka',
   refresh: 'Odśwież',
   remove: 'Usuń',
   retry: 'Ponów',
+  valueUnavailable: '—',
   checkInternet: 'Sprawdź połączenie z internetem i spróbuj ponownie',
 
   // Connection status
@@ -34,6 +38,7 @@ export const pl: PartialAppLocalizationTexts = {
   sessionTraffic: 'Ta sesja',
   upload: 'Wysyłanie',
   trafficUsed: (used: string, total: string) => `${used} z ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Nie udało się połączyć',
   statusHeroConnecting: 'Łączenie…',
   statusHeroError: 'Błąd połączenia',
@@ -52,6 +57,19 @@ export const pl: PartialAppLocalizationTexts = {
   trafficChartHide: 'Ukryj wykres ruchu',
   trafficChartShow: 'Pokaż wykres ruchu',
 
+  // Units and relative times
+  expiresOn: (date: string) => `do ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) =>
+    `Zaktualizowano ${days} ${countedWord('pl', days, { one: 'dzień', few: 'dni', many: 'dni', other: 'dnia' })} temu`,
+  updatedHoursAgo: (hours: number) => `Zaktualizowano ${hours} godz. temu`,
+  updatedJustNow: 'Zaktualizowano przed chwilą',
+  updatedMinutesAgo: (minutes: number) => `Zaktualizowano ${minutes} min temu`,
+
   // Errors
   errConfig: 'Nieprawidłowa konfiguracja subskrypcji',
   errController: 'Rdzeń nie odpowiada',
@@ -62,6 +80,131 @@ export const pl: PartialAppLocalizationTexts = {
   subErrNotFound: 'Pod tym linkiem nie znaleziono subskrypcji',
   subErrNotSubscription: 'To nie wygląda na link subskrypcji',
   subErrUnauthorized: 'Link jest nieprawidłowy lub dostęp wygasł',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Ten link chce dodać subskrypcję do aplikacji:\n\n${link}`,
+  deepLinkAddConfirm: 'Dodaj',
+  deepLinkAddTitle: 'Dodać subskrypcję?',
+  deepLinkAdded: 'Dodano subskrypcję',
+  deepLinkExists: 'Ta subskrypcja jest już dodana',
+  noSubsDesc: 'Dodaj link subskrypcji, aby zacząć',
+  noSubsTitle: 'Brak subskrypcji',
+  qrScanAction: 'Zeskanuj kod QR',
+  qrScanCameraFailed:
+    'Nie można otworzyć aparatu. Zezwól na dostęp do aparatu w ustawieniach systemu i spróbuj ponownie.',
+  qrScanHint: 'Skieruj aparat na kod QR subskrypcji',
+  qrScanTitle: 'Skanowanie kodu QR',
+  subActivateFirst: 'Aktywuj tę subskrypcję, aby nią zarządzać',
+  subActivated: 'Subskrypcja aktywowana',
+  subEdit: 'Edytuj',
+  subEditTitle: 'Edytuj subskrypcję',
+  subFormatBody: (appName: string) =>
+    `${appName} działa z linkami subskrypcji Clash / Mihomo (Clash.Meta) — linkiem https od dostawcy VPN, który zwraca konfigurację w formacie Clash (z serwerami proxy i regułami). Link się wczytał, ale nie jest subskrypcją Clash. Poproś dostawcę o link subskrypcji Clash / Clash.Meta.`,
+  subFormatTitle: 'Nieobsługiwany link',
+  subIntervalEvery12h: 'Co 12 godz.',
+  subIntervalEvery1d: 'Codziennie',
+  subIntervalEvery1h: 'Co godzinę',
+  subIntervalEvery3d: 'Co 3 dni',
+  subIntervalEvery3h: 'Co 3 godz.',
+  subIntervalEvery6h: 'Co 6 godz.',
+  subIntervalEvery7d: 'Co 7 dni',
+  subIntervalManual: 'Ręcznie',
+  subIntervalOther: 'Inne…',
+  subLink: 'Link',
+  subMakeActive: 'Ustaw jako aktywną',
+  subName: 'Nazwa',
+  subRefreshed: 'Subskrypcja zaktualizowana',
+  subRemoveConfirmBody: (name: string) => `„${name}” zostanie usunięta. Możesz ją dodać ponownie w dowolnej chwili.`,
+  subRemoveConfirmTitle: 'Usunąć subskrypcję?',
+  subRemoved: 'Subskrypcja usunięta',
+  subUpdateInterval: 'Automatyczna aktualizacja',
+  subUrlHint: 'https://… lub vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Włącz pełną ochronę',
+  protectInstallFailed:
+    'Nie udało się włączyć pełnej ochrony. Potwierdź prośbę o uprawnienia w systemie Windows i spróbuj ponownie.',
+  protectJustBrowser: 'Na razie tylko przeglądarka',
+  protectionStatusFull: 'Pełna — cały ruch',
+  protectionStatusProxy: 'Przeglądarka i większość aplikacji',
+  serviceRemove: 'Usuń usługę',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Pełna ochrona (TUN) zostanie wyłączona, a ${appName} będzie używać systemowego proxy. Możesz ją zainstalować ponownie w dowolnej chwili.`,
+  serviceRemoveConfirmTitle: 'Usunąć usługę ochrony?',
+  serviceRemoved: 'Usługa ochrony usunięta',
+  settingsProtection: 'Ochrona',
+  systemProxy: 'Systemowe proxy',
+  tun: 'Tunel',
+  wizardProtectDesc: 'Zainstalujemy składnik systemowy, który chroni cały ruch. Windows poprosi o zgodę.',
+  wizardProtectFailed:
+    'Zamiast tego użyjemy systemowego proxy — chroni ono przeglądarkę i większość aplikacji. Pełną ochronę możesz włączyć później w Ustawieniach.',
+  wizardProtectHelpBody:
+    'Aby chronić CAŁY ruch komputera — nie tylko przeglądarki — aplikacja uruchamia małą usługę w tle. Prosi ona o uprawnienia administratora tylko raz, podczas instalacji. Usługa jedynie nadzoruje rdzeń VPN; nigdy nie widzi Twoich danych.',
+  wizardProtectHelpTitle: 'Dlaczego składnik systemowy?',
+  wizardProtectInstalling: 'Potwierdź monit systemu Windows…',
+  wizardProtectTitle: 'Skonfiguruj ochronę',
+  wizardSubDesc: 'Wklej link subskrypcji, aby zacząć. Wszystko skonfiguruje się automatycznie.',
+  wizardSubHint: 'Link otrzymasz od swojego dostawcy VPN',
+  wizardWelcome: 'Witaj',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Wybrany automatycznie (najszybszy) — tylko podgląd',
+  serversConnectPrompt: 'Połącz się, aby zarządzać serwerami',
+  serversEmpty: 'Brak serwerów w tej subskrypcji',
+  serversNotActiveProfile: 'Ta subskrypcja nie jest aktywnym połączeniem',
+  serversRefreshed: 'Serwery zaktualizowane',
+  serversSelectorHint: 'Zalecane: zostaw „auto”. Wybierz konkretny serwer ręcznie tylko w razie potrzeby.',
+  serversTitle: 'Serwery',
+
+  // Routing and bypass
+  bypassAdd: 'Dodaj',
+  bypassAddAsType: 'Dodaj jako typ…',
+  bypassAddHint: 'example.com lub 1.2.3.4',
+  bypassAdded: (count: number) => `Dodano: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Dodano: ${added}, pominięto: ${skipped}`,
+  bypassClearAll: 'Wyczyść wszystko',
+  bypassClearConfirm: 'Usunąć wszystkie wyjątki?',
+  bypassCount: (count: number) => `Adresy: ${count}`,
+  bypassDisabledCount: (count: number) => `Wyłączone: ${count}`,
+  bypassEmptyBody: 'Dodaj stronę lub adres, aby kierować je bezpośrednio.',
+  bypassEmptyTitle: 'Nic jeszcze nie omija VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Dodać: ${toAdd}? Pominięto: ${skipped}`,
+  bypassInvalid: 'To nie jest prawidłowa domena ani IP',
+  bypassNothingAdded: 'Już jest na liście',
+  bypassPasteHint:
+    'Jeden wpis w wierszu — domeny, adresy IP, CIDR, zakresy. Działają też wiersze hosts i reguły Clash.',
+  bypassPasteList: 'Wklej listę',
+  bypassSearchHint: 'Szukaj',
+  bypassSubtitle: 'Te strony i adresy idą bezpośrednio, z pominięciem VPN.',
+  bypassSubtitleSmart:
+    'Ruch krajowy i tak idzie bezpośrednio — dodaj tu tylko to, co też ma omijać VPN (zwykle strony zagraniczne).',
+  bypassTitle: 'Omijanie VPN',
+  bypassType: 'Typ',
+  bypassValue: 'Wartość',
+  routingAllHint: 'Cały ruch idzie przez VPN, również krajowy',
+  routingDirect: 'Bezpośrednio',
+  routingGlobal: 'Cały ruch',
+  routingRules: 'Inteligentny',
+  routingSmartHintGeneric:
+    'Ruch krajowy i lokalny idzie bezpośrednio, z pominięciem VPN — tunelowany jest tylko ruch zagraniczny',
+  whatThroughVpn: 'Trasowanie',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Używany jest kanał zapasowy',
+  emergencyChannelExplainBody:
+    'Gdy główne serwery są nieosiągalne, aplikacja przełącza się na kanał zapasowy — jeśli jest dostępny. Jest on wyraźnie wolniejszy, ale utrzymuje połączenie. Gdy tylko główny kanał znów będzie osiągalny, aplikacja automatycznie na niego wróci.',
+  emergencyChannelExplainTitle: 'Kanał zapasowy',
+  emergencyChannelHint:
+    'Połączenie jest wolniejsze niż zwykle. Wrócimy automatycznie do głównego kanału, gdy tylko będzie dostępny.',
+  notifyTunFailed: 'Tunel VPN się nie uruchomił — Twój ruch nie jest chroniony',
+  tunFailConflict: 'Inna sieć VPN używa karty tunelu — zamknij ją i połącz ponownie',
+  tunFailCoreCrashed: 'Rdzeń VPN się zatrzymał — Twój ruch nie jest chroniony',
+  tunFailWintun: 'Brakuje sterownika tunelu — napraw ochronę',
+  tunRecoveryDetails: 'Szczegóły',
+  tunRecoveryDismiss: 'Zamknij',
+  tunRecoveryRepair: 'Napraw ochronę',
+  tunRecoveryRetry: 'Połącz ponownie',
 
   // Core updates
   coreAutoUpdate: 'Automatyczna aktualizacja rdzenia',
@@ -103,5 +246,30 @@ export const pl: PartialAppLocalizationTexts = {
   notifySilent: 'Ciche',
   notifyNormal: 'Zwykłe',
   notifyVerbose: 'Szczegółowe',
+  paletteBloodEarth: 'Krew i pot',
+  paletteForestMoss: 'Leśny mech',
+  paletteNext: 'Następna paleta',
+  paletteOceanTeal: 'Morska zieleń',
+  palettePowderBlush: 'Pudrowy róż',
+  palettePrevious: 'Poprzednia paleta',
+  paletteSageFern: 'Szałwia i paproć',
+  paletteSlatePeriwinkle: 'Łupek i barwinek',
+  paletteSmokePearl: 'Dymna perła',
+  paletteTwilightPlum: 'Śliwka o zmierzchu',
+  paletteWarmCaramel: 'Ciepły karmel',
   appVersion: 'Wersja aplikacji',
+  autostart: 'Uruchamiaj przy starcie systemu Windows',
+
+  // Logs
+  logLevelAll: 'Wszystkie',
+  logLevelError: 'Błędy',
+  logLevelInfo: 'Informacje',
+  logLevelOff: 'Wyłączone',
+  logLevelWarning: 'Ostrzeżenia',
+  logsClear: 'Wyczyść',
+  logsCopied: 'Skopiowano do schowka',
+  logsCopy: 'Kopiuj wszystko',
+  logsEmpty: 'Brak wpisów w dzienniku',
+  logsEmptyOff: 'Dziennik jest wyłączony — wybierz poziom, aby zacząć',
+  logsTitle: 'Dziennik',
 };

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const pt: PartialAppLocalizationTexts = {
+export const pt: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Conexão',
   navSettings: 'Configurações',
@@ -15,15 +15,18 @@ export const pt: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Continuar',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Colar e continuar',
   actionSave: 'Salvar',
   addSubscription: 'Adicionar',
   cancel: 'Cancelar',
   connect: 'Conectar',
   disconnect: 'Desconectar',
   errorGeneric: 'Algo deu errado',
+  pasteFromClipboard: 'Colar da área de transferência',
   refresh: 'Atualizar',
   remove: 'Remover',
   retry: 'Tentar novamente',
+  valueUnavailable: '—',
   checkInternet: 'Verifique sua internet e tente novamente',
 
   // Connection status
@@ -34,6 +37,7 @@ export const pt: PartialAppLocalizationTexts = {
   sessionTraffic: 'Esta sessão',
   upload: 'Upload',
   trafficUsed: (used: string, total: string) => `${used} de ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Não foi possível conectar',
   statusHeroConnecting: 'Conectando…',
   statusHeroError: 'Falha na conexão',
@@ -52,6 +56,18 @@ export const pt: PartialAppLocalizationTexts = {
   trafficChartHide: 'Ocultar gráfico de tráfego',
   trafficChartShow: 'Mostrar gráfico de tráfego',
 
+  // Units and relative times
+  expiresOn: (date: string) => `até ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Atualizado há ${days} d`,
+  updatedHoursAgo: (hours: number) => `Atualizado há ${hours} h`,
+  updatedJustNow: 'Atualizado agora mesmo',
+  updatedMinutesAgo: (minutes: number) => `Atualizado há ${minutes} min`,
+
   // Errors
   errConfig: 'Configuração de assinatura inválida',
   errController: 'O núcleo não está respondendo',
@@ -62,6 +78,132 @@ export const pt: PartialAppLocalizationTexts = {
   subErrNotFound: 'Nenhuma assinatura encontrada neste link',
   subErrNotSubscription: 'Isto não parece um link de assinatura',
   subErrUnauthorized: 'O link é inválido ou o acesso expirou',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Este link quer adicionar uma assinatura ao app:\n\n${link}`,
+  deepLinkAddConfirm: 'Adicionar',
+  deepLinkAddTitle: 'Adicionar assinatura?',
+  deepLinkAdded: 'Assinatura adicionada',
+  deepLinkExists: 'Esta assinatura já foi adicionada',
+  noSubsDesc: 'Adicione um link de assinatura para começar',
+  noSubsTitle: 'Nenhuma assinatura ainda',
+  qrScanAction: 'Ler código QR',
+  qrScanCameraFailed:
+    'Não foi possível abrir a câmera. Permita o acesso à câmera nas configurações do sistema e tente de novo.',
+  qrScanHint: 'Aponte a câmera para o código QR da assinatura',
+  qrScanTitle: 'Ler um código QR',
+  subActivateFirst: 'Ative esta assinatura para gerenciá-la',
+  subActivated: 'Assinatura ativada',
+  subEdit: 'Editar',
+  subEditTitle: 'Editar assinatura',
+  subFormatBody: (appName: string) =>
+    `O ${appName} funciona com links de assinatura Clash / Mihomo (Clash.Meta): um link https do seu provedor de VPN que retorna uma configuração no formato Clash (com proxies e regras). O link carregou, mas não é uma assinatura Clash. Peça ao seu provedor um link de assinatura Clash / Clash.Meta.`,
+  subFormatTitle: 'Link não suportado',
+  subIntervalEvery12h: 'A cada 12 h',
+  subIntervalEvery1d: 'Todo dia',
+  subIntervalEvery1h: 'A cada hora',
+  subIntervalEvery3d: 'A cada 3 dias',
+  subIntervalEvery3h: 'A cada 3 h',
+  subIntervalEvery6h: 'A cada 6 h',
+  subIntervalEvery7d: 'A cada 7 dias',
+  subIntervalManual: 'Manual',
+  subIntervalOther: 'Outro…',
+  subLink: 'Link',
+  subMakeActive: 'Tornar ativa',
+  subName: 'Nome',
+  subRefreshed: 'Assinatura atualizada',
+  subRemoveConfirmBody: (name: string) => `“${name}” será removida. Você pode adicioná-la de novo quando quiser.`,
+  subRemoveConfirmTitle: 'Remover assinatura?',
+  subRemoved: 'Assinatura removida',
+  subUpdateInterval: 'Atualização automática',
+  subUrlHint: 'https://… ou vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Ativar proteção completa',
+  protectInstallFailed:
+    'Não foi possível ativar a proteção completa. Confirme o pedido de permissão do Windows e tente de novo.',
+  protectJustBrowser: 'Só o meu navegador por enquanto',
+  protectionStatusFull: 'Completa — todo o tráfego',
+  protectionStatusProxy: 'Navegador e a maioria dos apps',
+  serviceRemove: 'Remover serviço',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `A proteção completa (TUN) será desligada e o ${appName} usará o proxy do sistema. Você pode instalá-la de novo quando quiser.`,
+  serviceRemoveConfirmTitle: 'Remover o serviço de proteção?',
+  serviceRemoved: 'Serviço de proteção removido',
+  settingsProtection: 'Proteção',
+  systemProxy: 'Proxy do sistema',
+  tun: 'Túnel',
+  wizardProtectDesc:
+    'Vamos instalar um componente do sistema para proteger todo o tráfego. O Windows vai pedir permissão.',
+  wizardProtectFailed:
+    'Vamos usar o proxy do sistema: ele protege o seu navegador e a maioria dos apps. Você pode ativar a proteção completa depois, nas Configurações.',
+  wizardProtectHelpBody:
+    'Para proteger TODO o tráfego do seu computador, e não só o do navegador, o app executa um pequeno serviço em segundo plano. Ele pede direitos de administrador uma única vez, durante a instalação. O serviço apenas supervisiona o núcleo da VPN; ele nunca vê os seus dados.',
+  wizardProtectHelpTitle: 'Por que um componente do sistema?',
+  wizardProtectInstalling: 'Confirme o pedido do Windows…',
+  wizardProtectTitle: 'Configurar a proteção',
+  wizardSubDesc: 'Cole um link de assinatura para começar. Tudo é configurado automaticamente.',
+  wizardSubHint: 'O link é fornecido pelo seu serviço de VPN',
+  wizardWelcome: 'Boas-vindas',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Escolhido automaticamente (o mais rápido) — só visualização',
+  serversConnectPrompt: 'Conecte-se para gerenciar os servidores',
+  serversEmpty: 'Nenhum servidor nesta assinatura',
+  serversNotActiveProfile: 'Esta assinatura não é a conexão ativa',
+  serversRefreshed: 'Servidores atualizados',
+  serversSelectorHint: 'Recomendado: mantenha “auto”. Escolha um servidor específico manualmente só se precisar.',
+  serversTitle: 'Servidores',
+
+  // Routing and bypass
+  bypassAdd: 'Adicionar',
+  bypassAddAsType: 'Adicionar como tipo…',
+  bypassAddHint: 'example.com ou 1.2.3.4',
+  bypassAdded: (count: number) => `Adicionados: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Adicionados: ${added}, ignorados: ${skipped}`,
+  bypassClearAll: 'Limpar tudo',
+  bypassClearConfirm: 'Remover todas as exceções?',
+  bypassCount: (count: number) => `Endereços: ${count}`,
+  bypassDisabledCount: (count: number) => `Desativados: ${count}`,
+  bypassEmptyBody: 'Adicione um site ou endereço para encaminhá-lo diretamente.',
+  bypassEmptyTitle: 'Nada ignora a VPN ainda',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Adicionar ${toAdd}? Ignorados: ${skipped}`,
+  bypassInvalid: 'Domínio ou IP inválido',
+  bypassNothingAdded: 'Já está na lista',
+  bypassPasteHint:
+    'Uma entrada por linha: domínios, IPs, CIDR, intervalos. Linhas de hosts e regras do Clash também funcionam.',
+  bypassPasteList: 'Colar uma lista',
+  bypassSearchHint: 'Pesquisar',
+  bypassSubtitle: 'Estes sites e endereços vão direto, sem passar pela VPN.',
+  bypassSubtitleSmart:
+    'O tráfego nacional já vai direto: adicione aqui só o que também deve ignorar a VPN (geralmente sites estrangeiros).',
+  bypassTitle: 'Ignorar a VPN',
+  bypassType: 'Tipo',
+  bypassValue: 'Valor',
+  routingAllHint: 'Todo o tráfego passa pela VPN, inclusive o nacional',
+  routingDirect: 'Direto',
+  routingGlobal: 'Todo o tráfego',
+  routingRules: 'Inteligente',
+  routingSmartHintGeneric:
+    'O tráfego nacional e local vai direto, sem a VPN; só o tráfego estrangeiro passa pelo túnel',
+  whatThroughVpn: 'Roteamento',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Usando um canal reserva',
+  emergencyChannelExplainBody:
+    'Quando os servidores principais não podem ser alcançados, o app recorre a um canal reserva, se houver um disponível. Ele é bem mais lento, mas mantém você conectado. Assim que o canal principal voltar a responder, o app volta para ele automaticamente.',
+  emergencyChannelExplainTitle: 'Canal reserva',
+  emergencyChannelHint:
+    'A conexão está mais lenta que o normal. Voltaremos automaticamente ao canal principal assim que ele estiver disponível.',
+  notifyTunFailed: 'O túnel da VPN não iniciou — seu tráfego não está protegido',
+  tunFailConflict: 'Outra VPN está usando o adaptador de túnel — feche-a e reconecte',
+  tunFailCoreCrashed: 'O núcleo da VPN parou — seu tráfego não está protegido',
+  tunFailWintun: 'O driver do túnel está faltando — repare a proteção',
+  tunRecoveryDetails: 'Detalhes',
+  tunRecoveryDismiss: 'Dispensar',
+  tunRecoveryRepair: 'Reparar proteção',
+  tunRecoveryRetry: 'Reconectar',
 
   // Core updates
   coreAutoUpdate: 'Atualizar o núcleo automaticamente',
@@ -103,5 +245,30 @@ export const pt: PartialAppLocalizationTexts = {
   notifySilent: 'Silencioso',
   notifyNormal: 'Normal',
   notifyVerbose: 'Detalhado',
+  paletteBloodEarth: 'Sangue e suor',
+  paletteForestMoss: 'Musgo da floresta',
+  paletteNext: 'Próxima paleta',
+  paletteOceanTeal: 'Azul-petróleo oceano',
+  palettePowderBlush: 'Rosa pó',
+  palettePrevious: 'Paleta anterior',
+  paletteSageFern: 'Sálvia e samambaia',
+  paletteSlatePeriwinkle: 'Ardósia e pervinca',
+  paletteSmokePearl: 'Pérola esfumada',
+  paletteTwilightPlum: 'Ameixa do crepúsculo',
+  paletteWarmCaramel: 'Caramelo quente',
   appVersion: 'Versão do app',
+  autostart: 'Abrir ao iniciar o Windows',
+
+  // Logs
+  logLevelAll: 'Todos',
+  logLevelError: 'Erros',
+  logLevelInfo: 'Informações',
+  logLevelOff: 'Desligado',
+  logLevelWarning: 'Avisos',
+  logsClear: 'Limpar',
+  logsCopied: 'Copiado para a área de transferência',
+  logsCopy: 'Copiar tudo',
+  logsEmpty: 'Nenhuma entrada de log ainda',
+  logsEmptyOff: 'O log está desligado — escolha um nível para começar',
+  logsTitle: 'Registros',
 };

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const ro: PartialAppLocalizationTexts = {
+export const ro: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Conexiune',
   navSettings: 'Setări',
@@ -15,15 +15,18 @@ export const ro: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Continuă',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Lipește și continuă',
   actionSave: 'Salvează',
   addSubscription: 'Adaugă',
   cancel: 'Anulează',
   connect: 'Conectează',
   disconnect: 'Deconectează',
   errorGeneric: 'Ceva nu a mers bine',
+  pasteFromClipboard: 'Lipește din clipboard',
   refresh: 'Reîmprospătează',
   remove: 'Elimină',
   retry: 'Reîncearcă',
+  valueUnavailable: '—',
   checkInternet: 'Verifică conexiunea la internet și încearcă din nou',
 
   // Connection status
@@ -34,6 +37,7 @@ export const ro: PartialAppLocalizationTexts = {
   sessionTraffic: 'Această sesiune',
   upload: 'Încărcare',
   trafficUsed: (used: string, total: string) => `${used} din ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} min`,
   statusError: 'Conectarea nu a reușit',
   statusHeroConnecting: 'Se conectează…',
   statusHeroError: 'Conexiune eșuată',
@@ -52,6 +56,18 @@ export const ro: PartialAppLocalizationTexts = {
   trafficChartHide: 'Ascunde graficul de trafic',
   trafficChartShow: 'Afișează graficul de trafic',
 
+  // Units and relative times
+  expiresOn: (date: string) => `până la ${date}`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/s',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/s',
+  updatedDaysAgo: (days: number) => `Actualizat acum ${days} z`,
+  updatedHoursAgo: (hours: number) => `Actualizat acum ${hours} h`,
+  updatedJustNow: 'Actualizat chiar acum',
+  updatedMinutesAgo: (minutes: number) => `Actualizat acum ${minutes} min`,
+
   // Errors
   errConfig: 'Configurație de abonament nevalidă',
   errController: 'Nucleul nu răspunde',
@@ -62,6 +78,132 @@ export const ro: PartialAppLocalizationTexts = {
   subErrNotFound: 'Niciun abonament găsit la acest link',
   subErrNotSubscription: 'Acesta nu pare a fi un link de abonament',
   subErrUnauthorized: 'Linkul este nevalid sau accesul a expirat',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Acest link vrea să adauge un abonament în aplicație:\n\n${link}`,
+  deepLinkAddConfirm: 'Adaugă',
+  deepLinkAddTitle: 'Adaugi abonamentul?',
+  deepLinkAdded: 'Abonament adăugat',
+  deepLinkExists: 'Acest abonament este deja adăugat',
+  noSubsDesc: 'Adaugă un link de abonament ca să începi',
+  noSubsTitle: 'Încă nu ai abonamente',
+  qrScanAction: 'Scanează codul QR',
+  qrScanCameraFailed:
+    'Camera nu poate fi deschisă. Permite accesul la cameră în setările sistemului și încearcă din nou.',
+  qrScanHint: 'Îndreaptă camera spre codul QR al abonamentului',
+  qrScanTitle: 'Scanează un cod QR',
+  subActivateFirst: 'Activează acest abonament ca să-l gestionezi',
+  subActivated: 'Abonament activat',
+  subEdit: 'Editează',
+  subEditTitle: 'Editează abonamentul',
+  subFormatBody: (appName: string) =>
+    `${appName} funcționează cu linkuri de abonament Clash / Mihomo (Clash.Meta) — un link https de la furnizorul tău VPN care returnează o configurație în format Clash (cu proxy-uri și reguli). Linkul s-a încărcat, dar nu este un abonament Clash. Cere-i furnizorului un link de abonament Clash / Clash.Meta.`,
+  subFormatTitle: 'Link neacceptat',
+  subIntervalEvery12h: 'La fiecare 12 h',
+  subIntervalEvery1d: 'Zilnic',
+  subIntervalEvery1h: 'La fiecare oră',
+  subIntervalEvery3d: 'La fiecare 3 zile',
+  subIntervalEvery3h: 'La fiecare 3 h',
+  subIntervalEvery6h: 'La fiecare 6 h',
+  subIntervalEvery7d: 'La fiecare 7 zile',
+  subIntervalManual: 'Manual',
+  subIntervalOther: 'Altul…',
+  subLink: 'Link',
+  subMakeActive: 'Fă-l activ',
+  subName: 'Nume',
+  subRefreshed: 'Abonament actualizat',
+  subRemoveConfirmBody: (name: string) => `„${name}” va fi eliminat. Îl poți adăuga din nou oricând.`,
+  subRemoveConfirmTitle: 'Elimini abonamentul?',
+  subRemoved: 'Abonament eliminat',
+  subUpdateInterval: 'Actualizare automată',
+  subUrlHint: 'https://… sau vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Activează protecția completă',
+  protectInstallFailed:
+    'Protecția completă nu a putut fi activată. Confirmă solicitarea de permisiune Windows și încearcă din nou.',
+  protectJustBrowser: 'Deocamdată doar browserul',
+  protectionStatusFull: 'Completă — tot traficul',
+  protectionStatusProxy: 'Browserul și majoritatea aplicațiilor',
+  serviceRemove: 'Elimină serviciul',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Protecția completă (TUN) se va dezactiva, iar ${appName} va folosi proxy-ul de sistem. O poți instala din nou oricând.`,
+  serviceRemoveConfirmTitle: 'Elimini serviciul de protecție?',
+  serviceRemoved: 'Serviciul de protecție a fost eliminat',
+  settingsProtection: 'Protecție',
+  systemProxy: 'Proxy de sistem',
+  tun: 'Tunel',
+  wizardProtectDesc:
+    'Vom instala o componentă de sistem care protejează tot traficul. Windows îți va cere permisiunea.',
+  wizardProtectFailed:
+    'Vom folosi în schimb proxy-ul de sistem — protejează browserul și majoritatea aplicațiilor. Poți activa protecția completă mai târziu, din Setări.',
+  wizardProtectHelpBody:
+    'Ca să protejeze TOT traficul computerului — nu doar browserul — aplicația rulează un mic serviciu în fundal. Acesta cere drepturi de administrator o singură dată, la instalare. Serviciul doar supraveghează nucleul VPN; nu îți vede niciodată datele.',
+  wizardProtectHelpTitle: 'De ce o componentă de sistem?',
+  wizardProtectInstalling: 'Confirmă solicitarea Windows…',
+  wizardProtectTitle: 'Configurează protecția',
+  wizardSubDesc: 'Lipește un link de abonament ca să începi. Totul se configurează automat.',
+  wizardSubHint: 'Linkul îl primești de la serviciul tău VPN',
+  wizardWelcome: 'Bun venit',
+
+  // Servers
+  serversAuto: 'Auto',
+  serversAutoNote: 'Ales automat (cel mai rapid) — doar vizualizare',
+  serversConnectPrompt: 'Conectează-te ca să gestionezi serverele',
+  serversEmpty: 'Nu există servere în acest abonament',
+  serversNotActiveProfile: 'Acest abonament nu este conexiunea activă',
+  serversRefreshed: 'Servere actualizate',
+  serversSelectorHint: 'Recomandat: păstrează „auto”. Alege manual un anumit server doar dacă e nevoie.',
+  serversTitle: 'Servere',
+
+  // Routing and bypass
+  bypassAdd: 'Adaugă',
+  bypassAddAsType: 'Adaugă ca tip…',
+  bypassAddHint: 'example.com sau 1.2.3.4',
+  bypassAdded: (count: number) => `Adăugate: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Adăugate: ${added}, omise: ${skipped}`,
+  bypassClearAll: 'Șterge tot',
+  bypassClearConfirm: 'Elimini toate excepțiile?',
+  bypassCount: (count: number) => `Adrese: ${count}`,
+  bypassDisabledCount: (count: number) => `Dezactivate: ${count}`,
+  bypassEmptyBody: 'Adaugă un site sau o adresă ca să meargă direct.',
+  bypassEmptyTitle: 'Încă nimic nu ocolește VPN-ul',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Adaugi ${toAdd}? Omise: ${skipped}`,
+  bypassInvalid: 'Domeniu sau IP nevalid',
+  bypassNothingAdded: 'Este deja în listă',
+  bypassPasteHint:
+    'O intrare pe rând — domenii, IP-uri, CIDR, intervale. Funcționează și rânduri din hosts și reguli Clash.',
+  bypassPasteList: 'Lipește o listă',
+  bypassSearchHint: 'Caută',
+  bypassSubtitle: 'Aceste site-uri și adrese merg direct, ocolind VPN-ul.',
+  bypassSubtitleSmart:
+    'Traficul intern merge deja direct — adaugă aici doar ce trebuie să ocolească și el VPN-ul (de obicei site-uri străine).',
+  bypassTitle: 'Ocolire VPN',
+  bypassType: 'Tip',
+  bypassValue: 'Valoare',
+  routingAllHint: 'Tot traficul trece prin VPN, inclusiv cel intern',
+  routingDirect: 'Direct',
+  routingGlobal: 'Tot traficul',
+  routingRules: 'Inteligent',
+  routingSmartHintGeneric:
+    'Traficul intern și local merge direct, ocolind VPN-ul — doar traficul extern trece prin tunel',
+  whatThroughVpn: 'Rutare',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Se folosește un canal de rezervă',
+  emergencyChannelExplainBody:
+    'Când serverele principale nu pot fi accesate, aplicația trece pe un canal de rezervă — dacă există unul. Este vizibil mai lent, dar te ține conectat. Imediat ce canalul principal devine din nou accesibil, aplicația revine automat la el.',
+  emergencyChannelExplainTitle: 'Canal de rezervă',
+  emergencyChannelHint:
+    'Conexiunea este mai lentă decât de obicei. Vom reveni automat la canalul principal imediat ce va fi disponibil.',
+  notifyTunFailed: 'Tunelul VPN nu a pornit — traficul tău nu este protejat',
+  tunFailConflict: 'Alt VPN folosește adaptorul de tunel — închide-l și reconectează-te',
+  tunFailCoreCrashed: 'Nucleul VPN s-a oprit — traficul tău nu este protejat',
+  tunFailWintun: 'Lipsește driverul tunelului — repară protecția',
+  tunRecoveryDetails: 'Detalii',
+  tunRecoveryDismiss: 'Închide',
+  tunRecoveryRepair: 'Repară protecția',
+  tunRecoveryRetry: 'Reconectează',
 
   // Core updates
   coreAutoUpdate: 'Actualizare automată a nucleului',
@@ -103,5 +245,30 @@ export const ro: PartialAppLocalizationTexts = {
   notifySilent: 'Silențios',
   notifyNormal: 'Normal',
   notifyVerbose: 'Detaliat',
+  paletteBloodEarth: 'Sânge și sudoare',
+  paletteForestMoss: 'Mușchi de pădure',
+  paletteNext: 'Paleta următoare',
+  paletteOceanTeal: 'Turcoaz oceanic',
+  palettePowderBlush: 'Roz pudrat',
+  palettePrevious: 'Paleta anterioară',
+  paletteSageFern: 'Salvie și ferigă',
+  paletteSlatePeriwinkle: 'Ardezie și saschiu',
+  paletteSmokePearl: 'Perlă fumurie',
+  paletteTwilightPlum: 'Prună în amurg',
+  paletteWarmCaramel: 'Caramel cald',
   appVersion: 'Versiunea aplicației',
+  autostart: 'Pornește odată cu Windows',
+
+  // Logs
+  logLevelAll: 'Toate',
+  logLevelError: 'Erori',
+  logLevelInfo: 'Informații',
+  logLevelOff: 'Dezactivat',
+  logLevelWarning: 'Avertismente',
+  logsClear: 'Golește',
+  logsCopied: 'Copiat în clipboard',
+  logsCopy: 'Copiază tot',
+  logsEmpty: 'Încă nu există intrări în jurnal',
+  logsEmptyOff: 'Jurnalizarea este dezactivată — alege un nivel ca să începi',
+  logsTitle: 'Jurnal',
 };

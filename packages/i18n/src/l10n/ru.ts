@@ -1,7 +1,6 @@
 import type { AppLocalizationTexts } from './en.ts';
 
-// Russian: complete, so the compiler insists on every key. Counts follow a
-// colon ("Добавлено: 3") so that no plural form is needed.
+// Counts follow a colon ("Добавлено: 3") so that no plural form is needed.
 export const ru: AppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Продолжить',

@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const tr: PartialAppLocalizationTexts = {
+export const tr: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Bağlantı',
   navSettings: 'Ayarlar',
@@ -15,15 +15,18 @@ export const tr: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Devam',
   actionOk: 'Tamam',
+  actionPasteAndContinue: 'Yapıştır ve devam et',
   actionSave: 'Kaydet',
   addSubscription: 'Ekle',
   cancel: 'İptal',
   connect: 'Bağlan',
   disconnect: 'Bağlantıyı kes',
   errorGeneric: 'Bir şeyler ters gitti',
+  pasteFromClipboard: 'Panodan yapıştır',
   refresh: 'Yenile',
   remove: 'Kaldır',
   retry: 'Yeniden dene',
+  valueUnavailable: '—',
   checkInternet: 'İnternet bağlantınızı kontrol edip tekrar deneyin',
 
   // Connection status
@@ -34,6 +37,7 @@ export const tr: PartialAppLocalizationTexts = {
   sessionTraffic: 'Bu oturum',
   upload: 'Yükleme',
   trafficUsed: (used: string, total: string) => `${used} / ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} dk`,
   statusError: 'Bağlanılamadı',
   statusHeroConnecting: 'Bağlanıyor…',
   statusHeroError: 'Bağlantı başarısız',
@@ -52,6 +56,18 @@ export const tr: PartialAppLocalizationTexts = {
   trafficChartHide: 'Trafik grafiğini gizle',
   trafficChartShow: 'Trafik grafiğini göster',
 
+  // Units and relative times
+  expiresOn: (date: string) => `${date} tarihine kadar`,
+  unitGb: 'GB',
+  unitKb: 'KB',
+  unitKbps: 'kbit/sn',
+  unitMb: 'MB',
+  unitMbps: 'Mbit/sn',
+  updatedDaysAgo: (days: number) => `${days} gün önce güncellendi`,
+  updatedHoursAgo: (hours: number) => `${hours} sa önce güncellendi`,
+  updatedJustNow: 'Az önce güncellendi',
+  updatedMinutesAgo: (minutes: number) => `${minutes} dk önce güncellendi`,
+
   // Errors
   errConfig: 'Geçersiz abonelik yapılandırması',
   errController: 'Çekirdek yanıt vermiyor',
@@ -62,6 +78,129 @@ export const tr: PartialAppLocalizationTexts = {
   subErrNotFound: 'Bu bağlantıda abonelik bulunamadı',
   subErrNotSubscription: 'Bu bir abonelik bağlantısına benzemiyor',
   subErrUnauthorized: 'Bağlantı geçersiz veya erişim süresi doldu',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Bu bağlantı uygulamaya bir abonelik eklemek istiyor:\n\n${link}`,
+  deepLinkAddConfirm: 'Ekle',
+  deepLinkAddTitle: 'Abonelik eklensin mi?',
+  deepLinkAdded: 'Abonelik eklendi',
+  deepLinkExists: 'Bu abonelik zaten ekli',
+  noSubsDesc: 'Başlamak için bir abonelik bağlantısı ekleyin',
+  noSubsTitle: 'Henüz abonelik yok',
+  qrScanAction: 'QR kodu tara',
+  qrScanCameraFailed: 'Kamera açılamıyor. Sistem ayarlarından kamera erişimine izin verip tekrar deneyin.',
+  qrScanHint: 'Kamerayı aboneliğin QR koduna doğrultun',
+  qrScanTitle: 'QR kodu tarayın',
+  subActivateFirst: 'Yönetmek için bu aboneliği etkinleştirin',
+  subActivated: 'Abonelik etkinleştirildi',
+  subEdit: 'Düzenle',
+  subEditTitle: 'Aboneliği düzenle',
+  subFormatBody: (appName: string) =>
+    `${appName}, Clash / Mihomo (Clash.Meta) abonelik bağlantılarıyla çalışır: VPN sağlayıcınızdan gelen ve Clash biçiminde (proxy'ler ve kurallarla) bir yapılandırma döndüren bir https bağlantısı. Bağlantı yüklendi ama bir Clash aboneliği değil. Sağlayıcınızdan bir Clash / Clash.Meta abonelik bağlantısı isteyin.`,
+  subFormatTitle: 'Desteklenmeyen bağlantı',
+  subIntervalEvery12h: '12 saatte bir',
+  subIntervalEvery1d: 'Her gün',
+  subIntervalEvery1h: 'Saatte bir',
+  subIntervalEvery3d: '3 günde bir',
+  subIntervalEvery3h: '3 saatte bir',
+  subIntervalEvery6h: '6 saatte bir',
+  subIntervalEvery7d: '7 günde bir',
+  subIntervalManual: 'Elle',
+  subIntervalOther: 'Diğer…',
+  subLink: 'Bağlantı',
+  subMakeActive: 'Etkin yap',
+  subName: 'Ad',
+  subRefreshed: 'Abonelik güncellendi',
+  subRemoveConfirmBody: (name: string) => `“${name}” kaldırılacak. İstediğiniz zaman yeniden ekleyebilirsiniz.`,
+  subRemoveConfirmTitle: 'Abonelik kaldırılsın mı?',
+  subRemoved: 'Abonelik kaldırıldı',
+  subUpdateInterval: 'Otomatik güncelleme',
+  subUrlHint: 'https://… veya vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Tam korumayı etkinleştir',
+  protectInstallFailed: 'Tam koruma etkinleştirilemedi. Windows izin istemini onaylayıp tekrar deneyin.',
+  protectJustBrowser: 'Şimdilik yalnızca tarayıcım',
+  protectionStatusFull: 'Tam — tüm trafik',
+  protectionStatusProxy: 'Tarayıcı ve çoğu uygulama',
+  serviceRemove: 'Hizmeti kaldır',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Tam koruma (TUN) kapatılacak ve ${appName} sistem proxy'sini kullanacak. İstediğiniz zaman yeniden kurabilirsiniz.`,
+  serviceRemoveConfirmTitle: 'Koruma hizmeti kaldırılsın mı?',
+  serviceRemoved: 'Koruma hizmeti kaldırıldı',
+  settingsProtection: 'Koruma',
+  systemProxy: 'Sistem proxy’si',
+  tun: 'Tünel',
+  wizardProtectDesc: 'Tüm trafiği korumak için bir sistem bileşeni kuracağız. Windows izin isteyecek.',
+  wizardProtectFailed:
+    'Bunun yerine sistem proxy’sini kullanacağız; tarayıcınızı ve çoğu uygulamayı korur. Tam korumayı daha sonra Ayarlar’dan etkinleştirebilirsiniz.',
+  wizardProtectHelpBody:
+    'Bilgisayarınızın TÜM trafiğini (yalnızca tarayıcıyı değil) korumak için uygulama arka planda küçük bir hizmet çalıştırır. Yönetici haklarını yalnızca bir kez, kurulum sırasında ister. Hizmet yalnızca VPN çekirdeğini denetler; verilerinizi asla görmez.',
+  wizardProtectHelpTitle: 'Neden bir sistem bileşeni?',
+  wizardProtectInstalling: 'Windows istemini onaylayın…',
+  wizardProtectTitle: 'Korumayı ayarlayın',
+  wizardSubDesc: 'Başlamak için bir abonelik bağlantısı yapıştırın. Her şey otomatik olarak ayarlanır.',
+  wizardSubHint: 'Bağlantıyı VPN hizmetiniz sağlar',
+  wizardWelcome: 'Hoş geldiniz',
+
+  // Servers
+  serversAuto: 'Otomatik',
+  serversAutoNote: 'Otomatik seçilir (en hızlısı) — yalnızca görüntüleme',
+  serversConnectPrompt: 'Sunucuları yönetmek için bağlanın',
+  serversEmpty: 'Bu abonelikte sunucu yok',
+  serversNotActiveProfile: 'Bu abonelik etkin bağlantı değil',
+  serversRefreshed: 'Sunucular güncellendi',
+  serversSelectorHint: 'Önerilen: “auto” seçili kalsın. Belirli bir sunucuyu yalnızca gerekirse elle seçin.',
+  serversTitle: 'Sunucular',
+
+  // Routing and bypass
+  bypassAdd: 'Ekle',
+  bypassAddAsType: 'Tür seçerek ekle…',
+  bypassAddHint: 'example.com veya 1.2.3.4',
+  bypassAdded: (count: number) => `Eklenen: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Eklenen: ${added}, atlanan: ${skipped}`,
+  bypassClearAll: 'Tümünü temizle',
+  bypassClearConfirm: 'Tüm istisnalar kaldırılsın mı?',
+  bypassCount: (count: number) => `Adres: ${count}`,
+  bypassDisabledCount: (count: number) => `Kapalı: ${count}`,
+  bypassEmptyBody: 'Doğrudan yönlendirmek için bir site veya adres ekleyin.',
+  bypassEmptyTitle: 'Henüz hiçbir şey VPN’i atlamıyor',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `${toAdd} eklensin mi? Atlanan: ${skipped}`,
+  bypassInvalid: 'Geçerli bir alan adı veya IP değil',
+  bypassNothingAdded: 'Zaten listede',
+  bypassPasteHint:
+    'Her satıra bir giriş: alan adları, IP’ler, CIDR, aralıklar. hosts satırları ve Clash kuralları da çalışır.',
+  bypassPasteList: 'Liste yapıştır',
+  bypassSearchHint: 'Ara',
+  bypassSubtitle: 'Bu siteler ve adresler VPN’i atlayarak doğrudan gider.',
+  bypassSubtitleSmart:
+    'Yurt içi trafik zaten doğrudan gidiyor; buraya yalnızca VPN’i de atlaması gerekenleri ekleyin (genellikle yurt dışı siteler).',
+  bypassTitle: 'VPN’i atla',
+  bypassType: 'Tür',
+  bypassValue: 'Değer',
+  routingAllHint: 'Yurt içi dahil tüm trafik VPN üzerinden gider',
+  routingDirect: 'Doğrudan',
+  routingGlobal: 'Tüm trafik',
+  routingRules: 'Akıllı',
+  routingSmartHintGeneric:
+    'Yurt içi ve yerel trafik VPN’i atlayarak doğrudan gider; yalnızca yurt dışı trafik tünelden geçer',
+  whatThroughVpn: 'Yönlendirme',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Yedek kanal kullanılıyor',
+  emergencyChannelExplainBody:
+    'Ana sunuculara ulaşılamadığında uygulama, varsa bir yedek kanala geçer. Belirgin şekilde daha yavaştır ama bağlantınızı korur. Ana kanala yeniden ulaşılabildiği anda uygulama otomatik olarak geri döner.',
+  emergencyChannelExplainTitle: 'Yedek kanal',
+  emergencyChannelHint:
+    'Bağlantı her zamankinden yavaş. Ana kanal kullanılabilir olduğunda otomatik olarak ona döneceğiz.',
+  notifyTunFailed: 'VPN tüneli başlamadı; trafiğiniz korunmuyor',
+  tunFailConflict: 'Tünel bağdaştırıcısını başka bir VPN kullanıyor; onu kapatıp yeniden bağlanın',
+  tunFailCoreCrashed: 'VPN çekirdeği durdu; trafiğiniz korunmuyor',
+  tunFailWintun: 'Tünel sürücüsü eksik; korumayı onarın',
+  tunRecoveryDetails: 'Ayrıntılar',
+  tunRecoveryDismiss: 'Kapat',
+  tunRecoveryRepair: 'Korumayı onar',
+  tunRecoveryRetry: 'Yeniden bağlan',
 
   // Core updates
   coreAutoUpdate: 'Çekirdeği otomatik güncelle',
@@ -103,5 +242,30 @@ export const tr: PartialAppLocalizationTexts = {
   notifySilent: 'Sessiz',
   notifyNormal: 'Normal',
   notifyVerbose: 'Ayrıntılı',
+  paletteBloodEarth: 'Kan ve ter',
+  paletteForestMoss: 'Orman yosunu',
+  paletteNext: 'Sonraki palet',
+  paletteOceanTeal: 'Okyanus turkuazı',
+  palettePowderBlush: 'Pudra pembesi',
+  palettePrevious: 'Önceki palet',
+  paletteSageFern: 'Adaçayı ve eğrelti',
+  paletteSlatePeriwinkle: 'Arduvaz ve cezayir menekşesi',
+  paletteSmokePearl: 'Dumanlı inci',
+  paletteTwilightPlum: 'Alacakaranlık eriği',
+  paletteWarmCaramel: 'Sıcak karamel',
   appVersion: 'Uygulama sürümü',
+  autostart: 'Windows başlangıcında aç',
+
+  // Logs
+  logLevelAll: 'Tümü',
+  logLevelError: 'Hatalar',
+  logLevelInfo: 'Bilgi',
+  logLevelOff: 'Kapalı',
+  logLevelWarning: 'Uyarılar',
+  logsClear: 'Temizle',
+  logsCopied: 'Panoya kopyalandı',
+  logsCopy: 'Tümünü kopyala',
+  logsEmpty: 'Henüz günlük kaydı yok',
+  logsEmptyOff: 'Günlük kaydı kapalı; başlamak için bir düzey seçin',
+  logsTitle: 'Günlük',
 };

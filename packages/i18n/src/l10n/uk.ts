@@ -1,6 +1,6 @@
-import type { PartialAppLocalizationTexts } from './en.ts';
+import type { AppLocalizationTexts } from './en.ts';
 
-export const uk: PartialAppLocalizationTexts = {
+export const uk: AppLocalizationTexts = {
   // Navigation and window
   navHome: 'Конект',
   navSettings: 'Налаштування',
@@ -15,15 +15,18 @@ export const uk: PartialAppLocalizationTexts = {
   // Actions and common words
   actionContinue: 'Продовжити',
   actionOk: 'OK',
+  actionPasteAndContinue: 'Вставити й продовжити',
   actionSave: 'Зберегти',
   addSubscription: 'Додати',
   cancel: 'Скасувати',
   connect: 'Підключити',
   disconnect: 'Відключити',
   errorGeneric: 'Щось пішло не так',
+  pasteFromClipboard: 'Вставити з буфера обміну',
   refresh: 'Оновити',
   remove: 'Видалити',
   retry: 'Повторити',
+  valueUnavailable: '—',
   checkInternet: 'Перевірте інтернет і спробуйте ще раз',
 
   // Connection status
@@ -34,6 +37,7 @@ export const uk: PartialAppLocalizationTexts = {
   sessionTraffic: 'Цей сеанс',
   upload: 'Вивантаження',
   trafficUsed: (used: string, total: string) => `${used} з ${total}`,
+  trafficWindowMinutes: (minutes: number) => `${minutes} хв`,
   statusError: 'Не вдалося підключитися',
   statusHeroConnecting: 'Підключення…',
   statusHeroError: 'Помилка підключення',
@@ -52,6 +56,18 @@ export const uk: PartialAppLocalizationTexts = {
   trafficChartHide: 'Сховати графік трафіку',
   trafficChartShow: 'Показати графік трафіку',
 
+  // Units and relative times
+  expiresOn: (date: string) => `до ${date}`,
+  unitGb: 'ГБ',
+  unitKb: 'КБ',
+  unitKbps: 'кбіт/с',
+  unitMb: 'МБ',
+  unitMbps: 'Мбіт/с',
+  updatedDaysAgo: (days: number) => `Оновлено ${days} дн. тому`,
+  updatedHoursAgo: (hours: number) => `Оновлено ${hours} год тому`,
+  updatedJustNow: 'Оновлено щойно',
+  updatedMinutesAgo: (minutes: number) => `Оновлено ${minutes} хв тому`,
+
   // Errors
   errConfig: 'Неправильна конфігурація підписки',
   errController: 'Ядро не відповідає',
@@ -62,6 +78,129 @@ export const uk: PartialAppLocalizationTexts = {
   subErrNotFound: 'За цим посиланням підписку не знайдено',
   subErrNotSubscription: 'Це не схоже на посилання підписки',
   subErrUnauthorized: 'Посилання недійсне або доступ закінчився',
+
+  // Subscriptions, deep links, QR
+  deepLinkAddBody: (link: string) => `Це посилання хоче додати підписку в застосунок:\n\n${link}`,
+  deepLinkAddConfirm: 'Додати',
+  deepLinkAddTitle: 'Додати підписку?',
+  deepLinkAdded: 'Підписку додано',
+  deepLinkExists: 'Цю підписку вже додано',
+  noSubsDesc: 'Додайте посилання на підписку, щоб почати',
+  noSubsTitle: 'Підписок ще немає',
+  qrScanAction: 'Сканувати QR-код',
+  qrScanCameraFailed:
+    'Не вдається відкрити камеру. Дозвольте доступ до камери в налаштуваннях системи й спробуйте ще раз.',
+  qrScanHint: 'Наведіть камеру на QR-код підписки',
+  qrScanTitle: 'Сканування QR-коду',
+  subActivateFirst: 'Активуйте цю підписку, щоб керувати нею',
+  subActivated: 'Підписку активовано',
+  subEdit: 'Змінити',
+  subEditTitle: 'Редагування підписки',
+  subFormatBody: (appName: string) =>
+    `${appName} працює з посиланнями на підписки Clash / Mihomo (Clash.Meta) — посиланням https від вашого VPN-провайдера, яке повертає конфігурацію у форматі Clash (з проксі та правилами). Посилання завантажилося, але це не підписка Clash. Попросіть провайдера дати посилання на підписку Clash / Clash.Meta.`,
+  subFormatTitle: 'Непідтримуване посилання',
+  subIntervalEvery12h: 'Кожні 12 год',
+  subIntervalEvery1d: 'Щодня',
+  subIntervalEvery1h: 'Щогодини',
+  subIntervalEvery3d: 'Кожні 3 дні',
+  subIntervalEvery3h: 'Кожні 3 год',
+  subIntervalEvery6h: 'Кожні 6 год',
+  subIntervalEvery7d: 'Кожні 7 днів',
+  subIntervalManual: 'Вручну',
+  subIntervalOther: 'Інше…',
+  subLink: 'Посилання',
+  subMakeActive: 'Зробити активною',
+  subName: 'Назва',
+  subRefreshed: 'Підписку оновлено',
+  subRemoveConfirmBody: (name: string) => `«${name}» буде видалено. Її можна будь-коли додати знову.`,
+  subRemoveConfirmTitle: 'Видалити підписку?',
+  subRemoved: 'Підписку видалено',
+  subUpdateInterval: 'Автооновлення',
+  subUrlHint: 'https://… або vless://…',
+
+  // Onboarding and protection
+  protectEnableFull: 'Увімкнути повний захист',
+  protectInstallFailed: 'Не вдалося ввімкнути повний захист. Підтвердьте запит дозволу Windows і спробуйте ще раз.',
+  protectJustBrowser: 'Поки що лише браузер',
+  protectionStatusFull: 'Повний — увесь трафік',
+  protectionStatusProxy: 'Браузер і більшість застосунків',
+  serviceRemove: 'Видалити службу',
+  serviceRemoveConfirmBody: (appName: string) =>
+    `Повний захист (TUN) буде вимкнено, і ${appName} використовуватиме системний проксі. Його можна будь-коли встановити знову.`,
+  serviceRemoveConfirmTitle: 'Видалити службу захисту?',
+  serviceRemoved: 'Службу захисту видалено',
+  settingsProtection: 'Захист',
+  systemProxy: 'Системний проксі',
+  tun: 'Тунель',
+  wizardProtectDesc: 'Ми встановимо системний компонент, щоб захистити весь трафік. Windows попросить дозволу.',
+  wizardProtectFailed:
+    'Натомість використаємо системний проксі — він захищає браузер і більшість застосунків. Повний захист можна ввімкнути пізніше в налаштуваннях.',
+  wizardProtectHelpBody:
+    'Щоб захистити ВЕСЬ трафік комп’ютера, а не лише браузер, застосунок запускає невелику фонову службу. Вона один раз просить права адміністратора — під час встановлення. Служба лише наглядає за ядром VPN і ніколи не бачить ваших даних.',
+  wizardProtectHelpTitle: 'Навіщо системний компонент?',
+  wizardProtectInstalling: 'Підтвердьте запит Windows…',
+  wizardProtectTitle: 'Налаштування захисту',
+  wizardSubDesc: 'Вставте посилання на підписку, щоб почати. Усе налаштується автоматично.',
+  wizardSubHint: 'Посилання надає ваш VPN-сервіс',
+  wizardWelcome: 'Вітаємо',
+
+  // Servers
+  serversAuto: 'Авто',
+  serversAutoNote: 'Вибрано автоматично (найшвидший) — лише перегляд',
+  serversConnectPrompt: 'Підключіться, щоб керувати серверами',
+  serversEmpty: 'У цій підписці немає серверів',
+  serversNotActiveProfile: 'Ця підписка не є активним підключенням',
+  serversRefreshed: 'Сервери оновлено',
+  serversSelectorHint: 'Рекомендовано: залиште «auto». Вибирайте конкретний сервер вручну лише за потреби.',
+  serversTitle: 'Сервери',
+
+  // Routing and bypass
+  bypassAdd: 'Додати',
+  bypassAddAsType: 'Додати як тип…',
+  bypassAddHint: 'example.com або 1.2.3.4',
+  bypassAdded: (count: number) => `Додано: ${count}`,
+  bypassAddedSkipped: (added: number, skipped: number) => `Додано: ${added}, пропущено: ${skipped}`,
+  bypassClearAll: 'Очистити все',
+  bypassClearConfirm: 'Видалити всі винятки?',
+  bypassCount: (count: number) => `Адрес: ${count}`,
+  bypassDisabledCount: (count: number) => `Вимкнено: ${count}`,
+  bypassEmptyBody: 'Додайте сайт або адресу, щоб вони йшли напряму.',
+  bypassEmptyTitle: 'Поки що ніщо не обходить VPN',
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Додати: ${toAdd}? Пропущено: ${skipped}`,
+  bypassInvalid: 'Недійсний домен або IP',
+  bypassNothingAdded: 'Уже є в списку',
+  bypassPasteHint: 'Один запис на рядок — домени, IP, CIDR, діапазони. Підходять і рядки hosts та правила Clash.',
+  bypassPasteList: 'Вставити список',
+  bypassSearchHint: 'Пошук',
+  bypassSubtitle: 'Ці сайти й адреси йдуть напряму, в обхід VPN.',
+  bypassSubtitleSmart:
+    'Внутрішній трафік уже йде напряму — додавайте сюди лише те, що теж має обходити VPN (зазвичай закордонні сайти).',
+  bypassTitle: 'В обхід VPN',
+  bypassType: 'Тип',
+  bypassValue: 'Значення',
+  routingAllHint: 'Увесь трафік іде через VPN, зокрема внутрішній',
+  routingDirect: 'Напряму',
+  routingGlobal: 'Увесь трафік',
+  routingRules: 'Розумний',
+  routingSmartHintGeneric:
+    'Внутрішній і локальний трафік іде напряму, в обхід VPN — тунелюється лише закордонний трафік',
+  whatThroughVpn: 'Маршрутизація',
+
+  // Resilience and TUN recovery
+  emergencyChannelBadge: 'Використовується резервний канал',
+  emergencyChannelExplainBody:
+    'Коли основні сервери недоступні, застосунок переходить на резервний канал — якщо він є. Він помітно повільніший, але тримає вас на зв’язку. Щойно основний канал знову стане доступним, застосунок автоматично повернеться до нього.',
+  emergencyChannelExplainTitle: 'Резервний канал',
+  emergencyChannelHint:
+    'З’єднання повільніше, ніж зазвичай. Ми автоматично повернемося до основного каналу, щойно він стане доступним.',
+  notifyTunFailed: 'Тунель VPN не запустився — ваш трафік не захищено',
+  tunFailConflict: 'Адаптер тунелю використовує інший VPN — закрийте його й підключіться знову',
+  tunFailCoreCrashed: 'Ядро VPN зупинилося — ваш трафік не захищено',
+  tunFailWintun: 'Бракує драйвера тунелю — відновіть захист',
+  tunRecoveryDetails: 'Докладніше',
+  tunRecoveryDismiss: 'Закрити',
+  tunRecoveryRepair: 'Відновити захист',
+  tunRecoveryRetry: 'Перепідключитися',
 
   // Core updates
   coreAutoUpdate: 'Автооновлення ядра',
@@ -103,5 +242,30 @@ export const uk: PartialAppLocalizationTexts = {
   notifySilent: 'Тихо',
   notifyNormal: 'Звичайно',
   notifyVerbose: 'Докладно',
+  paletteBloodEarth: 'Кров і піт',
+  paletteForestMoss: 'Лісовий мох',
+  paletteNext: 'Наступна палітра',
+  paletteOceanTeal: 'Морська хвиля',
+  palettePowderBlush: 'Пудровий рум’янець',
+  palettePrevious: 'Попередня палітра',
+  paletteSageFern: 'Шавлія й папороть',
+  paletteSlatePeriwinkle: 'Сланцевий барвінок',
+  paletteSmokePearl: 'Димчаста перлина',
+  paletteTwilightPlum: 'Сутінкова слива',
+  paletteWarmCaramel: 'Тепла карамель',
   appVersion: 'Версія застосунку',
+  autostart: 'Запускати разом із Windows',
+
+  // Logs
+  logLevelAll: 'Усі',
+  logLevelError: 'Помилки',
+  logLevelInfo: 'Інформація',
+  logLevelOff: 'Вимкнено',
+  logLevelWarning: 'Попередження',
+  logsClear: 'Очистити',
+  logsCopied: 'Скопійовано в буфер обміну',
+  logsCopy: 'Копіювати все',
+  logsEmpty: 'Записів журналу ще немає',
+  logsEmptyOff: 'Журнал вимкнено — виберіть рівень, щоб почати',
+  logsTitle: 'Журнал',
 };

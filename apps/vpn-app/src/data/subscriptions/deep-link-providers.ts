@@ -2,11 +2,24 @@ import { StreamController, emptyStream, type EventStream } from '@vpn/engine';
 import { provider } from '../state/index.ts';
 
 /**
- * The links that open the app, as the platform delivers them (Capacitor's
- * app-URL events on Android, the desktop host's protocol-handler events).
- * Each host's composition root overrides it; without one no link arrives.
+ * Where a host's links come from (Capacitor's app-URL events on Android, the
+ * desktop host's protocol-handler events): the link the app was launched with,
+ * when the host can tell, and every link opened while it runs.
  */
-export const deepLinkStreamProvider = provider<EventStream<string>>('deepLinkStreamProvider', () => emptyStream());
+export interface DeepLinkSource {
+  readonly launchLink?: () => Promise<string | undefined>;
+  readonly links: EventStream<string>;
+}
+
+/** Each host's composition root overrides it; without one no link arrives. */
+export const deepLinkSourceProvider = provider<DeepLinkSource>('deepLinkSourceProvider', () => ({
+  links: emptyStream(),
+}));
+
+/** The links that open the app, as one stream (see `deepLinkStreamFrom`). */
+export const deepLinkStreamProvider = provider<EventStream<string>>('deepLinkStreamProvider', (ref) =>
+  deepLinkStreamFrom(ref.watch(deepLinkSourceProvider)),
+);
 
 /**
  * A source of opened links that a host binding feeds, such as the dev host's
@@ -34,10 +47,7 @@ export class DeepLinkInbox {
  * while the launch link is being asked for, and until someone listens, since
  * the listener arrives only with the first screen.
  */
-export function deepLinkStreamFrom(source: {
-  launchLink?: () => Promise<string | undefined>;
-  links: EventStream<string>;
-}): EventStream<string> {
+export function deepLinkStreamFrom(source: DeepLinkSource): EventStream<string> {
   const controller = new StreamController<string>();
   const waiting: string[] = [];
   let launchSettled = source.launchLink === undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { capacitorDeepLinks } from './deep-links.android.ts';
 
 describe('capacitorDeepLinks', () => {
-  it('gives the launch intent first, then every later one', async () => {
+  it('gives the launch intent, and every later one as a link', async () => {
     let open: (event: { url: string }) => void = () => undefined;
     const plugin = {
       addListener: (_name: 'appUrlOpen', listener: (event: { url: string }) => void) => {
@@ -11,12 +11,12 @@ describe('capacitorDeepLinks', () => {
       },
       getLaunchUrl: () => Promise.resolve({ url: 'pawvpn://add?url=a' }),
     };
-    const stream = capacitorDeepLinks(plugin as never);
+    const source = capacitorDeepLinks(plugin as never);
     await Promise.resolve();
     const seen: string[] = [];
-    stream.listen((link) => seen.push(link));
+    source.links.listen((link) => seen.push(link));
     open({ url: 'pawvpn://add?url=b' });
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(seen).toEqual(['pawvpn://add?url=a', 'pawvpn://add?url=b']);
+    expect(await source.launchLink()).toBe('pawvpn://add?url=a');
+    expect(seen).toEqual(['pawvpn://add?url=b']);
   });
 });

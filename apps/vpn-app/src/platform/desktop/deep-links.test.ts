@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 describe('deep links from the dev host', () => {
-  it('reach the page as the deep-link stream', async () => {
+  it('reach the page as opened links', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'vpn-devhost-links-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     const host = await startDevHost({ dataDir });
@@ -22,7 +22,7 @@ describe('deep links from the dev host', () => {
 
     const received: string[] = [];
     const arrived = new Promise<void>((resolve) => {
-      desktopHostPorts(transport).deepLinks.listen((link) => {
+      desktopHostPorts(transport).deepLinks.links.listen((link) => {
         received.push(link);
         resolve();
       });

@@ -4,7 +4,7 @@ import { discoverBundledBinary, MihomoProcessController } from '@vpn/engine/node
 import { coreForTests } from '@vpn/testbed';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSessionWorld, type SessionWorld } from '../test-support/session-world.ts';
-import { type DesktopCoreService, DesktopVpnEngine } from './desktop-vpn-engine.ts';
+import { DesktopVpnEngine } from './desktop-vpn-engine.ts';
 
 const binary = coreForTests();
 
@@ -29,13 +29,12 @@ describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the re
       homeDir: world.home,
       createCoreProcess: (path, home) => new MihomoProcessController(path, home),
     });
-    const cores: DesktopCoreService = {
-      startCore: (document) => session.start(document),
-      stopCore: () => session.stop(),
-      isCoreRunning: () => Promise.resolve(session.isRunning),
-    };
     const engine = new DesktopVpnEngine({
-      cores,
+      coreSession: {
+        start: (document) => session.start(document),
+        stop: () => session.stop(),
+        isRunning: () => Promise.resolve(session.isRunning),
+      },
       secretSource: () => Promise.resolve('desktop-secret'),
       restFactory: world.restFactory,
       buildRuntimeConfig: world.buildRuntimeConfig,

@@ -9,15 +9,14 @@ import {
   createHostClient,
   hostContract,
 } from '@vpn/desktop-host/contract';
-import { deepLinkStreamFrom } from '../../data/subscriptions/deep-link-providers.ts';
 
 export interface DesktopHostPorts {
   readonly client: HostClient<HostContract>;
   readonly files: AppFiles;
   readonly secureStorage: SecureStorage;
   readonly launchAtLogin: LaunchAtLogin;
-  /** Links in the app's scheme that opened it: for `deepLinkStreamProvider`. */
-  readonly deepLinks: EventStream<string>;
+  /** Links in the app's scheme that opened it: the launch link, then those opened later. */
+  readonly deepLinks: { readonly launchLink: () => Promise<string | undefined>; readonly links: EventStream<string> };
 }
 
 /** The app's ports served by the desktop host (Electron main process or dev host) over `transport`. */
@@ -28,10 +27,7 @@ export function desktopHostPorts(transport: ClientTransport): DesktopHostPorts {
     files: client.files,
     secureStorage: client.secureStorage,
     launchAtLogin: client.launchAtLogin,
-    deepLinks: deepLinkStreamFrom({
-      launchLink: () => client.deepLinks.takeLaunchLink(),
-      links: client.deepLinks.opened,
-    }),
+    deepLinks: { launchLink: () => client.deepLinks.takeLaunchLink(), links: client.deepLinks.opened },
   };
 }
 

@@ -13,7 +13,7 @@ import {
   untilCoreReady,
   untilProxyCarries,
 } from '@vpn/testbed';
-import type { RestClientFactory } from '../engine-rest-client.ts';
+import type { RestClientFactory } from '@vpn/engine';
 
 /**
  * The offline world a real session runs in: a target server, a proxy node

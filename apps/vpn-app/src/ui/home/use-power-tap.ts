@@ -1,20 +1,14 @@
-import { EngineState } from '@vpn/engine';
 import { useCallback } from 'react';
-import { connectActiveProfile } from '../../data/connect-recipe.ts';
-import {
-  connectionControllerProvider,
-  connectionStateProvider,
-  currentConnectionState,
-} from '../../data/connection-providers.ts';
+import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
 
 /**
- * The power button's tap: disconnects while connected or connecting (which
- * cancels a start in progress), otherwise connects the active profile. The tap
- * does not wait; failures show through the connection state.
+ * The power button's tap: the connection's toggle (off while connected or
+ * connecting, on otherwise). The tap does not wait; failures show through the
+ * connection state.
  */
 export function usePowerTap(): () => void {
   const container = useContainer();
@@ -25,15 +19,10 @@ export function usePowerTap(): () => void {
       toast('info', t.engineUnavailableNote);
       return;
     }
-    const state = currentConnectionState(container.read(connectionStateProvider)).state;
-    if (state === EngineState.connected || state === EngineState.connecting) {
-      // Fire and forget: the state stream shows the outcome.
-      void container
-        .future(connectionControllerProvider)
-        .then((controller) => controller.disconnect())
-        .catch(() => undefined);
-      return;
-    }
-    void connectActiveProfile(container).catch(() => undefined);
+    // Fire and forget: the state stream shows the outcome.
+    void container
+      .future(connectionOperationsProvider)
+      .then((operations) => operations.toggle())
+      .catch(() => undefined);
   }, [container, t, toast]);
 }

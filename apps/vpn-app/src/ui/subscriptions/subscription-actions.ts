@@ -1,5 +1,5 @@
 import type { SubscriptionProfile } from '@vpn/core';
-import { connectActiveProfile } from '../../data/connect-recipe.ts';
+import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import { isConnectedProvider } from '../../data/connection-providers.ts';
 import type { Reader } from '../../data/state/index.ts';
 import {
@@ -34,7 +34,7 @@ export async function refreshSubscription(graph: Reader, profile: SubscriptionPr
 export async function activateSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
   const wasConnected = graph.read(isConnectedProvider);
   await graph.notifier(selectedProfileIdProvider).set(profile.id);
-  if (wasConnected) await connectActiveProfile(graph, { disconnectFirst: true, waitForProfiles: true });
+  if (wasConnected) await (await graph.future(connectionOperationsProvider)).reconnect();
 }
 
 export async function removeSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {

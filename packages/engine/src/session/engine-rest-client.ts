@@ -1,12 +1,9 @@
-import type {
-  ConnectionsSnapshot,
-  CoreLogEvent,
-  CoreLogLevel,
-  EventStream,
-  ProxyTopology,
-  RoutingModeName,
-  Traffic,
-} from '@vpn/engine';
+import type { ConnectionsSnapshot } from '../connections.ts';
+import type { CoreLogEvent, CoreLogLevel } from '../core-log.ts';
+import type { EventStream } from '../event-stream.ts';
+import type { ProxyTopology } from '../proxy-topology.ts';
+import type { RoutingModeName } from '../routing-mode.ts';
+import type { Traffic } from '../traffic.ts';
 
 /** What an engine needs of the core's REST client during one session. */
 export interface EngineRestClient {

@@ -2,7 +2,7 @@ import { applyBypassToConfig } from '@vpn/core';
 import { EngineState } from '@vpn/engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bypassRulesProvider } from './bypass-rules-notifier.ts';
-import { connectActiveProfile } from './connect-recipe.ts';
+import { connectionOperationsProvider } from './connection-operations.ts';
 import { connectedProfileIdProvider, isConnectedProvider } from './connection-providers.ts';
 import type { ProviderContainer } from './state/index.ts';
 import { profilesProvider } from './subscriptions/profile-providers.ts';
@@ -20,7 +20,8 @@ function graph(settings: Record<string, string> = {}) {
   });
   open.push(g.container);
   const ops = () => g.engine.calls.map((c) => c.op);
-  return { ...g, ops };
+  const operations = () => g.container.future(connectionOperationsProvider);
+  return { ...g, ops, operations };
 }
 
 /** Waits for the profile list, as the home screen has by the time it offers a connect. */
@@ -36,15 +37,15 @@ async function loaded(container: ProviderContainer) {
   });
 }
 
-describe('connectActiveProfile', () => {
-  it('connects the active profile with the bypass list in front and the stored mode, then records the profile', async () => {
-    const { container, engine } = graph({ routingMode: 'global', selectedProfileId: 'a' });
+describe('connection operations', () => {
+  it("connect: the active profile with the bypass list in front, started in the stored mode, recorded as the session's", async () => {
+    const { container, engine, operations } = graph({ routingMode: 'global', selectedProfileId: 'a' });
     await loaded(container);
-    const profile = await connectActiveProfile(container);
+    const profile = await (await operations()).connectActive();
     expect(profile?.id).toBe('a');
     const rules = await container.future(bypassRulesProvider);
     expect(engine.calls).toEqual([
-      { op: 'connect', config: applyBypassToConfig(subscriptionYaml, rules) },
+      { op: 'connect', config: applyBypassToConfig(subscriptionYaml, rules), mode: 'global' },
       { op: 'setRoutingMode', mode: 'global', flushConnections: false },
     ]);
     expect(applyBypassToConfig(subscriptionYaml, rules)).toContain(
@@ -54,18 +55,19 @@ describe('connectActiveProfile', () => {
   });
 
   it('does nothing without an active profile', async () => {
-    const { container, profiles, ops } = graph();
+    const { container, profiles, ops, operations } = graph();
     profiles.stored = [];
     await loaded(container);
-    expect(await connectActiveProfile(container)).toBeUndefined();
+    expect(await (await operations()).connectActive()).toBeUndefined();
+    expect(await (await operations()).reconnect()).toBeUndefined();
     expect(ops()).toEqual([]);
   });
 
-  it('waits for the profile list and the selection when asked, then connects the selected profile', async () => {
-    const { container, profiles, engine } = graph({ selectedProfileId: 'b' });
+  it('waits for the profile list and the selection, then connects the selected profile', async () => {
+    const { container, profiles, engine, operations } = graph({ selectedProfileId: 'b' });
     let open!: () => void;
     profiles.gate = new Promise((resolve) => (open = resolve));
-    const done = connectActiveProfile(container, { waitForProfiles: true });
+    const done = operations().then((o) => o.connectActive());
     await Promise.resolve();
     expect(engine.calls).toEqual([]);
     open();
@@ -73,29 +75,46 @@ describe('connectActiveProfile', () => {
     expect(container.read(connectedProfileIdProvider)).toBe('b');
   });
 
-  it('restarts a running session when asked, and can leave the recorded profile alone', async () => {
-    const { container, ops } = graph({ selectedProfileId: 'a' });
+  it('reconnect and re-apply restart a running session; re-apply does nothing without one', async () => {
+    const { container, ops, operations } = graph({ selectedProfileId: 'a' });
     await loaded(container);
-    await connectActiveProfile(container);
-    container.notifier(connectedProfileIdProvider).set('kept');
-    await connectActiveProfile(container, { disconnectFirst: true, setConnectedProfileId: false });
-    expect(ops()).toEqual(['connect', 'setRoutingMode', 'disconnect', 'connect', 'setRoutingMode']);
-    expect(container.read(connectedProfileIdProvider)).toBe('kept');
+    const o = await operations();
+    expect(await o.reapplyIfConnected()).toBeUndefined();
+    expect(ops()).toEqual([]);
+    await o.connectActive();
+    await o.reconnect();
+    expect((await o.reapplyIfConnected())?.id).toBe('a');
+    const restart = ['disconnect', 'connect', 'setRoutingMode'];
+    expect(ops()).toEqual(['connect', 'setRoutingMode', ...restart, ...restart]);
     expect(container.read(isConnectedProvider)).toBe(true);
   });
 
-  it('only while connected when asked', async () => {
-    const { container, ops } = graph();
+  it.each([
+    ['disconnected', undefined, ['connect', 'setRoutingMode']],
+    ['connected', undefined, ['disconnect']],
+    ['connecting', undefined, ['disconnect']],
+    ['connected', 'on', ['connect', 'setRoutingMode']],
+    ['disconnected', 'off', ['disconnect']],
+  ] as const)('toggle from %s asked for %s: %j', async (from, to, expected) => {
+    const { container, engine, ops, operations } = graph({ selectedProfileId: 'a' });
     await loaded(container);
-    expect(await connectActiveProfile(container, { onlyWhenConnected: true, disconnectFirst: true })).toBeUndefined();
-    expect(ops()).toEqual([]);
+    const o = await operations();
+    if (from === 'connected') await o.connectActive();
+    if (from === 'connecting') {
+      engine.holdNextConnect();
+      void engine.connect('doc').catch(() => undefined);
+    }
+    const before = ops().length;
+    expect(engine.state).toBe(from);
+    await o.toggle(to);
+    expect(ops().slice(before)).toEqual(expected);
   });
 
   it('passes a failing connect to the caller and records no profile', async () => {
-    const { container, engine } = graph();
+    const { container, engine, operations } = graph();
     await loaded(container);
     engine.failNextConnect('core_start_failed');
-    await expect(connectActiveProfile(container)).rejects.toMatchObject({ code: 'core_start_failed' });
+    await expect((await operations()).connectActive()).rejects.toMatchObject({ code: 'core_start_failed' });
     expect(engine.state).toBe(EngineState.error);
     expect(container.read(connectedProfileIdProvider)).toBeUndefined();
   });

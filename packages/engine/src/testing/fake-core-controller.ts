@@ -1,14 +1,11 @@
-import {
-  type ConnectionsSnapshot,
-  type CoreLogEvent,
-  EngineRestException,
-  type EventStream,
-  ProxyTopology,
-  type RoutingModeName,
-  StreamController,
-  Traffic,
-} from '@vpn/engine';
-import type { EngineRestClient } from '../engine-rest-client.ts';
+import type { ConnectionsSnapshot } from '../connections.ts';
+import type { CoreLogEvent } from '../core-log.ts';
+import { EngineRestException } from '../engine-exception.ts';
+import { type EventStream, StreamController } from '../event-stream.ts';
+import { ProxyTopology } from '../proxy-topology.ts';
+import type { RoutingModeName } from '../routing-mode.ts';
+import type { EngineRestClient } from '../session/engine-rest-client.ts';
+import { Traffic } from '../traffic.ts';
 
 /**
  * A core controller in memory, shared by every client a factory makes, with

@@ -1,41 +1,27 @@
-import {
-  controllerHost,
-  controllerPort,
-  type ConnectionsSnapshot,
-  type CoreLogEvent,
-  type CoreLogLevel,
-  emptyStream,
-  EngineErrorCode,
-  EngineException,
-  EngineRestException,
-  EngineState,
-  EngineStatus,
-  type EventStream,
-  type ProxyTopology,
-  type RoutingModeName,
-  StreamController,
-  type Subscription,
-  type Traffic,
-  type VpnEngine,
-} from '@vpn/engine';
+import type { ConnectionsSnapshot } from '../connections.ts';
+import type { CoreLogEvent, CoreLogLevel } from '../core-log.ts';
+import { EngineErrorCode, EngineException, EngineRestException } from '../engine-exception.ts';
+import { EngineState, EngineStatus } from '../engine-state.ts';
+import { emptyStream, type EventStream, StreamController, type Subscription } from '../event-stream.ts';
+import { controllerHost, controllerPort } from '../mihomo/core-contract.ts';
+import type { ProxyTopology } from '../proxy-topology.ts';
+import type { RoutingModeName } from '../routing-mode.ts';
+import type { Traffic } from '../traffic.ts';
+import type { SessionAdoption, VpnEngine } from '../vpn-engine.ts';
 import { awaitController, sleep } from './controller-readiness.ts';
+import type { CoreRunner } from './core-runner.ts';
 import type { EngineRestClient, RestClientFactory } from './engine-rest-client.ts';
-
-/** Where the core of a session runs: the Android VPN service, or the desktop host's child process. */
-export interface CoreRunner {
-  /** Launches the core on the runtime document; anything but true means the launch was refused. */
-  start(document: string): Promise<unknown>;
-  stop(): Promise<unknown>;
-  isRunning(): Promise<unknown>;
-}
 
 export interface CoreSessionEngineOptions {
   runner: CoreRunner;
   /** Yields the controller secret (created and stored on first use). */
   secretSource: () => Promise<string>;
   restFactory: RestClientFactory;
-  /** Turns the configuration text into the core's runtime document; fails with "config_invalid". */
-  buildRuntimeConfig: (port: number, secret: string, config: string) => string;
+  /**
+   * Turns the configuration text into the core's runtime document, in the
+   * routing mode when one is given; fails with "config_invalid".
+   */
+  buildRuntimeConfig: (port: number, secret: string, config: string, mode?: RoutingModeName) => string;
   /** The error code a failed start is published with. */
   startFailureCode: (error: unknown) => string;
   /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
@@ -83,6 +69,8 @@ export class CoreSessionEngine implements VpnEngine {
   #livenessFailures = 0;
   #token: SessionToken | undefined;
   #queueTail: Promise<void> = Promise.resolve();
+  /** Offered only where the runner's sessions can outlive the app. */
+  readonly adoption: SessionAdoption | undefined;
 
   constructor(options: CoreSessionEngineOptions) {
     this.#runner = options.runner;
@@ -91,6 +79,9 @@ export class CoreSessionEngine implements VpnEngine {
     this.#buildRuntimeConfig = options.buildRuntimeConfig;
     this.#startFailureCode = options.startFailureCode;
     this.#port = options.controllerPort ?? controllerPort;
+    this.adoption = options.runner.sessionsOutliveApp
+      ? { isNativeRunning: () => this.isNativeRunning(), adopt: () => this.adopt() }
+      : undefined;
   }
 
   get status(): EngineStatus {
@@ -103,8 +94,8 @@ export class CoreSessionEngine implements VpnEngine {
     return this.#trafficController.stream;
   }
 
-  connect(config: string): Promise<void> {
-    return this.#enqueue(() => this.#start(config));
+  connect(config: string, mode?: RoutingModeName): Promise<void> {
+    return this.#enqueue(() => this.#start(config, mode));
   }
 
   disconnect(): Promise<void> {
@@ -199,7 +190,7 @@ export class CoreSessionEngine implements VpnEngine {
     if (this.#token !== token) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
   }
 
-  async #start(config: string): Promise<void> {
+  async #start(config: string, mode: RoutingModeName | undefined): Promise<void> {
     if (isBusy(this.#status)) return;
     this.#publish(new EngineStatus(EngineState.connecting));
     const token: SessionToken = {};
@@ -215,7 +206,7 @@ export class CoreSessionEngine implements VpnEngine {
         }
       }
       this.#ensureCurrent(token);
-      const document = this.#buildRuntimeConfig(this.#port, secret, config);
+      const document = this.#buildRuntimeConfig(this.#port, secret, config, mode);
       const started = await this.#runner.start(document);
       if (started !== true) throw new EngineException(EngineErrorCode.serviceUnavailable);
       this.#ensureCurrent(token);

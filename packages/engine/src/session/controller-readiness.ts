@@ -1,4 +1,5 @@
-import { controllerReadyAttempts, controllerReadyIntervalMs, EngineErrorCode, EngineRestException } from '@vpn/engine';
+import { EngineErrorCode, EngineRestException } from '../engine-exception.ts';
+import { controllerReadyAttempts, controllerReadyIntervalMs } from '../mihomo/core-contract.ts';
 import type { EngineRestClient } from './engine-rest-client.ts';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
