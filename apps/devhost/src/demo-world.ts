@@ -42,7 +42,9 @@ export interface DemoWorld {
 export const demoSubscriptionPath = '/sub/demo';
 
 /** Starts the demo world; every server listens on 127.0.0.1 at a free port. */
-export async function startDemoWorld(options: { coreBinary?: string } = {}): Promise<DemoWorld> {
+export async function startDemoWorld(
+  options: { coreBinary?: string; dnsTunnel?: boolean | undefined } = {},
+): Promise<DemoWorld> {
   const binary = options.coreBinary ?? coreBinaryPath();
   if (!binary) throw new Error('The proxy core is missing: run `npm run core:build` (or set MIHOMO_BIN).');
   const started: { close(): Promise<void> }[] = [];
@@ -63,7 +65,7 @@ export async function startDemoWorld(options: { coreBinary?: string } = {}): Pro
       started.push(relay);
     }
     const nodeNames = nodes.map((_n, i) => `Demo node ${i + 1}`);
-    const tunnelBinaries = dnsTunnelBinaryPaths();
+    const tunnelBinaries = options.dnsTunnel === false ? undefined : dnsTunnelBinaryPaths();
     const dnsTunnel = tunnelBinaries
       ? await startDnsTunnelWorld({ serverBinary: tunnelBinaries.server, coreBinary: binary })
       : undefined;

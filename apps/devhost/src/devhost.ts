@@ -35,6 +35,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly outDir?: string;
   /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
   readonly coreHealthWindowMs?: number;
+  /** Whether the demo world runs its DNS-tunnel server too (by default it does when the commands are built). */
+  readonly demoDnsTunnel?: boolean;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -81,7 +83,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
     if (options.demo) {
-      const world = await startDemoWorld();
+      const world = await startDemoWorld({ dnsTunnel: options.demoDnsTunnel });
       closers.push(() => world.close());
       demo = world;
     }

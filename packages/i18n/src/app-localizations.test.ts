@@ -28,6 +28,7 @@ const builderArgs: Record<string, unknown[]> = {
   coreStatusUpToDateVersion: ['v1.19.7'],
   deepLinkAddBody: ['https://sub.example/x'],
   expiresOn: ['31.12.2027'],
+  failoverSwitched: ['Tokyo 01'],
   serviceRemoveConfirmBody: ['Brandname'],
   subFormatBody: ['Brandname'],
   subRemoveConfirmBody: ['My sub'],
@@ -71,8 +72,8 @@ describe('text tables', () => {
       if (typeof value === 'string') expect(value, key).not.toBe('');
       else expect(typeof value, key).toBe('function');
     }
-    expect(parametrised).toHaveLength(18);
-    expect(englishKeys).toHaveLength(233);
+    expect(parametrised).toHaveLength(19);
+    expect(englishKeys).toHaveLength(235);
   });
 
   it.each(rawTables)('$locale gives a text of the right kind for every key and no other', ({ texts }) => {

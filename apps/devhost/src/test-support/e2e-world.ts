@@ -44,6 +44,8 @@ export async function startE2eWorld(options: {
     stateDir,
     outDir: join(root, 'app'),
     demo: true,
+    // The suites here do not use the emergency channel; its server would only add load.
+    demoDnsTunnel: false,
     skipBuild: false,
     quietBuild: true,
     ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),

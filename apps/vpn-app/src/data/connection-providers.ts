@@ -1,6 +1,7 @@
 import { ConnectionController, ConnectionUiState } from '@vpn/core';
 import { EngineState, type EventStream, type ProxyTopology, StreamController, type Subscription } from '@vpn/engine';
 import { engineProvider } from './engine-provider.ts';
+import { topologyRevisionProvider } from './failover/channel-health-provider.ts';
 import { AsyncValue, futureProvider, Notifier, notifierProvider, provider, streamProvider } from './state/index.ts';
 import { watchFuture } from './watch-future.ts';
 
@@ -72,6 +73,7 @@ export const proxyTopologyProvider = futureProvider(
   'proxyTopologyProvider',
   async (ref): Promise<ProxyTopology | undefined> => {
     if (!ref.watch(isConnectedProvider)) return undefined;
+    ref.watch(topologyRevisionProvider);
     try {
       const engine = await ref.future(engineProvider);
       return await engine.proxies();

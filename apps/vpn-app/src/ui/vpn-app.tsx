@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
 import { listenToCoreUpdaterLog, startCoreAutoCheck } from '../data/core/core-update-hooks.ts';
+import { failoverControllerProvider } from '../data/failover/failover-controller-provider.ts';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
@@ -18,11 +19,14 @@ import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
 
 /**
  * The hooks of the root view: the connection-state listener stays installed
- * (renewed with each build), and the once-per-process hooks start once after
- * the first frame however often the root is rebuilt.
+ * (renewed with each build), the failover holder stays alive, and the
+ * once-per-process hooks start once after the first frame however often the
+ * root is rebuilt.
  */
 function useRootHooks(): void {
   const container = useContainer();
+  // Watched for the whole run: it samples and fails over while connected.
+  useWatch(failoverControllerProvider);
   useEffect(() => {
     const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
     return () => subs.forEach((sub) => sub.cancel());

@@ -5,3 +5,6 @@ export * from './throughput-sampler.ts';
 export * from './throttle-detector.ts';
 export * from './death-detector.ts';
 export * from './failover-state-machine.ts';
+export * from './periodic-timer.ts';
+export * from './failover-controller.ts';
+export * from './alternate-node.ts';

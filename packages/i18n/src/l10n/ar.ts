@@ -269,4 +269,8 @@ export const ar: AppLocalizationTexts = {
   logsEmpty: 'لا توجد إدخالات سجل بعد',
   logsEmptyOff: 'السجل متوقف — اختر مستوى للبدء',
   logsTitle: 'السجل',
+
+  // Failover
+  failoverSwitched: (node: string) => `تم التبديل إلى ${node}: الخادم السابق كان بطيئًا أو لا يستجيب`,
+  failoverLinkBottleneck: 'شبكتك بطيئة حاليًا؛ تبديل الخادم لن يساعد',
 };

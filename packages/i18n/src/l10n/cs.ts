@@ -269,4 +269,8 @@ export const cs: AppLocalizationTexts = {
   logsEmpty: 'Zatím žádné záznamy',
   logsEmptyOff: 'Protokolování je vypnuté — začněte výběrem úrovně',
   logsTitle: 'Protokol',
+
+  // Failover
+  failoverSwitched: (node: string) => `Přepnuto na ${node}: předchozí server byl pomalý nebo neodpovídal`,
+  failoverLinkBottleneck: 'Vaše vlastní síť je teď pomalá; změna serveru by nepomohla',
 };

@@ -271,4 +271,9 @@ export const de: AppLocalizationTexts = {
   logsEmpty: 'Noch keine Protokolleinträge',
   logsEmptyOff: 'Protokollierung ist aus – wähle eine Stufe, um zu beginnen',
   logsTitle: 'Protokoll',
+
+  // Failover
+  failoverSwitched: (node: string) =>
+    `Zu ${node} gewechselt: Der bisherige Server war langsam oder hat nicht geantwortet`,
+  failoverLinkBottleneck: 'Dein eigenes Netzwerk ist gerade langsam; ein Serverwechsel würde nicht helfen',
 };

@@ -272,6 +272,12 @@ export const en = {
   statusConnecting: 'Connecting…',
   /** Confirm button of the dialog that asks before adding a subscription from a link. */
   deepLinkAddConfirm: 'Add',
+
+  // Failover
+  /** Notification when the app moved the traffic to another server on its own. */
+  failoverSwitched: (node: string) => `Switched to ${node}: the previous server was slow or not responding`,
+  /** Notification when the connection is slow on the user's side and no server was switched. */
+  failoverLinkBottleneck: 'Your own network is slow right now; switching servers would not help',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */

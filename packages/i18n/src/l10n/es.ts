@@ -270,4 +270,8 @@ export const es: AppLocalizationTexts = {
   logsEmpty: 'Aún no hay entradas en el registro',
   logsEmptyOff: 'El registro está desactivado: elige un nivel para empezar',
   logsTitle: 'Registro',
+
+  // Failover
+  failoverSwitched: (node: string) => `Cambiado a ${node}: el servidor anterior era lento o no respondía`,
+  failoverLinkBottleneck: 'Tu propia red es lenta ahora mismo; cambiar de servidor no ayudaría',
 };

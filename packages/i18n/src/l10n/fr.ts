@@ -271,4 +271,8 @@ export const fr: AppLocalizationTexts = {
   logsEmpty: 'Aucune entrée de journal pour l’instant',
   logsEmptyOff: 'La journalisation est désactivée : choisissez un niveau pour commencer',
   logsTitle: 'Journal',
+
+  // Failover
+  failoverSwitched: (node: string) => `Passage à ${node} : le serveur précédent était lent ou ne répondait pas`,
+  failoverLinkBottleneck: 'Votre propre réseau est lent en ce moment ; changer de serveur n’aiderait pas',
 };

@@ -267,4 +267,8 @@ export const he: AppLocalizationTexts = {
   logsEmpty: 'אין עדיין רשומות יומן',
   logsEmptyOff: 'היומן כבוי — יש לבחור רמה כדי להתחיל',
   logsTitle: 'יומן',
+
+  // Failover
+  failoverSwitched: (node: string) => `עברנו ל-${node}: השרת הקודם היה איטי או לא הגיב`,
+  failoverLinkBottleneck: 'הרשת שלך איטית כרגע; החלפת שרת לא תעזור',
 };

@@ -266,4 +266,8 @@ export const hi: AppLocalizationTexts = {
   logsEmpty: 'अभी कोई लॉग प्रविष्टि नहीं',
   logsEmptyOff: 'लॉगिंग बंद है — शुरू करने के लिए कोई स्तर चुनें',
   logsTitle: 'लॉग',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node} पर स्विच किया गया: पिछला सर्वर धीमा था या जवाब नहीं दे रहा था`,
+  failoverLinkBottleneck: 'आपका अपना नेटवर्क अभी धीमा है; सर्वर बदलने से मदद नहीं मिलेगी',
 };

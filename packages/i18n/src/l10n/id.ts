@@ -269,4 +269,8 @@ export const id: AppLocalizationTexts = {
   logsEmpty: 'Belum ada entri log',
   logsEmptyOff: 'Log dimatikan — pilih level untuk memulai',
   logsTitle: 'Log',
+
+  // Failover
+  failoverSwitched: (node: string) => `Beralih ke ${node}: server sebelumnya lambat atau tidak merespons`,
+  failoverLinkBottleneck: 'Jaringan Anda sendiri sedang lambat; berganti server tidak akan membantu',
 };

@@ -270,4 +270,8 @@ export const it: AppLocalizationTexts = {
   logsEmpty: 'Ancora nessuna voce nel registro',
   logsEmptyOff: 'Il registro è disattivato: scegli un livello per iniziare',
   logsTitle: 'Registro',
+
+  // Failover
+  failoverSwitched: (node: string) => `Passato a ${node}: il server precedente era lento o non rispondeva`,
+  failoverLinkBottleneck: 'La tua rete è lenta in questo momento; cambiare server non servirebbe',
 };

@@ -267,4 +267,8 @@ export const ja: AppLocalizationTexts = {
   logsEmpty: 'ログはまだありません',
   logsEmptyOff: 'ログはオフです — レベルを選ぶと記録が始まります',
   logsTitle: 'ログ',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node} に切り替えました: 以前のサーバーが遅いか応答しませんでした`,
+  failoverLinkBottleneck: 'お使いのネットワーク自体が現在遅くなっています。サーバーを切り替えても改善しません',
 };

@@ -265,4 +265,8 @@ export const ko: AppLocalizationTexts = {
   logsEmpty: '아직 로그 항목이 없습니다',
   logsEmptyOff: '로그가 꺼져 있습니다 — 수준을 선택해 시작하세요',
   logsTitle: '로그',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node}(으)로 전환했습니다: 이전 서버가 느리거나 응답하지 않았습니다`,
+  failoverLinkBottleneck: '현재 사용자 네트워크 자체가 느립니다. 서버를 바꿔도 나아지지 않습니다',
 };

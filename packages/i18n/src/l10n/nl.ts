@@ -269,4 +269,8 @@ export const nl: AppLocalizationTexts = {
   logsEmpty: 'Nog geen logregels',
   logsEmptyOff: 'Loggen staat uit — kies een niveau om te beginnen',
   logsTitle: 'Logboek',
+
+  // Failover
+  failoverSwitched: (node: string) => `Overgeschakeld naar ${node}: de vorige server was traag of reageerde niet`,
+  failoverLinkBottleneck: 'Je eigen netwerk is nu traag; van server wisselen zou niet helpen',
 };

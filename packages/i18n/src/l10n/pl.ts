@@ -272,4 +272,8 @@ export const pl: AppLocalizationTexts = {
   logsEmpty: 'Brak wpisów w dzienniku',
   logsEmptyOff: 'Dziennik jest wyłączony — wybierz poziom, aby zacząć',
   logsTitle: 'Dziennik',
+
+  // Failover
+  failoverSwitched: (node: string) => `Przełączono na ${node}: poprzedni serwer był wolny lub nie odpowiadał`,
+  failoverLinkBottleneck: 'Twoja własna sieć jest teraz wolna; zmiana serwera nie pomoże',
 };

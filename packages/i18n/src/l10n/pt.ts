@@ -271,4 +271,8 @@ export const pt: AppLocalizationTexts = {
   logsEmpty: 'Nenhuma entrada de log ainda',
   logsEmptyOff: 'O log está desligado — escolha um nível para começar',
   logsTitle: 'Registros',
+
+  // Failover
+  failoverSwitched: (node: string) => `Mudado para ${node}: o servidor anterior estava lento ou não respondia`,
+  failoverLinkBottleneck: 'A sua própria rede está lenta agora; trocar de servidor não ajudaria',
 };

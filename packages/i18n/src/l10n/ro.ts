@@ -271,4 +271,8 @@ export const ro: AppLocalizationTexts = {
   logsEmpty: 'Încă nu există intrări în jurnal',
   logsEmptyOff: 'Jurnalizarea este dezactivată — alege un nivel ca să începi',
   logsTitle: 'Jurnal',
+
+  // Failover
+  failoverSwitched: (node: string) => `S-a trecut la ${node}: serverul anterior era lent sau nu răspundea`,
+  failoverLinkBottleneck: 'Rețeaua ta este lentă acum; schimbarea serverului nu ar ajuta',
 };

@@ -269,4 +269,8 @@ export const ru: AppLocalizationTexts = {
   coreVersionsTitle: 'Версии ядра',
   statusConnecting: 'Подключение…',
   deepLinkAddConfirm: 'Добавить',
+
+  // Failover
+  failoverSwitched: (node: string) => `Переключено на ${node}: прежний сервер работал медленно или не отвечал`,
+  failoverLinkBottleneck: 'Сейчас медленная ваша собственная сеть; смена сервера не поможет',
 };

@@ -267,4 +267,8 @@ export const sv: AppLocalizationTexts = {
   logsEmpty: 'Inga loggposter än',
   logsEmptyOff: 'Loggning är av – välj en nivå för att börja',
   logsTitle: 'Logg',
+
+  // Failover
+  failoverSwitched: (node: string) => `Bytte till ${node}: den förra servern var långsam eller svarade inte`,
+  failoverLinkBottleneck: 'Ditt eget nätverk är långsamt just nu; att byta server skulle inte hjälpa',
 };

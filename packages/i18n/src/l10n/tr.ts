@@ -268,4 +268,8 @@ export const tr: AppLocalizationTexts = {
   logsEmpty: 'Henüz günlük kaydı yok',
   logsEmptyOff: 'Günlük kaydı kapalı; başlamak için bir düzey seçin',
   logsTitle: 'Günlük',
+
+  // Failover
+  failoverSwitched: (node: string) => `${node} sunucusuna geçildi: önceki sunucu yavaştı veya yanıt vermiyordu`,
+  failoverLinkBottleneck: 'Şu anda kendi ağınız yavaş; sunucu değiştirmek işe yaramaz',
 };

@@ -268,4 +268,8 @@ export const uk: AppLocalizationTexts = {
   logsEmpty: 'Записів журналу ще немає',
   logsEmptyOff: 'Журнал вимкнено — виберіть рівень, щоб почати',
   logsTitle: 'Журнал',
+
+  // Failover
+  failoverSwitched: (node: string) => `Перемкнено на ${node}: попередній сервер працював повільно або не відповідав`,
+  failoverLinkBottleneck: 'Зараз повільна ваша власна мережа; зміна сервера не допоможе',
 };

@@ -267,4 +267,8 @@ export const vi: AppLocalizationTexts = {
   logsEmpty: 'Chưa có mục nhật ký nào',
   logsEmptyOff: 'Nhật ký đang tắt — hãy chọn một mức để bắt đầu',
   logsTitle: 'Nhật ký',
+
+  // Failover
+  failoverSwitched: (node: string) => `Đã chuyển sang ${node}: máy chủ trước chậm hoặc không phản hồi`,
+  failoverLinkBottleneck: 'Mạng của bạn hiện đang chậm; đổi máy chủ sẽ không giúp được',
 };

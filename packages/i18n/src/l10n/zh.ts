@@ -263,4 +263,8 @@ export const zh: AppLocalizationTexts = {
   logsEmpty: '还没有日志条目',
   logsEmptyOff: '日志已关闭——选择一个级别即可开始',
   logsTitle: '日志',
+
+  // Failover
+  failoverSwitched: (node: string) => `已切换到 ${node}：之前的服务器速度慢或无响应`,
+  failoverLinkBottleneck: '当前是您自己的网络较慢，切换服务器无济于事',
 };

@@ -1,0 +1,59 @@
+import {
+  type ChannelHealth,
+  type FailoverCallbacks,
+  FailoverPhase,
+  FailoverReason,
+  switchToAlternateNode,
+} from '@vpn/engine';
+import { engineProvider } from '../engine-provider.ts';
+import { logStoreProvider } from '../log-store.ts';
+import { notifyProvider } from '../notify-provider.ts';
+import { routingModeProvider } from '../routing-mode-notifier.ts';
+import { appLocalizationsProvider } from '../settings/locale-holder.ts';
+import { AsyncValue, type Reader } from '../state/index.ts';
+import { channelHealthProvider, topologyRevisionProvider } from './channel-health-provider.ts';
+
+/** The event-log line of a health report; nothing for a plain healthy one. */
+function healthLine(health: ChannelHealth): { level: 'info' | 'warning'; message: string } | undefined {
+  if (health.phase === FailoverPhase.healthy && health.reason === FailoverReason.ok) return undefined;
+  const level = health.phase === FailoverPhase.suspect || health.phase === FailoverPhase.healthy ? 'info' : 'warning';
+  return { level, message: `Failover: ${String(health)}` };
+}
+
+/**
+ * How the failover controller reaches the app: the engine for connections,
+ * probes and the node switch, the event log, notifications and the health
+ * holder for what it finds. The emergency channel does not exist yet: it
+ * never engages, so a ladder that would need it reports degraded.
+ */
+export function failoverCallbacks(reader: Reader): FailoverCallbacks {
+  const engine = () => reader.future(engineProvider);
+  const log = (level: 'info' | 'warning', message: string) =>
+    reader.notifier(logStoreProvider).add(level, message, 'vpn');
+  return {
+    fetchConnections: async () => (await engine()).connections(),
+    probeNode: async (node) => (await (await engine()).testLatency(node)) !== undefined,
+    tryAlternateNode: async () => {
+      const mode = AsyncValue.valueOr(reader.read(routingModeProvider), 'rule');
+      const change = await switchToAlternateNode(await engine(), mode);
+      if (!change) {
+        log('warning', 'Failover: no other server answered; staying on the current one');
+        return false;
+      }
+      log('warning', `Failover: "${change.group}" switched from ${change.from || 'its choice'} to ${change.to}`);
+      reader.read(notifyProvider)('important', reader.read(appLocalizationsProvider).failoverSwitched(change.to));
+      reader.set(topologyRevisionProvider, reader.read(topologyRevisionProvider) + 1);
+      return true;
+    },
+    engageEmergency: () => Promise.resolve(false),
+    isEmergencyEngaged: () => false,
+    onHealth: (health) => {
+      reader.set(channelHealthProvider, health);
+      const line = healthLine(health);
+      if (line) log(line.level, line.message);
+      if (health.reason === FailoverReason.linkBottleneck) {
+        reader.read(notifyProvider)('info', reader.read(appLocalizationsProvider).failoverLinkBottleneck);
+      }
+    },
+  };
+}
