@@ -1,11 +1,16 @@
 import { join } from 'node:path';
 import {
-  type DeepLinkRelay,
+  DeepLinkRelay,
   FileSecureStore,
+  type HostServices,
   NodeAppFiles,
+  NodeHttpClient,
+  forwardCoreUpdaterEvents,
+  type HostCoreUpdates,
   hostCoreSession,
   hostCoreUpdates,
   hostHandlers,
+  unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
 import { type IpcMainLike, type WebContentsLike, ipcServerTransport } from './ipc-server-transport.ts';
@@ -22,34 +27,46 @@ export interface DesktopHostDeps {
   readonly isTrustedSender: (frameUrl: string) => boolean;
   /** The windows that receive pushed events. */
   readonly targets: () => readonly WebContentsLike[];
-  /** The links that open the app, fed by `forwardDeepLinks`. */
+  /** The links that open the app, fed by `forwardDeepLinks`; a relay of its own when none is given. */
   readonly deepLinks?: DeepLinkRelay;
 }
 
 /**
- * The desktop host in the Electron main process: files in the user-data
- * folder, secrets protected by the operating system in a store beside it,
- * launch at login, all served to the renderer over IPC.
+ * The Electron main process's services: files in the user-data folder,
+ * secrets protected by the operating system in a store beside it, launch at
+ * login, HTTP for the renderer, the session core as a child process and the
+ * links that open the app. It does not play Android's VPN service.
  */
-export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
-  const userData = deps.app.getPath('userData');
-  const appSupport = join(userData, 'app-support');
+export function desktopHostServices(
+  deps: DesktopHostDeps,
+  deepLinks: DeepLinkRelay,
   // Sessions run the managed store's active core; the updater keeps it current.
-  const coreUpdates = hostCoreUpdates({ appSupportDir: appSupport });
+  cores: HostCoreUpdates = hostCoreUpdates({ appSupportDir: join(deps.app.getPath('userData'), 'app-support') }),
+): HostServices {
+  const userData = deps.app.getPath('userData');
+  return {
+    files: new NodeAppFiles(join(userData, 'app-support')),
+    secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
+    launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
+    http: new NodeHttpClient(),
+    coreSession: hostCoreSession(join(userData, 'core-session'), () => cores.sessionBinary()),
+    coreStore: cores,
+    coreUpdater: cores,
+    vpnChannel: unavailableVpnChannel,
+    deepLinks,
+  };
+}
+
+/** The desktop host in the Electron main process, served to the renderer over IPC. */
+export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
+  const deepLinks = deps.deepLinks ?? new DeepLinkRelay();
+  const services = desktopHostServices(deps, deepLinks);
   const emitter = serveHostContract(
     hostContract,
-    hostHandlers({
-      files: new NodeAppFiles(appSupport),
-      secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
-      launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
-      coreSession: hostCoreSession(join(userData, 'core-session'), () => coreUpdates.sessionBinary()),
-      deepLinks: deps.deepLinks,
-      coreUpdates,
-    }),
+    hostHandlers(services),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
-  deps.deepLinks?.connect((link) => emitter.emit('deepLinks', 'opened', link));
-  coreUpdates.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
-  coreUpdates.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
+  deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  forwardCoreUpdaterEvents(services.coreUpdater, emitter);
   return emitter;
 }

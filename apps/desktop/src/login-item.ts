@@ -1,4 +1,4 @@
-import type { HostLaunchAtLogin } from '@vpn/desktop-host';
+import type { LaunchAtLogin } from '@vpn/desktop-host';
 
 /** The part of Electron's `app` that launch at login uses. */
 export interface LoginItemApp {
@@ -10,7 +10,7 @@ export interface LoginItemApp {
 export function electronLaunchAtLogin(
   app: LoginItemApp,
   executable: { path: string; name: string },
-): HostLaunchAtLogin {
+): LaunchAtLogin {
   return {
     isEnabled: () => Promise.resolve(app.getLoginItemSettings({ path: executable.path }).openAtLogin),
     setEnabled: (enabled) => {

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { type DevhostPageConfig, devhostPageConfigMetaName } from '@vpn/desktop-host/contract';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,26 +18,13 @@ const types: Record<string, string> = {
   '.otf': 'font/otf',
 };
 
-/** What the page learns about its host; put into index.html, readable by same-origin pages only. */
-export interface PageConfig {
-  readonly flavour: 'desktop' | 'android';
-  /** The host socket, without the token. */
-  readonly hostSocket: string;
-  readonly token: string;
-  readonly appSupportDir: string;
-  /** The port of the session core's controller; free per run, so two dev hosts never meet. */
-  readonly controllerPort: number;
-  /** The address the core's delay test fetches; the demo target when the demo world runs. */
-  readonly delayTestUrl: string | undefined;
-}
-
 export interface AppServer {
   /** "http://127.0.0.1:<port>/" */
   readonly url: string;
   /** "http://127.0.0.1:<port>", for the host socket's origin check. */
   readonly origin: string;
   /** What later pages are told about their host. */
-  setPageConfig(config: PageConfig): void;
+  setPageConfig(config: DevhostPageConfig): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +39,7 @@ function escapeAttribute(text: string): string {
  */
 export async function startAppServer(options: { appDir: string }): Promise<AppServer> {
   const base = normalize(options.appDir + sep);
-  let pageConfig: PageConfig | undefined;
+  let pageConfig: DevhostPageConfig | undefined;
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -76,7 +64,7 @@ export async function startAppServer(options: { appDir: string }): Promise<AppSe
           res.writeHead(404).end('The app is not built.');
           return;
         }
-        const meta = `<meta name="vpn-devhost" content="${escapeAttribute(JSON.stringify(pageConfig ?? {}))}" />`;
+        const meta = `<meta name="${devhostPageConfigMetaName}" content="${escapeAttribute(JSON.stringify(pageConfig ?? {}))}" />`;
         res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-store' });
         res.end(html.replace('<head>', `<head>\n    ${meta}`));
         return;

@@ -1,8 +1,7 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { hostCoreSession, hostCoreUpdates, startDevHost } from '@vpn/desktop-host';
-import { startAndroidNativeSide } from './android/android-native-side.ts';
+import { startDevHost } from '@vpn/desktop-host';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
+import { flavourServices } from './flavour-services.ts';
 import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
@@ -33,10 +32,10 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly quietBuild?: boolean;
   /** Where to build the app; the dev host's own folder unless given (tests build apart). */
   readonly outDir?: string;
-  /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
-  readonly coreHealthWindowMs?: number;
   /** Whether the demo world runs its DNS-tunnel server too (by default it does when the commands are built). */
   readonly demoDnsTunnel?: boolean;
+  /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
+  readonly coreHealthWindowMs?: number;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -49,36 +48,19 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    // The desktop flavour runs the session's core as the host's child; the android
-    // flavour plays the native VPN service, which runs it with capture forced off.
-    const coreBinary = coreBinaryPath();
-    // The desktop flavour keeps its cores in a managed store, seeded with the built core, and
-    // runs the store's active version.
-    const coreUpdates =
-      options.flavour === 'desktop'
-        ? hostCoreUpdates({
-            appSupportDir: join(options.stateDir, 'app-support'),
-            findBundledBinary: () => coreBinary,
-            ...(options.coreCatalogueUrl ? { catalogueUrl: options.coreCatalogueUrl } : {}),
-            ...(options.coreHealthWindowMs ? { healthWindowMs: options.coreHealthWindowMs } : {}),
-          })
-        : undefined;
-    if (coreUpdates) closers.push(() => coreUpdates.close());
-    const coreSession = coreUpdates
-      ? hostCoreSession(join(options.stateDir, 'core'), () => coreUpdates.sessionBinary())
-      : undefined;
-    const vpnService =
-      options.flavour === 'android' ? startAndroidNativeSide({ stateDir: options.stateDir, coreBinary }) : undefined;
-    closers.push(async () => {
-      await coreSession?.stop();
-      await vpnService?.shutdown();
+    const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), {
+      ...(options.coreCatalogueUrl ? { catalogueUrl: options.coreCatalogueUrl } : {}),
+      ...(options.coreHealthWindowMs ? { healthWindowMs: options.coreHealthWindowMs } : {}),
     });
+    const vpnService = flavour.vpnService;
+    closers.push(() => flavour.shutdown());
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession,
-      vpnChannel: vpnService,
-      coreUpdates,
+      coreSession: flavour.coreSession,
+      coreStore: flavour.coreStore,
+      coreUpdater: flavour.coreUpdater,
+      vpnChannel: flavour.vpnChannel,
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;

@@ -32,6 +32,7 @@ export * from './transport/dns-tunnel-transport.ts';
 export * from './update/core-channel.ts';
 export * from './base64.ts';
 export * from './failover/index.ts';
+export * from './store/damaged-copies.ts';
 export * from './update/core-version.ts';
 export * from './update/core-release.ts';
 export * from './update/core-names.ts';

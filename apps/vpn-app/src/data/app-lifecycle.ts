@@ -1,11 +1,8 @@
-import { type EventStream, StreamController } from '@vpn/engine';
+import { StreamController } from '@vpn/engine';
+import type { AppLifecycle } from '../ports/app-lifecycle.ts';
 import { provider } from './state/index.ts';
 
-/** The app's lifecycle as the platform reports it. */
-export interface AppLifecycle {
-  /** One event each time the app returns to the foreground. */
-  readonly resumed: EventStream<void>;
-}
+export type { AppLifecycle } from '../ports/app-lifecycle.ts';
 
 /** A page's lifecycle: it is resumed when it becomes visible again. Hosts with a native one override this. */
 export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', (ref) => {

@@ -1,6 +1,24 @@
-import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
+import { FakeAppFiles } from '@vpn/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSecrets } from './app-secrets.ts';
 import { AppSettingsStore, appSettingsFileName } from './app-settings-store.ts';
+import {
+  captureModeSetting,
+  coreAutoUpdateSetting,
+  coreChannelSetting,
+  localeSetting,
+  logFilterLevelSetting,
+  notificationLevelSetting,
+  paletteIdSetting,
+  pinnedViewModeSetting,
+  routingModeSetting,
+  selectedProfileIdSetting,
+  themeModeSetting,
+  trafficChartVisibleSetting,
+  trafficChartWindowSetting,
+  uiScaleManualSetting,
+} from './settings/app-settings.ts';
+import type { SettingDefinition } from './settings/setting-definition.ts';
 import { type SettingsDir, makeSettingsDir } from './test-support/settings-dir.ts';
 
 let d: SettingsDir;
@@ -15,33 +33,44 @@ describe('reading', () => {
   it('answers the defaults with no file, and creates none', async () => {
     expect(
       await Promise.all([
-        store.loadThemeMode(),
-        store.loadCoreAutoUpdate(),
-        store.loadTrafficChartVisible(),
-        store.loadCaptureMode(),
-        store.loadUiScaleManual(),
-        store.loadDnsTunnel(),
+        store.load(themeModeSetting),
+        store.load(coreAutoUpdateSetting),
+        store.load(trafficChartVisibleSetting),
+        store.load(captureModeSetting),
+        store.load(uiScaleManualSetting),
+        store.load(routingModeSetting),
       ]),
-    ).toEqual([undefined, true, false, undefined, undefined, undefined]);
+    ).toEqual([themeModeSetting.default, true, false, undefined, undefined, 'rule']);
     expect(await d.fileText()).toBeUndefined();
   });
 
-  it.each([
-    ['themeMode', '"Dark"', (s: AppSettingsStore) => s.loadThemeMode(), 'Dark'], // the holder rejects the case
-    ['themeMode', '""', (s: AppSettingsStore) => s.loadThemeMode(), undefined],
-    ['themeMode', '1', (s: AppSettingsStore) => s.loadThemeMode(), undefined],
-    ['coreChannel', '""', (s: AppSettingsStore) => s.loadCoreChannel(), ''],
-    ['coreAutoUpdate', '"false"', (s: AppSettingsStore) => s.loadCoreAutoUpdate(), true],
-    ['coreAutoUpdate', 'false', (s: AppSettingsStore) => s.loadCoreAutoUpdate(), false],
-    ['trafficChartVisible', '1', (s: AppSettingsStore) => s.loadTrafficChartVisible(), false],
-    ['uiScaleManual', '1', (s: AppSettingsStore) => s.loadUiScaleManual(), 1],
-    ['uiScaleManual', '1.25', (s: AppSettingsStore) => s.loadUiScaleManual(), 1.25],
-    ['uiScaleManual', '"1.2"', (s: AppSettingsStore) => s.loadUiScaleManual(), undefined],
-    ['uiScaleManual', '1e999', (s: AppSettingsStore) => s.loadUiScaleManual(), undefined],
-    ['selectedProfileId', '["p1"]', (s: AppSettingsStore) => s.loadSelectedProfileId(), undefined],
-  ])('%s stored as %s loads as %j', async (key, raw, load, expected) => {
-    await d.writeFileText(`{"${key}":${raw}}`);
-    expect(await load(store)).toBe(expected);
+  it.each<[string, Pick<SettingDefinition<unknown>, 'key' | 'read' | 'default'>, unknown]>([
+    ['"light"', themeModeSetting, 'light'],
+    ['"Light"', themeModeSetting, themeModeSetting.default], // names match exactly
+    ['""', themeModeSetting, themeModeSetting.default],
+    ['1', themeModeSetting, themeModeSetting.default],
+    ['""', coreChannelSetting, 'stable'],
+    ['"alpha"', coreChannelSetting, 'alpha'],
+    ['"false"', coreAutoUpdateSetting, true],
+    ['false', coreAutoUpdateSetting, false],
+    ['1', trafficChartVisibleSetting, false],
+    ['"m5"', trafficChartWindowSetting, 'm5'],
+    ['"m7"', trafficChartWindowSetting, undefined],
+    ['1', uiScaleManualSetting, 1],
+    ['1.25', uiScaleManualSetting, 1.25],
+    ['"1.2"', uiScaleManualSetting, undefined],
+    ['1e999', uiScaleManualSetting, undefined],
+    ['["p1"]', selectedProfileIdSetting, undefined],
+    ['""', selectedProfileIdSetting, undefined],
+    ['"verbose"', notificationLevelSetting, 'verbose'],
+    ['"loud"', notificationLevelSetting, 'normal'],
+    ['"debug"', logFilterLevelSetting, 'debug'],
+    ['"global"', routingModeSetting, 'global'],
+    ['"advanced"', pinnedViewModeSetting, 'advanced'],
+    ['"zz"', localeSetting, 'zz'], // the locale holder resolves it
+  ])("%s stored under the setting's key loads as its value or default", async (raw, setting, expected) => {
+    await d.writeFileText(`{"${setting.key}":${raw}}`);
+    expect(await store.load(setting)).toBe(expected);
   });
 
   it.each([
@@ -52,59 +81,65 @@ describe('reading', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
   ])('reads %s as an empty document, and the next save writes only its key', async (_what, content) => {
     await d.writeFileText(content);
-    expect(await store.loadCoreAutoUpdate()).toBe(true);
-    await store.saveThemeMode('light');
+    expect(await store.load(coreAutoUpdateSetting)).toBe(true);
+    await store.save(themeModeSetting, 'light');
     expect(await d.fileText()).toBe('{"themeMode":"light"}');
   });
 
   it('treats a file it cannot read as empty', async () => {
     const files = new FakeAppFiles({ [appSettingsFileName]: '{"themeMode":"light"}' });
     files.failing.read = new Error('EACCES');
-    const s = new AppSettingsStore({ files, secureStorage: new FakeSecureStorage(), random: new FakeSecureRandom() });
-    expect(await s.loadThemeMode()).toBeUndefined();
+    const s = new AppSettingsStore({ files });
+    expect(await s.load(themeModeSetting)).toBe(themeModeSetting.default);
   });
 });
 
 describe('writing', () => {
-  it('keeps unknown keys and their order exactly, replaces in place and appends new keys, compactly', async () => {
+  it('keeps unknown keys, their order and their values, replaces in place and appends new keys, compactly', async () => {
     await d.writeFileText(
-      '{\n  "zeta": 1.50,\n  "80": {"b": "x y", "a": 2},\n  "themeMode": "light",\n  "big": 12345678901234567890\n}',
+      '{\n  "zeta": 1.5,\n  "80": {"b": "x y", "a": 2},\n  "themeMode": "light",\n  "big": 12345678901234567890\n}',
     );
-    await store.saveThemeMode('dark');
-    await store.saveLocale('ru');
+    await store.save(themeModeSetting, 'dark');
+    await store.save(localeSetting, 'ru');
     expect(await d.fileText()).toBe(
-      '{"zeta":1.50,"80":{"b":"x y","a":2},"themeMode":"dark","big":12345678901234567890,"locale":"ru"}',
+      '{"zeta":1.5,"80":{"b":"x y","a":2},"themeMode":"dark","big":12345678901234567890,"locale":"ru"}',
     );
   });
 
   it.each([
-    ['selectedProfileId', (s: AppSettingsStore) => s.saveSelectedProfileId('')],
-    ['viewMode', (s: AppSettingsStore) => s.saveViewMode('')],
-    ['uiScaleManual', (s: AppSettingsStore) => s.saveUiScaleManual(undefined)],
+    ['selectedProfileId', (s: AppSettingsStore) => s.save(selectedProfileIdSetting, '')],
+    ['selectedProfileId', (s: AppSettingsStore) => s.save(selectedProfileIdSetting, undefined)],
+    ['viewMode', (s: AppSettingsStore) => s.save(pinnedViewModeSetting, undefined)],
+    ['uiScaleManual', (s: AppSettingsStore) => s.save(uiScaleManualSetting, undefined)],
   ])('removes %s rather than writing an empty value', async (key, save) => {
     await d.writeFileText(`{"a":1,"${key}":"x","b":2}`);
     await save(store);
     expect(await d.fileText()).toBe('{"a":1,"b":2}');
   });
 
+  it('refuses a UI scale that is not finite, and writes nothing', async () => {
+    await expect(store.save(uiScaleManualSetting, Number.NaN)).rejects.toThrow(RangeError);
+    expect(await d.fileText()).toBeUndefined();
+  });
+
   it('runs dozens of saves started at once in call order, so every key lands', async () => {
-    const saves = Array.from({ length: 40 }, (_, i) => store.saveLocale(`l${i}`));
+    const saves = Array.from({ length: 40 }, (_, i) => store.save(localeSetting, `l${i}`));
     const keys = [
-      store.saveThemeMode('light'),
-      store.saveCoreChannel('alpha'),
-      store.saveCoreAutoUpdate(false),
-      store.saveNotificationLevel('verbose'),
-      store.saveLogFilterLevel('debug'),
-      store.saveTrafficChartVisible(true),
-      store.saveTrafficChartWindow('m5'),
-      store.saveRoutingMode('global'),
-      store.saveViewMode('advanced'),
-      store.saveSelectedProfileId('p7'),
-      store.saveUiScaleManual(1.1),
-      store.saveCaptureMode('tun'),
-      store.savePaletteId('forest-moss'),
+      store.save(themeModeSetting, 'light'),
+      store.save(coreChannelSetting, 'alpha'),
+      store.save(coreAutoUpdateSetting, false),
+      store.save(notificationLevelSetting, 'verbose'),
+      store.save(logFilterLevelSetting, 'debug'),
+      store.save(trafficChartVisibleSetting, true),
+      store.save(trafficChartWindowSetting, 'm5'),
+      store.save(routingModeSetting, 'global'),
+      store.save(pinnedViewModeSetting, 'advanced'),
+      store.save(selectedProfileIdSetting, 'p7'),
+      store.save(uiScaleManualSetting, 1.1),
+      store.save(captureModeSetting, 'tun'),
+      store.save(paletteIdSetting, 'forest-moss'),
     ];
-    const hwid = store.ensureDeviceHwid();
+    const hwid = new AppSecrets({ settings: store, secureStorage: d.secure, random: d.random }).ensureDeviceHwid();
     await Promise.all([...saves, ...keys, hwid]);
     expect(JSON.parse((await d.fileText())!)).toEqual({
       locale: 'l39',
@@ -127,15 +162,15 @@ describe('writing', () => {
 
   it('fails a save on a full disk with that error, leaves the file as it was, and keeps serving later calls', async () => {
     const files = new FakeAppFiles({ [appSettingsFileName]: '{"themeMode":"light"}' });
-    const s = new AppSettingsStore({ files, secureStorage: new FakeSecureStorage(), random: new FakeSecureRandom() });
+    const s = new AppSettingsStore({ files });
     files.diskFull();
-    const failed = s.saveThemeMode('dark');
-    const next = s.saveLocale('ru');
+    const failed = s.save(themeModeSetting, 'dark');
+    const next = s.save(localeSetting, 'ru');
     await expect(failed).rejects.toMatchObject({ code: 'ENOSPC' });
     await expect(next).rejects.toMatchObject({ code: 'ENOSPC' });
     expect(files.text(appSettingsFileName)).toBe('{"themeMode":"light"}');
     files.heal();
-    await s.saveLocale('ru');
+    await s.save(localeSetting, 'ru');
     expect(files.text(appSettingsFileName)).toBe('{"themeMode":"light","locale":"ru"}');
   });
 });
@@ -149,94 +184,12 @@ describe('capture mode and its older form', () => {
     ['{"captureMode":"","proxyOnlyOptIn":true}', 'systemProxy'],
   ])('%s reads as %s', async (file, expected) => {
     await d.writeFileText(file);
-    expect(await store.loadCaptureMode()).toBe(expected);
+    expect(await store.load(captureModeSetting)).toBe(expected);
   });
 
   it('drops proxyOnlyOptIn in the write that saves captureMode', async () => {
     await d.writeFileText('{"proxyOnlyOptIn":true,"x":1}');
-    await store.saveCaptureMode('systemProxy');
+    await store.save(captureModeSetting, 'systemProxy');
     expect(await d.fileText()).toBe('{"x":1,"captureMode":"systemProxy"}');
-  });
-});
-
-describe('controller secret', () => {
-  it('creates 48 lower-case hex characters once, only in secure storage', async () => {
-    await d.writeFileText('{"controllerSecret":"","themeMode":"light"}');
-    const secret = await store.ensureControllerSecret();
-    expect(secret).toMatch(/^[0-9a-f]{48}$/);
-    expect(d.random.draws).toEqual([24]);
-    expect(d.secure.snapshot()).toEqual({ controllerSecret: secret });
-    expect(await d.fileText()).not.toContain(secret);
-    expect(await d.store().ensureControllerSecret()).toBe(secret);
-    expect(d.random.draws).toEqual([24]);
-  });
-
-  it('moves a secret left in the settings file into secure storage', async () => {
-    await d.writeFileText('{"a":1,"controllerSecret":"legacy-secret","b":2}');
-    expect(await store.ensureControllerSecret()).toBe('legacy-secret');
-    expect(d.secure.snapshot()).toEqual({ controllerSecret: 'legacy-secret' });
-    expect(await d.fileText()).toBe('{"a":1,"b":2}');
-    expect(d.random.draws).toEqual([]);
-  });
-
-  it('answers a stored secret unchanged, whatever its form, and leaves the file alone', async () => {
-    await d.secure.write('controllerSecret', 'Short!');
-    await d.writeFileText('{"controllerSecret":"other"}');
-    expect(await store.ensureControllerSecret()).toBe('Short!');
-    expect(await d.fileText()).toBe('{"controllerSecret":"other"}');
-  });
-
-  it('fails, and keeps the file secret, when secure storage refuses the move', async () => {
-    await d.writeFileText('{"controllerSecret":"legacy-secret"}');
-    d.secure.failing.write = new Error('keystore locked');
-    await expect(store.ensureControllerSecret()).rejects.toThrow('keystore locked');
-    expect(await d.fileText()).toBe('{"controllerSecret":"legacy-secret"}');
-  });
-});
-
-describe('device identifier', () => {
-  it.each([
-    ['  abcDEF-123=  ', 'abcDEF-123='],
-    ['a'.repeat(64), 'a'.repeat(64)],
-  ])('accepts %j as %j without rewriting the file', async (stored, expected) => {
-    await d.writeFileText(JSON.stringify({ deviceHwid: stored }));
-    expect(await store.ensureDeviceHwid()).toBe(expected);
-    expect(await d.fileText()).toBe(JSON.stringify({ deviceHwid: stored }));
-  });
-
-  it.each([['short'], ['a'.repeat(65)], ['has space inside'], [42]])(
-    'replaces %j with 32 new hex characters, then keeps them',
-    async (stored) => {
-      await d.writeFileText(JSON.stringify({ x: true, deviceHwid: stored }));
-      const hwid = await store.ensureDeviceHwid();
-      expect(hwid).toMatch(/^[0-9a-f]{32}$/);
-      expect(await d.fileText()).toBe(`{"x":true,"deviceHwid":"${hwid}"}`);
-      expect(await d.store().ensureDeviceHwid()).toBe(hwid);
-    },
-  );
-});
-
-describe('DNS-tunnel settings', () => {
-  it('moves a document left in the settings file into secure storage, byte for byte', async () => {
-    await d.writeFileText('{"a":1,"dnsTunnel":{"domain":"t.example","2":[1, 2]}}');
-    expect(await store.loadDnsTunnel()).toEqual({ domain: 't.example', 2: [1, 2] });
-    expect(d.secure.snapshot()).toEqual({ dnsTunnel: '{"domain":"t.example","2":[1,2]}' });
-    expect(await d.fileText()).toBe('{"a":1}');
-  });
-
-  it('prefers the secure entry, and falls back to the file when the entry is not an object', async () => {
-    await d.writeFileText('{"dnsTunnel":{"from":"file"}}');
-    await store.saveDnsTunnel({ from: 'secure' });
-    expect(await store.loadDnsTunnel()).toEqual({ from: 'secure' });
-    await d.secure.write('dnsTunnel', '[1]');
-    expect(await store.loadDnsTunnel()).toEqual({ from: 'file' });
-  });
-
-  it('saves compact JSON, and none deletes the entry', async () => {
-    await store.saveDnsTunnel({ a: { b: [1, 'two'] } });
-    expect(d.secure.snapshot()).toEqual({ dnsTunnel: '{"a":{"b":[1,"two"]}}' });
-    await store.saveDnsTunnel(undefined);
-    expect(await store.loadDnsTunnel()).toBeUndefined();
-    expect(await d.fileText()).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { BypassKind, BypassRule } from '@vpn/core';
 import { FakeAppFiles } from '@vpn/core/testing';
 import { NodeAppFiles } from '@vpn/desktop-host';
+import type { FileDamage } from '@vpn/engine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileBypassStore, bypassFileName } from './bypass-store-file.ts';
 
@@ -64,6 +65,37 @@ describe('FileBypassStore on real files', () => {
       ['ipCidr6|0:0:0:0:0:0:0:1/128', true],
       ['domainExact|b.example', true],
     ]);
+  });
+});
+
+describe('FileBypassStore over a damaged file', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vpn-bypass-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it.each<[string, (sound: string) => string]>([
+    ['truncated', (sound) => sound.slice(0, 30)],
+    ['zero-length', () => ''],
+    ['garbage', () => '\u0000garbage\u0001'],
+  ])('keeps a %s file aside before the next save writes over it', async (_, damage) => {
+    await new FileBypassStore(new NodeAppFiles(dir)).save([a, b]);
+    const damaged = damage(await readFile(join(dir, bypassFileName), 'utf8'));
+    await writeFile(join(dir, bypassFileName), damaged);
+    const reports: FileDamage[] = [];
+    const store = new FileBypassStore(new NodeAppFiles(dir), {
+      onDamage: (report) => reports.push(report),
+      clock: () => new Date(Date.UTC(2026, 11, 20, 9, 0)),
+    });
+
+    expect(await store.load()).toEqual([]);
+    await store.save([a]);
+
+    const keptAs = 'bypass_rules.json.damaged-20261220T090000000Z';
+    expect(reports).toEqual([{ file: bypassFileName }, { file: bypassFileName, keptAs }]);
+    expect(await readFile(join(dir, keptAs), 'utf8')).toBe(damaged);
+    expect((await new FileBypassStore(new NodeAppFiles(dir)).load()).map((r) => r.value)).toEqual(['a.example']);
   });
 });
 

@@ -1,10 +1,7 @@
+import type { Clipboard } from '../ports/clipboard.ts';
 import { provider } from './state/index.ts';
 
-/** The system clipboard's plain text. */
-export interface Clipboard {
-  /** The clipboard's text, or the empty text when there is none or it cannot be read. */
-  readText(): Promise<string>;
-}
+export type { Clipboard } from '../ports/clipboard.ts';
 
 /** The page's clipboard; hosts with a native one override this. */
 export const clipboardProvider = provider<Clipboard>('clipboardProvider', () => ({

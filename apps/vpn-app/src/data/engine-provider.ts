@@ -1,5 +1,5 @@
 import { buildRuntimeConfig, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
-import { appSettingsStoreProvider } from './app-settings-store.ts';
+import { appSecretsProvider } from './app-secrets.ts';
 import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider, provider } from './state/index.ts';
@@ -17,17 +17,17 @@ export const engineFactoryProvider = provider<EngineFactory>('engineFactoryProvi
 
 /**
  * The engine of this host, made by the host's factory. Its secret source is
- * the settings store's controller secret, created on first use. Watches only
+ * the app's controller secret, created on first use. Watches only
  * holders that never change, so one engine serves the run; tearing the holder
  * down disposes the engine, which stops the session.
  */
 export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) => {
-  const store = ref.watch(appSettingsStoreProvider);
+  const secrets = ref.watch(appSecretsProvider);
   const http = ref.watch(httpClientProvider);
   const webSockets = ref.watch(webSocketConnectorProvider);
   const delayTestUrl = ref.watch(delayTestUrlProvider);
   const engine = ref.watch(engineFactoryProvider)({
-    secretSource: () => store.ensureControllerSecret(),
+    secretSource: () => secrets.ensureControllerSecret(),
     restFactory: (host, port, secret) =>
       new MihomoRestClient({
         host,

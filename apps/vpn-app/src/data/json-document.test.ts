@@ -11,10 +11,11 @@ describe('JsonDocument', () => {
     ['white space inside strings kept', '{"a":" spaced  text\\n"}', '{"a":" spaced  text\\n"}'],
     ['integer-like keys in place', '{"z":1,"10":2,"2":3}', '{"z":1,"10":2,"2":3}'],
     [
-      'numbers as written',
-      '{"a":1.0,"b":-0,"c":1E+2,"d":123456789012345678901234567890}',
-      '{"a":1.0,"b":-0,"c":1E+2,"d":123456789012345678901234567890}',
+      'numbers by value, integers beyond 2^53 digit for digit',
+      '{"a":1.0,"c":1E+2,"d":123456789012345678901234567890,"e":-9007199254740993}',
+      '{"a":1,"c":100,"d":123456789012345678901234567890,"e":-9007199254740993}',
     ],
+    ['integer-like keys in nested objects', '{"p":{"443":1,"a":2,"80":3}}', '{"p":{"443":1,"a":2,"80":3}}'],
     ['a duplicate key: the last value in the first place', '{"a":1,"b":2,"a":3}', '{"a":3,"b":2}'],
     ['escaped key names', '{"\\u0041\\"k":true}', '{"A\\"k":true}'],
     ['an empty object', ' { } ', '{}'],
@@ -35,5 +36,10 @@ describe('JsonDocument', () => {
     doc.set('b', null);
     expect(doc.toJson()).toBe('{"a":"x","c":3,"d":[true],"b":null}');
     expect(doc.get('d')).toEqual([true]);
+    expect(doc.changed).toBe(true);
+  });
+
+  it.each(['[1]', '"text"', '{"a":', 'not json'])('reads %j as an empty document', (text) => {
+    expect(JsonDocument.parse(text).toJson()).toBe('{}');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { connectionOperationsProvider } from './connection-operations.ts';
+import { routingModeSetting } from './settings/app-settings.ts';
 import { routingModeProvider } from './routing-mode-notifier.ts';
 import type { ProviderContainer } from './state/index.ts';
 import { bypassGraph } from './test-support/bypass-graph.ts';
@@ -32,7 +33,7 @@ describe('RoutingModeNotifier', () => {
     await g.container.notifier(routingModeProvider).set('global');
     expect(g.engine.calls).toEqual([]);
     expect(g.logLines('routing')).toEqual(['info Routing mode set to "global" (applies on next connect)']);
-    expect(await g.container.read(appSettingsStoreProvider).loadRoutingMode()).toBe('global');
+    expect(await g.container.read(appSettingsStoreProvider).load(routingModeSetting)).toBe('global');
   });
 
   it('while connected applies the mode to the core, closing open connections', async () => {
@@ -53,6 +54,6 @@ describe('RoutingModeNotifier', () => {
       'warning Routing mode apply FAILED ("global"): EngineException(controller_unreachable)',
     ]);
     expect(g.container.read(routingModeProvider)).toEqual({ status: 'data', value: 'global' });
-    expect(await g.container.read(appSettingsStoreProvider).loadRoutingMode()).toBe('global');
+    expect(await g.container.read(appSettingsStoreProvider).load(routingModeSetting)).toBe('global');
   });
 });

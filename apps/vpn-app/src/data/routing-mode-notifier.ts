@@ -1,5 +1,5 @@
-import { type RoutingMode, parseRoutingMode } from '@vpn/core';
-import type { AppSettingsStore } from './app-settings-store.ts';
+import type { RoutingMode } from '@vpn/core';
+import { routingModeSetting } from './settings/app-settings.ts';
 import { connectionControllerProvider, isConnectedProvider } from './connection-providers.ts';
 import { logStoreProvider } from './log-store.ts';
 import { SettingNotifier } from './settings/setting-notifier.ts';
@@ -12,12 +12,10 @@ import { asyncNotifierProvider } from './state/index.ts';
  * passes the mode to the core right after the start.
  */
 export class RoutingModeNotifier extends SettingNotifier<RoutingMode> {
-  protected async load(store: AppSettingsStore): Promise<RoutingMode> {
-    return parseRoutingMode(await store.loadRoutingMode()) ?? 'rule';
-  }
+  protected readonly setting = routingModeSetting;
 
-  protected save(store: AppSettingsStore, mode: RoutingMode): Promise<void> {
-    return store.saveRoutingMode(mode);
+  build(): Promise<RoutingMode> {
+    return this.loadStored();
   }
 
   /**

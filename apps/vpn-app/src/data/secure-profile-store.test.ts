@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { SubscriptionProfile, SubscriptionUserinfo } from '@vpn/core';
 import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
 import { NodeAppFiles } from '@vpn/desktop-host';
+import type { FileDamage } from '@vpn/engine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureProfileStore, profilesKeyName, subscriptionsFileName } from './secure-profile-store.ts';
 
@@ -169,5 +170,45 @@ describe('SecureProfileStore writes through a temporary file', () => {
     await secure.write(profilesKeyName, 'not-a-key');
     await store().save(profiles);
     expect(await store().load()).toEqual(profiles);
+  });
+});
+
+describe('SecureProfileStore over a damaged file', () => {
+  const added = new SubscriptionProfile({
+    id: '1700000000000003',
+    name: 'New',
+    url: 'https://n.example/s',
+    kind: 'generic',
+    rawYaml: 'rules: []',
+  });
+  it.each<[string, (sound: Buffer) => Uint8Array]>([
+    ['truncated', (sound) => sound.subarray(0, Math.floor(sound.length / 2))],
+    ['zero-length', () => new Uint8Array()],
+    ['garbage', () => new TextEncoder().encode('\u0000\u0001 not a profile list \uFFFD')],
+  ])('keeps a %s file aside and the links of its profiles before the next save', async (_, damage) => {
+    await store().save(profiles);
+    const damaged = new Uint8Array(damage(await readFile(filePath())));
+    await writeFile(filePath(), damaged);
+    const reports: FileDamage[] = [];
+    const damagedStore = new SecureProfileStore({
+      files: new NodeAppFiles(dir),
+      secureStorage: secure,
+      random: new FakeSecureRandom(3),
+      onDamage: (report) => reports.push(report),
+      clock: () => new Date(Date.UTC(2026, 11, 20, 9, 0)),
+    });
+
+    expect(await damagedStore.load()).toEqual([]);
+    await damagedStore.save([added]);
+
+    const keptAs = 'subscriptions.json.damaged-20261220T090000000Z';
+    expect(reports).toEqual([{ file: subscriptionsFileName }, { file: subscriptionsFileName, keptAs }]);
+    expect(new Uint8Array(await readFile(join(dir, keptAs)))).toEqual(damaged);
+    expect(secure.snapshot()).toMatchObject({
+      sub_url_1700000000000001: profiles[0]!.url,
+      sub_url_1700000000000002: profiles[1]!.url,
+      sub_url_1700000000000003: added.url,
+    });
+    expect(await store().load()).toEqual([added]);
   });
 });

@@ -11,7 +11,14 @@ import {
   importProfilesKey,
   isEncryptedProfileFile,
 } from './profile-file-cipher.ts';
-import { AtomicFile, type AtomicFileAccess, base64ToBytes, bytesToBase64 } from '@vpn/engine';
+import {
+  AtomicFile,
+  type AtomicFileAccess,
+  type FileDamage,
+  base64ToBytes,
+  bytesToBase64,
+  keepDamagedCopy,
+} from '@vpn/engine';
 
 export const subscriptionsFileName = 'subscriptions.json';
 /** Secure storage: one entry per profile with its link. No other part of the app writes this prefix. */
@@ -23,26 +30,46 @@ export interface SecureProfileStorePorts {
   readonly files: AppFiles;
   readonly secureStorage: SecureStorage;
   readonly random: SecureRandom;
+  /** Told when a load finds the file damaged, and when a save keeps its copy. */
+  readonly onDamage?: (damage: FileDamage) => void;
+  readonly clock?: () => Date;
 }
+
+/**
+ * What the store knows of the file on disk: the profile ids of a list it
+ * read or wrote, or the bytes of a file it could not read.
+ */
+type FileState = { readonly ids: ReadonlySet<string> } | { readonly damaged: Uint8Array };
 
 /**
  * Keeps each subscription link in secure storage and the rest of every
  * profile (its document carries the servers' credentials) in
  * "subscriptions.json", encrypted under a key that also lives in secure
  * storage. A plain JSON file written by an older version is still read, and
- * is encrypted at the next save. Any damage reads as an empty list. The file
- * is replaced atomically, so a crash mid-save leaves the old file whole, and
+ * is encrypted at the next save. Any damage reads as an empty list, and the
+ * damaged file is kept aside before the next save writes over it. A save
+ * deletes only the links of profiles that were in the list it replaces, so
+ * the links of a damaged file's profiles stay in secure storage. The file is
+ * replaced atomically, so a crash mid-save leaves the old file whole, and
  * loads and saves run one at a time in call order.
  */
 export class SecureProfileStore implements ProfileStore {
   readonly #file: AtomicFile;
   readonly #secure: SecureStorage;
   readonly #random: SecureRandom;
+  readonly #files: AppFiles;
+  readonly #onDamage: ((damage: FileDamage) => void) | undefined;
+  readonly #clock: () => Date;
+  /** Unknown until the first load or save of this store. */
+  #state: FileState | undefined;
 
   constructor(ports: SecureProfileStorePorts) {
     this.#file = new AtomicFile(ports.files, subscriptionsFileName);
+    this.#files = ports.files;
     this.#secure = ports.secureStorage;
     this.#random = ports.random;
+    this.#onDamage = ports.onDamage;
+    this.#clock = ports.clock ?? (() => new Date());
   }
 
   load(): Promise<SubscriptionProfile[]> {
@@ -55,32 +82,55 @@ export class SecureProfileStore implements ProfileStore {
   }
 
   async #load(file: AtomicFileAccess): Promise<SubscriptionProfile[]> {
+    let bytes: Uint8Array | undefined;
     try {
-      const bytes = await file.read();
-      if (bytes === undefined) return [];
-      const plain = isEncryptedProfileFile(bytes) ? await this.#decrypt(bytes) : bytes;
-      const root: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
-      if (!Array.isArray(root)) return [];
-      const profiles: SubscriptionProfile[] = [];
-      for (const element of root as unknown[]) {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error('not a profile');
-        const id = (element as Record<string, unknown>).id;
-        if (typeof id !== 'string') throw new Error('profile id is not a string');
-        const url = (await this.#secure.read(subscriptionUrlKeyPrefix + id)) ?? '';
-        profiles.push(SubscriptionProfile.fromJson({ ...element, url }));
-      }
+      bytes = await file.read();
+    } catch {
+      // Unreadable now says nothing of what is in it; the next save reads again.
+      this.#state = undefined;
+      return [];
+    }
+    if (bytes === undefined) {
+      this.#state = { ids: new Set() };
+      return [];
+    }
+    try {
+      const profiles = await this.#parse(bytes);
+      this.#state = { ids: new Set(profiles.map((p) => p.id)) };
       return profiles;
     } catch {
+      this.#state = { damaged: bytes };
+      this.#onDamage?.({ file: subscriptionsFileName });
       return [];
     }
   }
 
+  async #parse(bytes: Uint8Array): Promise<SubscriptionProfile[]> {
+    const plain = isEncryptedProfileFile(bytes) ? await this.#decrypt(bytes) : bytes;
+    const root: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    if (!Array.isArray(root)) throw new Error('not a list of profiles');
+    const profiles: SubscriptionProfile[] = [];
+    for (const element of root as unknown[]) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error('not a profile');
+      const id = (element as Record<string, unknown>).id;
+      if (typeof id !== 'string') throw new Error('profile id is not a string');
+      const url = (await this.#secure.read(subscriptionUrlKeyPrefix + id)) ?? '';
+      profiles.push(SubscriptionProfile.fromJson({ ...element, url }));
+    }
+    return profiles;
+  }
+
   async #save(file: AtomicFileAccess, list: readonly SubscriptionProfile[]): Promise<void> {
+    if (this.#state === undefined) await this.#load(file);
+    const previous = this.#state;
+    if (previous !== undefined && 'damaged' in previous) {
+      const keptAs = await keepDamagedCopy(this.#files, subscriptionsFileName, previous.damaged, this.#clock());
+      this.#onDamage?.({ file: subscriptionsFileName, keptAs });
+    }
     const ids = new Set(list.map((p) => p.id));
-    for (const key of await this.#secure.listKeys()) {
-      if (key.startsWith(subscriptionUrlKeyPrefix) && !ids.has(key.slice(subscriptionUrlKeyPrefix.length))) {
-        await this.#secure.delete(key);
-      }
+    const replaced = previous !== undefined && 'ids' in previous ? previous.ids : new Set<string>();
+    for (const id of replaced) {
+      if (!ids.has(id)) await this.#secure.delete(subscriptionUrlKeyPrefix + id);
     }
     const objects: Record<string, unknown>[] = [];
     for (const profile of list) {
@@ -91,6 +141,7 @@ export class SecureProfileStore implements ProfileStore {
     const plaintext = new TextEncoder().encode(JSON.stringify(objects));
     const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
     await file.replace(sealed);
+    this.#state = { ids };
   }
 
   async #decrypt(file: Uint8Array): Promise<Uint8Array> {

@@ -2,6 +2,7 @@ import { ConnectionUiState } from '@vpn/core';
 import { EngineState, StreamController, Traffic } from '@vpn/engine';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
+import { trafficChartWindowSetting } from './settings/app-settings.ts';
 import { connectionStateProvider } from './connection-providers.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from './platform-ports.ts';
 import { ProviderContainer } from './state/index.ts';
@@ -65,7 +66,7 @@ describe('TrafficHistoryNotifier', () => {
     const { container } = await world('{"trafficChartWindow":"M5"}');
     container.read(trafficHistoryProvider);
     // The store runs its operations in call order: once a later load is done, the notifier's has been seen.
-    await container.read(appSettingsStoreProvider).loadTrafficChartWindow();
+    await container.read(appSettingsStoreProvider).load(trafficChartWindowSetting);
     await Promise.resolve();
     expect(container.read(trafficHistoryProvider).window).toBe('m10');
   });

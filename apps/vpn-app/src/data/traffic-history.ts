@@ -3,7 +3,8 @@ import { EngineState } from '@vpn/engine';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { connectionStateProvider } from './connection-providers.ts';
 import { AsyncValue, Notifier, notifierProvider } from './state/index.ts';
-import { parseTrafficChartWindow, type TrafficChartWindow, TrafficHistoryState } from './traffic-history-state.ts';
+import { trafficChartVisibleSetting, trafficChartWindowSetting } from './settings/app-settings.ts';
+import { type TrafficChartWindow, TrafficHistoryState } from './traffic-history-state.ts';
 
 export * from './traffic-history-state.ts';
 
@@ -21,9 +22,8 @@ export class TrafficHistoryNotifier extends Notifier<TrafficHistoryState> {
     const store = this.ref.read(appSettingsStoreProvider);
     // Loaded in the background; until then the default window applies.
     void store
-      .loadTrafficChartWindow()
-      .then((name) => {
-        const window = parseTrafficChartWindow(name);
+      .load(trafficChartWindowSetting)
+      .then((window) => {
         if (window) this.state = this.state.withWindow(window, Date.now());
       })
       .catch(() => undefined);
@@ -47,7 +47,7 @@ export class TrafficHistoryNotifier extends Notifier<TrafficHistoryState> {
     this.state = this.state.withWindow(window, Date.now());
     void this.ref
       .read(appSettingsStoreProvider)
-      .saveTrafficChartWindow(window)
+      .save(trafficChartWindowSetting, window)
       .catch(() => undefined);
   }
 }
@@ -59,7 +59,7 @@ export class TrafficChartVisibleNotifier extends Notifier<boolean> {
   build(): boolean {
     void this.ref
       .read(appSettingsStoreProvider)
-      .loadTrafficChartVisible()
+      .load(trafficChartVisibleSetting)
       .then((stored) => {
         if (stored !== this.state) this.state = stored;
       })
@@ -72,7 +72,7 @@ export class TrafficChartVisibleNotifier extends Notifier<boolean> {
     this.state = visible;
     void this.ref
       .read(appSettingsStoreProvider)
-      .saveTrafficChartVisible(visible)
+      .save(trafficChartVisibleSetting, visible)
       .catch(() => undefined);
   }
 

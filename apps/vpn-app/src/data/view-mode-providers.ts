@@ -1,24 +1,11 @@
-import {
-  effectiveViewMode,
-  parseViewMode,
-  type ScreenCapabilities,
-  screenCapabilitiesFor,
-  type ViewMode,
-} from '@vpn/core';
-import type { AppSettingsStore } from './app-settings-store.ts';
-import { SettingNotifier } from './settings/setting-notifier.ts';
+import { effectiveViewMode, type ScreenCapabilities, screenCapabilitiesFor, type ViewMode } from '@vpn/core';
+import { pinnedViewModeSetting } from './settings/app-settings.ts';
+import { settingNotifierClass } from './settings/setting-notifier.ts';
 import { AsyncValue, asyncNotifierProvider, provider } from './state/index.ts';
 import { activeProfileProvider } from './subscriptions/profile-providers.ts';
 
 /** The view mode the user pinned in the settings, or none (the mode follows the active subscription). */
-export class PinnedViewModeNotifier extends SettingNotifier<ViewMode | undefined> {
-  protected async load(store: AppSettingsStore) {
-    return parseViewMode(await store.loadViewMode());
-  }
-  protected save(store: AppSettingsStore, value: ViewMode | undefined) {
-    return store.saveViewMode(value ?? '');
-  }
-}
+export const PinnedViewModeNotifier = settingNotifierClass(pinnedViewModeSetting);
 
 export const pinnedViewModeProvider = asyncNotifierProvider(
   'pinnedViewModeProvider',

@@ -1,7 +1,8 @@
+import type { QuickTile } from '../ports/quick-tile.ts';
 import type { VpnMethodChannel } from './vpn-channel.ts';
 
-/** Reads the action the quick-settings tile asked for while the app was away. */
-export class QuickTileBridge {
+/** Reads the action the quick-settings tile asked for while the app was away, over "vpnapp/vpn". */
+export class QuickTileBridge implements QuickTile {
   readonly #channel: VpnMethodChannel;
 
   constructor(channel: VpnMethodChannel) {

@@ -46,9 +46,17 @@ describe('AtomicFile on a Node directory', () => {
   it('gives every write its own temporary file and leaves none behind', async () => {
     const files = new NodeAppFiles(dir);
     const names: string[] = [];
-    const watching = { ...files, write: (name: string, data: Uint8Array) => (names.push(name), files.write(name, data)) };
+    const watching = {
+      ...files,
+      write: (name: string, data: Uint8Array) => (names.push(name), files.write(name, data)),
+    };
     const file = new AtomicFile(
-      { read: (n) => files.read(n), write: watching.write, rename: (a, b) => files.rename(a, b), delete: (n) => files.delete(n) },
+      {
+        read: (n) => files.read(n),
+        write: watching.write,
+        rename: (a, b) => files.rename(a, b),
+        delete: (n) => files.delete(n),
+      },
       'doc.json',
     );
     await Promise.all(['1', '2', '3'].map((v) => file.write(new TextEncoder().encode(v))));

@@ -80,7 +80,14 @@ export class FileSecureStore {
 }
 
 function serialize(entries: Entries): Uint8Array {
-  return new TextEncoder().encode(writeJson(new Map<string, JsonWritable>([['version', 1], ['entries', entries]])));
+  return new TextEncoder().encode(
+    writeJson(
+      new Map<string, JsonWritable>([
+        ['version', 1],
+        ['entries', entries],
+      ]),
+    ),
+  );
 }
 
 function checkKey(key: unknown): string {

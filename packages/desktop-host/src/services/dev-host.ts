@@ -6,8 +6,16 @@ import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
-import type { HostCoreUpdates } from '../core-updates/host-core-updates.ts';
-import { type HostCoreSession, type HostVpnChannel, hostHandlers } from './host-handlers.ts';
+import {
+  forwardCoreUpdaterEvents,
+  type HostCoreSession,
+  type HostCoreStore,
+  type HostCoreUpdater,
+  type HostServices,
+  type HostVpnChannel,
+  hostHandlers,
+  unavailableLaunchAtLogin,
+} from './host-handlers.ts';
 
 export interface DevHost {
   readonly server: WsHostServer;
@@ -19,42 +27,47 @@ export interface DevHost {
   openDeepLink(link: string): void;
 }
 
-/**
- * The desktop-host services of the dev host over its WebSocket: files in
- * `<dataDir>/app-support`, secrets in `<dataDir>/secure/secrets.json` (an
- * owner-only file in an owner-only folder: there is no keyring service to
- * hold a key), no launch at login.
- */
-export async function startDevHost(options: {
+export interface DevHostServiceOptions {
   dataDir: string;
-  allowedOrigins?: readonly string[];
-  port?: number;
-  /** The desktop flavour's core session. */
-  coreSession?: HostCoreSession;
-  /** The android flavour's simulated VPN service. */
-  vpnChannel?: HostVpnChannel;
-  /** The desktop flavour's core store and updater. */
-  coreUpdates?: HostCoreUpdates;
-}): Promise<DevHost> {
+  /** The desktop flavour's core session, or `unavailableCoreSession` (the android flavour runs its core in the VPN service). */
+  coreSession: HostCoreSession;
+  /** The android flavour's simulated VPN service, or `unavailableVpnChannel` (the desktop flavour). */
+  vpnChannel: HostVpnChannel;
+  /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
+  coreStore: HostCoreStore;
+  coreUpdater: HostCoreUpdater;
+}
+
+/**
+ * The dev host's services: files in `<dataDir>/app-support`, secrets in
+ * `<dataDir>/secure/secrets.json` (an owner-only file in an owner-only
+ * folder: there is no keyring service to hold a key), HTTP, deep links, the
+ * flavour's core session or VPN service, and no launch at login.
+ */
+export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepLinkRelay): HostServices {
+  return {
+    files: new NodeAppFiles(join(options.dataDir, 'app-support')),
+    secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
+    launchAtLogin: unavailableLaunchAtLogin,
+    http: new NodeHttpClient(),
+    coreSession: options.coreSession,
+    coreStore: options.coreStore,
+    coreUpdater: options.coreUpdater,
+    vpnChannel: options.vpnChannel,
+    deepLinks,
+  };
+}
+
+/** The dev host's services over its WebSocket. */
+export async function startDevHost(
+  options: DevHostServiceOptions & { allowedOrigins?: readonly string[]; port?: number },
+): Promise<DevHost> {
   const token = newRunToken();
   const server = await startWsHostServer({ token, port: options.port, allowedOrigins: options.allowedOrigins });
   const appSupportDir = join(options.dataDir, 'app-support');
   const deepLinks = new DeepLinkRelay();
-  const emitter = serveHostContract(
-    hostContract,
-    hostHandlers({
-      files: new NodeAppFiles(appSupportDir),
-      secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
-      http: new NodeHttpClient(),
-      coreSession: options.coreSession,
-      vpnChannel: options.vpnChannel,
-      deepLinks,
-      coreUpdates: options.coreUpdates,
-    }),
-    server.transport,
-  );
-  options.coreUpdates?.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
-  options.coreUpdates?.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
+  const emitter = serveHostContract(hostContract, hostHandlers(devHostServices(options, deepLinks)), server.transport);
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  forwardCoreUpdaterEvents(options.coreUpdater, emitter);
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }

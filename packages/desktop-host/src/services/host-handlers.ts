@@ -1,80 +1,46 @@
-import type { HttpClient } from '@vpn/engine';
-import type { HostCoreUpdates } from '../core-updates/host-core-updates.ts';
+import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
+import type { HostEmitter } from '../contract/index.ts';
+import {
+  type HostCoreSession,
+  type HostCoreStore,
+  type HostCoreUpdater,
+  type HostDeepLinks,
+  type HostVpnChannel,
+  isUnavailable,
+} from './host-services.ts';
 
-export interface HostFiles {
-  read(name: string): Promise<Uint8Array | undefined>;
-  write(name: string, data: Uint8Array): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
-  delete(name: string): Promise<void>;
-  exists(name: string): Promise<boolean>;
-}
-
-export interface HostSecureStorage {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-  listKeys(): Promise<string[]>;
-}
-
-export interface HostLaunchAtLogin {
-  isEnabled(): Promise<boolean>;
-  setEnabled(enabled: boolean): Promise<void>;
-}
-
-/** Launch at login where the host has none (the dev host): off, and refuses changes. */
-export const noLaunchAtLogin: HostLaunchAtLogin = Object.freeze({
-  isEnabled: () => Promise.resolve(false),
-  setEnabled: () =>
-    Promise.reject(Object.assign(new Error('Launch at login is not available here'), { code: 'not_supported' })),
-});
-
-/** The core of a session run by the host (see `CoreSessionService`). */
-export interface HostCoreSession {
-  start(document: string): Promise<boolean>;
-  stop(): Promise<void>;
-  readonly isRunning: boolean;
-}
-
-/** The native side of "vpnapp/vpn", where the host plays Android. */
-export interface HostVpnChannel {
-  handle(method: string, args: unknown): Promise<unknown>;
-}
-
-function notSupported(what: string): Promise<never> {
-  return Promise.reject(Object.assign(new Error(`${what} is not available on this host`), { code: 'not_supported' }));
-}
+export * from './host-services.ts';
 
 /** The largest answer the host fetches for the renderer, whatever the request asks. */
 export const hostHttpMaxBodyBytes = 32 * 1024 * 1024;
 
-/** Where the host has no HTTP client: every request fails. */
-const noHttp: HttpClient = {
-  request: () => Promise.reject(Object.assign(new Error('HTTP is not available here'), { code: 'not_supported' })),
-};
-export interface HostDeepLinks {
-  takeLaunchLink(): string | undefined;
+/**
+ * Every service behind the host contract, one per group. None is optional: a
+ * host that lacks one hands over the matching `unavailable…` service, so its
+ * composition says so and a renderer's call fails with "not_supported".
+ */
+export interface HostServices {
+  readonly files: AppFiles;
+  readonly secureStorage: SecureStorage;
+  readonly launchAtLogin: LaunchAtLogin;
+  readonly http: HttpClient;
+  readonly coreSession: HostCoreSession;
+  readonly coreStore: HostCoreStore;
+  readonly coreUpdater: HostCoreUpdater;
+  readonly vpnChannel: HostVpnChannel;
+  readonly deepLinks: HostDeepLinks;
+}
+
+/** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
+export function servedGroups(services: HostServices): (keyof HostContract)[] {
+  return (Object.keys(services) as (keyof HostServices)[]).filter((group) => !isUnavailable(services[group]));
 }
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
-export function hostHandlers(services: {
-  files: HostFiles;
-  secureStorage: HostSecureStorage;
-  launchAtLogin?: HostLaunchAtLogin;
-  /** Absent where the host runs no core of its own (the dev host's android flavour). */
-  coreSession?: HostCoreSession;
-  /** Present only where the host plays Android's VPN service. */
-  vpnChannel?: HostVpnChannel;
-  http?: HttpClient;
-  deepLinks?: HostDeepLinks;
-  /** Absent where the host runs no core of its own. */
-  coreUpdates?: HostCoreUpdates;
-}): HostHandlers<HostContract> {
-  const { files, secureStorage, coreSession, vpnChannel, coreUpdates: updates } = services;
-  const withUpdates = <T>(op: (u: HostCoreUpdates) => Promise<T>): Promise<T> =>
-    updates ? op(updates) : notSupported('Core updates');
-  const http = services.http ?? noHttp;
-  const launch = services.launchAtLogin ?? noLaunchAtLogin;
+export function hostHandlers(services: HostServices): HostHandlers<HostContract> {
+  const { files, secureStorage, launchAtLogin, http, coreSession, coreStore, coreUpdater, vpnChannel, deepLinks } =
+    services;
   return {
     files: {
       read: (name) => files.read(name),
@@ -90,28 +56,28 @@ export function hostHandlers(services: {
       listKeys: () => secureStorage.listKeys(),
     },
     launchAtLogin: {
-      isEnabled: () => launch.isEnabled(),
-      setEnabled: (enabled) => launch.setEnabled(enabled),
+      isEnabled: () => launchAtLogin.isEnabled(),
+      setEnabled: (enabled) => launchAtLogin.setEnabled(enabled),
     },
     coreSession: {
-      start: (document) => (coreSession ? coreSession.start(document) : notSupported('A core session')),
-      stop: () => (coreSession ? coreSession.stop() : Promise.resolve()),
-      isRunning: () => coreSession?.isRunning ?? false,
+      start: (document) => coreSession.start(document),
+      stop: () => coreSession.stop(),
+      isRunning: () => coreSession.isRunning,
     },
     coreStore: {
-      ensureBaseline: () => updates?.ensureBaseline() ?? Promise.resolve(),
-      activeVersion: () => updates?.activeVersion() ?? Promise.resolve(undefined),
+      ensureBaseline: () => coreStore.ensureBaseline(),
+      activeVersion: () => coreStore.activeVersion(),
     },
     coreUpdater: {
-      check: (channel) => withUpdates((u) => u.check(channel)),
-      checkAndUpdate: (channel) => withUpdates((u) => u.checkAndUpdate(channel)),
-      rollbackOptions: (channel) => withUpdates((u) => u.rollbackOptions(channel)),
-      rollbackTo: (channel, version) => withUpdates((u) => u.rollbackTo(channel, version)),
-      engineStarted: () => updates?.engineStarted() ?? Promise.resolve(),
-      engineStartFailed: () => updates?.engineStartFailed() ?? Promise.resolve(),
+      check: (channel) => coreUpdater.check(channel),
+      checkAndUpdate: (channel) => coreUpdater.checkAndUpdate(channel),
+      rollbackOptions: (channel) => coreUpdater.rollbackOptions(channel),
+      rollbackTo: (channel, version) => coreUpdater.rollbackTo(channel, version),
+      engineStarted: () => coreUpdater.engineStarted(),
+      engineStartFailed: () => coreUpdater.engineStartFailed(),
     },
     vpnChannel: {
-      invoke: (method, args) => (vpnChannel ? vpnChannel.handle(method, args) : notSupported('"vpnapp/vpn"')),
+      invoke: (method, args) => vpnChannel.handle(method, args),
     },
     http: {
       request: async (request) => {
@@ -124,7 +90,13 @@ export function hostHandlers(services: {
       },
     },
     deepLinks: {
-      takeLaunchLink: () => services.deepLinks?.takeLaunchLink(),
+      takeLaunchLink: () => deepLinks.takeLaunchLink(),
     },
   };
+}
+
+/** Pushes the updater's progress and log lines to the renderer, for as long as the host runs. */
+export function forwardCoreUpdaterEvents(updater: HostCoreUpdater, emitter: HostEmitter<HostContract>): void {
+  updater.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
+  updater.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
 }

@@ -1,5 +1,6 @@
 import { builtInColorPalette, ColorPaletteCatalog, type ColorPalette } from '@vpn/ui';
-import type { AppSettingsStore } from '../app-settings-store.ts';
+import { appSettingsStoreProvider } from '../app-settings-store.ts';
+import { paletteIdSetting } from './app-settings.ts';
 import { packagedAssetsProvider } from '../platform-ports.ts';
 import { brandConfigProvider } from '../providers.ts';
 import { asyncNotifierProvider, futureProvider, provider } from '../state/index.ts';
@@ -28,22 +29,21 @@ export const retiredPaletteIds: Readonly<Record<string, string>> = Object.freeze
  * default palette, else the catalogue's, and stays in the file untouched.
  * Fails when the catalogue fails.
  */
-export class ColorPaletteIdNotifier extends SettingNotifier<string> {
-  protected async load(store: AppSettingsStore): Promise<string> {
+export class ColorPaletteIdNotifier extends SettingNotifier<string, string | undefined> {
+  protected readonly setting = paletteIdSetting;
+
+  async build(): Promise<string> {
     const catalog = await this.ref.future(colorPaletteCatalogProvider);
-    let stored = await store.loadPaletteId();
+    const store = this.ref.watch(appSettingsStoreProvider);
+    let stored = await this.loadStored();
     const replacement = stored === undefined ? undefined : retiredPaletteIds[stored];
     if (replacement !== undefined) {
       stored = replacement;
-      await store.savePaletteId(replacement);
+      await store.save(paletteIdSetting, replacement);
     }
     if (stored !== undefined && catalog.byId(stored)) return stored;
     const brandDefault = this.ref.read(brandConfigProvider).defaultPaletteId;
     return catalog.byId(brandDefault) ? brandDefault : catalog.defaultId;
-  }
-
-  protected save(store: AppSettingsStore, id: string): Promise<void> {
-    return store.savePaletteId(id);
   }
 }
 

@@ -6,7 +6,7 @@ import {
   lookupAppLocalizationsSafe,
   resolveAppLocale,
 } from '@vpn/i18n';
-import type { AppSettingsStore } from '../app-settings-store.ts';
+import { localeSetting } from './app-settings.ts';
 import { AsyncValue, asyncNotifierProvider, provider } from '../state/index.ts';
 import { SettingNotifier } from './setting-notifier.ts';
 
@@ -24,13 +24,11 @@ export const deviceLocaleProvider = provider<string>(
  * else the device language, else English. A stored code the app does not ship
  * is left in the file until the user picks a language.
  */
-export class LocaleNotifier extends SettingNotifier<SupportedLocale> {
-  protected async load(store: AppSettingsStore): Promise<SupportedLocale> {
-    return resolveAppLocale(await store.loadLocale(), this.ref.read(deviceLocaleProvider));
-  }
+export class LocaleNotifier extends SettingNotifier<SupportedLocale, string | undefined> {
+  protected readonly setting = localeSetting;
 
-  protected save(store: AppSettingsStore, value: SupportedLocale): Promise<void> {
-    return store.saveLocale(value);
+  async build(): Promise<SupportedLocale> {
+    return resolveAppLocale(await this.loadStored(), this.ref.read(deviceLocaleProvider));
   }
 
   /** Takes any locale, shows the shipped language it maps to at once and stores that language's code. */

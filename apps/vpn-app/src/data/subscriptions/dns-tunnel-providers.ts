@@ -7,8 +7,7 @@ import {
   type DnsTunnelConfig,
   type DnsTunnelSettings,
 } from '@vpn/engine';
-import { appSettingsStoreProvider } from '../app-settings-store.ts';
-import type { JsonObject } from '../json-document.ts';
+import { appSecretsProvider } from '../app-secrets.ts';
 import { AsyncNotifier, asyncNotifierProvider, provider, type Reader } from '../state/index.ts';
 
 /** The public fallbacks of the DNS tunnel (default resolvers, name server, check address); tests point them elsewhere. */
@@ -24,13 +23,13 @@ export const dnsTunnelSettingsProvider = provider<DnsTunnelSettings>(
 export class DnsTunnelConfigNotifier extends AsyncNotifier<DnsTunnelConfig | undefined> {
   async build(): Promise<DnsTunnelConfig | undefined> {
     const settings = this.ref.watch(dnsTunnelSettingsProvider);
-    const stored = await this.ref.watch(appSettingsStoreProvider).loadDnsTunnel();
+    const stored = await this.ref.watch(appSecretsProvider).loadDnsTunnel();
     return dnsTunnelConfigFromJson(stored, settings);
   }
 
   async set(config: DnsTunnelConfig): Promise<void> {
     this.setValue(config);
-    await this.ref.read(appSettingsStoreProvider).saveDnsTunnel(dnsTunnelConfigToJson(config) as JsonObject);
+    await this.ref.read(appSecretsProvider).saveDnsTunnel(dnsTunnelConfigToJson(config));
   }
 }
 

@@ -1,9 +1,10 @@
 import { StreamController, type EventStream } from '@vpn/engine';
 import { SubscriptionRepository, type ProfileList, type ProfileStore, type SubscriptionProfile } from '@vpn/core';
-import type { AppSettingsStore } from '../app-settings-store.ts';
+import { selectedProfileIdSetting } from '../settings/app-settings.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../platform-ports.ts';
+import { logFileDamage } from '../file-damage-log.ts';
 import { SecureProfileStore } from '../secure-profile-store.ts';
-import { SettingNotifier } from '../settings/setting-notifier.ts';
+import { settingNotifierClass } from '../settings/setting-notifier.ts';
 import { AsyncValue, asyncNotifierProvider, provider, streamProvider } from '../state/index.ts';
 
 export const profileStoreProvider = provider<ProfileStore>(
@@ -13,6 +14,7 @@ export const profileStoreProvider = provider<ProfileStore>(
       files: ref.watch(appFilesProvider),
       secureStorage: ref.watch(secureStorageProvider),
       random: ref.watch(secureRandomProvider),
+      onDamage: logFileDamage(ref),
     }),
 );
 
@@ -49,15 +51,7 @@ export const profilesProvider = streamProvider('profilesProvider', (ref) =>
 );
 
 /** The profile the user chose, kept in the settings under "selectedProfileId"; none clears it. */
-export class SelectedProfileIdNotifier extends SettingNotifier<string | undefined> {
-  protected async load(store: AppSettingsStore) {
-    const id = await store.loadSelectedProfileId();
-    return id ? id : undefined;
-  }
-  protected save(store: AppSettingsStore, id: string | undefined) {
-    return store.saveSelectedProfileId(id ?? '');
-  }
-}
+export const SelectedProfileIdNotifier = settingNotifierClass(selectedProfileIdSetting);
 
 export const selectedProfileIdProvider = asyncNotifierProvider(
   'selectedProfileIdProvider',

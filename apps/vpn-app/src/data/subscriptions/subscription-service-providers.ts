@@ -1,5 +1,5 @@
 import { SubscriptionService, subscriptionUserAgent, deviceIdentityHeaders, type HeaderList } from '@vpn/core';
-import { appSettingsStoreProvider } from '../app-settings-store.ts';
+import { appSecretsProvider } from '../app-secrets.ts';
 import { httpClientProvider } from '../platform-ports.ts';
 import { platformCapabilitiesProvider } from '../providers.ts';
 import { AsyncValue, futureProvider, provider, type Reader } from '../state/index.ts';
@@ -10,7 +10,7 @@ export { coreVersionProvider };
 
 /** The device identifier, read or created once per run. */
 export const deviceHwidProvider = futureProvider('deviceHwidProvider', (ref) =>
-  ref.watch(appSettingsStoreProvider).ensureDeviceHwid(),
+  ref.watch(appSecretsProvider).ensureDeviceHwid(),
 );
 
 /**

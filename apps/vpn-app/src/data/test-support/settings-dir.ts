@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
 import { NodeAppFiles } from '@vpn/desktop-host';
+import { AppSecrets } from '../app-secrets.ts';
 import { AppSettingsStore, appSettingsFileName } from '../app-settings-store.ts';
 
 /** A real application-support directory in a temporary folder, with a store over it. */
@@ -12,6 +13,8 @@ export interface SettingsDir {
   readonly secure: FakeSecureStorage;
   readonly random: FakeSecureRandom;
   store(): AppSettingsStore;
+  /** The secrets over a store of their own on the same directory. */
+  secrets(): AppSecrets;
   /** The settings file's text, or nothing when it does not exist. */
   fileText(): Promise<string | undefined>;
   writeFileText(text: string | Uint8Array): Promise<void>;
@@ -29,7 +32,8 @@ export async function makeSettingsDir(): Promise<SettingsDir> {
     files,
     secure,
     random,
-    store: () => new AppSettingsStore({ files, secureStorage: secure, random }),
+    store: () => new AppSettingsStore({ files }),
+    secrets: () => new AppSecrets({ settings: new AppSettingsStore({ files }), secureStorage: secure, random }),
     fileText: async () => {
       try {
         return await readFile(path, 'utf8');

@@ -3,9 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EngineException } from '@vpn/engine';
 import {
+  DeepLinkRelay,
   FileSecureStore,
   NodeAppFiles,
+  NodeHttpClient,
   type WsHostServer,
+  unavailableCoreSession,
+  unavailableCoreStore,
+  unavailableCoreUpdater,
+  unavailableLaunchAtLogin,
+  unavailableVpnChannel,
   hostHandlers,
   newRunToken,
   ownerOnlyFileCipher,
@@ -135,6 +142,13 @@ describe("the app's ports served by the host", () => {
       hostHandlers({
         files: new NodeAppFiles(join(dir, 'support')),
         secureStorage: new FileSecureStore(join(dir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
+        launchAtLogin: unavailableLaunchAtLogin,
+        http: new NodeHttpClient(),
+        coreSession: unavailableCoreSession,
+        coreStore: unavailableCoreStore,
+        coreUpdater: unavailableCoreUpdater,
+        vpnChannel: unavailableVpnChannel,
+        deepLinks: new DeepLinkRelay(),
       }),
       server.transport,
     );

@@ -5,6 +5,7 @@ import { appLocaleOptions } from '@vpn/i18n';
 import { UiScaleContext } from '@vpn/ui';
 import { afterEach, expect, it } from 'vitest';
 import { appSettingsFileName, appSettingsStoreProvider } from '../../data/app-settings-store.ts';
+import { localeSetting } from '../../data/settings/app-settings.ts';
 import { appFilesProvider } from '../../data/platform-ports.ts';
 import { deviceLocaleProvider, localeProvider } from '../../data/settings/locale-holder.ts';
 import { Harness, testContainer } from '../test-support/ui-harness.tsx';
@@ -47,6 +48,6 @@ it('lists the 22 languages in picker order, marks the current one and stores a c
   expect(screen.getByTestId('language-picker').textContent).toBe('中文');
   expect(screen.getByTestId('language-picker').getAttribute('aria-expanded')).toBe('false');
   // The store runs its operations in call order, so this read completes after the save.
-  expect(await container.read(appSettingsStoreProvider).loadLocale()).toBe('zh');
+  expect(await container.read(appSettingsStoreProvider).load(localeSetting)).toBe('zh');
   expect(files.text(appSettingsFileName)).toBe('{"locale":"zh"}');
 });

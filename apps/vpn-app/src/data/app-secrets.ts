@@ -1,0 +1,116 @@
+import { type SecureRandom, type SecureStorage, generateDeviceHwid, normalizeDeviceHwid, randomHex } from '@vpn/core';
+import { writeJson } from '@vpn/engine';
+import { type AppSettingsStore, appSettingsStoreProvider } from './app-settings-store.ts';
+import { isJsonObject } from './json-document.ts';
+import { secureRandomProvider, secureStorageProvider } from './platform-ports.ts';
+import { provider } from './state/index.ts';
+
+/** Secure key storage entries owned by the app's secrets. */
+export const controllerSecretKey = 'controllerSecret';
+export const dnsTunnelKey = 'dnsTunnel';
+/** The settings file's key of the device identifier (kept there, as it always was). */
+export const deviceHwidKey = 'deviceHwid';
+
+/** The DNS-tunnel settings document as stored: a plain JSON object. */
+export type DnsTunnelDocument = Readonly<Record<string, unknown>>;
+
+/**
+ * The app's secrets and identifiers: the controller secret and the DNS-tunnel
+ * settings in secure storage, and the device identifier. Older versions kept
+ * the first two in the settings file; they are moved into secure storage on
+ * first read (stored first, then removed from the file), so they are never
+ * lost in between. Every operation runs in the settings file's queue, so two
+ * first reads never create two secrets.
+ */
+export class AppSecrets {
+  readonly #settings: AppSettingsStore;
+  readonly #secure: SecureStorage;
+  readonly #random: SecureRandom;
+
+  constructor(ports: { settings: AppSettingsStore; secureStorage: SecureStorage; random: SecureRandom }) {
+    this.#settings = ports.settings;
+    this.#secure = ports.secureStorage;
+    this.#random = ports.random;
+  }
+
+  /**
+   * The controller secret, created on first demand: 24 bytes of the secure
+   * random source as 48 lower-case hex characters, kept only in secure storage.
+   */
+  ensureControllerSecret(): Promise<string> {
+    return this.#settings.edit(async (doc) => {
+      const stored = await this.#secure.read(controllerSecretKey);
+      if (typeof stored === 'string' && stored !== '') return stored;
+      const legacy = doc.get(controllerSecretKey);
+      if (typeof legacy === 'string' && legacy !== '') {
+        await this.#secure.write(controllerSecretKey, legacy);
+        doc.delete(controllerSecretKey);
+        return legacy;
+      }
+      const secret = randomHex(this.#random, 48);
+      await this.#secure.write(controllerSecretKey, secret);
+      return secret;
+    });
+  }
+
+  /** The DNS-tunnel settings document from secure storage (moved there from the settings file first). */
+  loadDnsTunnel(): Promise<DnsTunnelDocument | undefined> {
+    return this.#settings.edit(async (doc) => {
+      const stored = parseObject(await this.#secure.read(dnsTunnelKey));
+      if (stored) return stored;
+      const legacy = doc.get(dnsTunnelKey);
+      if (!isJsonObject(legacy)) return undefined;
+      const text = writeJson(legacy);
+      await this.#secure.write(dnsTunnelKey, text);
+      doc.delete(dnsTunnelKey);
+      return parseObject(text);
+    });
+  }
+
+  /** Stores the document as compact JSON in secure storage; none deletes the entry. */
+  saveDnsTunnel(config: DnsTunnelDocument | undefined): Promise<void> {
+    return this.#settings.edit(() =>
+      config === undefined
+        ? this.#secure.delete(dnsTunnelKey)
+        : this.#secure.write(dnsTunnelKey, JSON.stringify(config)),
+    );
+  }
+
+  /**
+   * The device identifier: the stored one, trimmed, when it is 10 to 64 of
+   * letters, digits, "=" and "-" (the file keeps it as it was); otherwise 32
+   * new lower-case hex characters, stored.
+   */
+  ensureDeviceHwid(): Promise<string> {
+    return this.#settings.edit((doc) => {
+      const stored = normalizeDeviceHwid(doc.get(deviceHwidKey));
+      if (stored !== undefined) return stored;
+      const hwid = generateDeviceHwid(this.#random);
+      doc.set(deviceHwidKey, hwid);
+      return hwid;
+    });
+  }
+}
+
+function parseObject(text: string | undefined): DnsTunnelDocument | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as DnsTunnelDocument)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The run's secrets, over the settings store, secure storage and the random source. */
+export const appSecretsProvider = provider(
+  'appSecretsProvider',
+  (ref) =>
+    new AppSecrets({
+      settings: ref.watch(appSettingsStoreProvider),
+      secureStorage: ref.watch(secureStorageProvider),
+      random: ref.watch(secureRandomProvider),
+    }),
+);

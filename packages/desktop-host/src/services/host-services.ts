@@ -1,0 +1,99 @@
+import type {
+  CoreChannel,
+  CoreRelease,
+  CoreUpdateState,
+  CoreVersionOption,
+  EventStream,
+  LaunchAtLogin,
+} from '@vpn/engine';
+
+/** The ports the host shares with the app, declared once in the engine. */
+export type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
+
+/** The core of a session run by the host (see `CoreSessionService`). */
+export interface HostCoreSession {
+  start(document: string): Promise<boolean>;
+  stop(): Promise<void>;
+  readonly isRunning: boolean;
+}
+
+/** The native side of "vpnapp/vpn", where the host plays Android. */
+export interface HostVpnChannel {
+  handle(method: string, args: unknown): Promise<unknown>;
+}
+
+/** The managed store of core versions (see `hostCoreUpdates`). */
+export interface HostCoreStore {
+  ensureBaseline(): Promise<void>;
+  /** The active version, else the version of the core beside the app. */
+  activeVersion(): Promise<string | undefined>;
+}
+
+/** The core updater (see `hostCoreUpdates`), with the events the host pushes to the renderer. */
+export interface HostCoreUpdater {
+  check(channel: CoreChannel): Promise<CoreRelease | undefined>;
+  checkAndUpdate(channel: CoreChannel): Promise<void>;
+  rollbackOptions(channel: CoreChannel): Promise<CoreVersionOption[]>;
+  rollbackTo(channel: CoreChannel, version: string): Promise<boolean>;
+  engineStarted(): Promise<void>;
+  engineStartFailed(): Promise<void>;
+  readonly states: EventStream<CoreUpdateState>;
+  readonly logLines: EventStream<string>;
+}
+
+export interface HostDeepLinks {
+  takeLaunchLink(): string | undefined;
+}
+
+const unavailableMark = Symbol('unavailable host service');
+
+/** Whether a service is one of the `unavailable…` stand-ins below. */
+export function isUnavailable(service: object): boolean {
+  return unavailableMark in service;
+}
+
+function notSupported(what: string): Promise<never> {
+  return Promise.reject(Object.assign(new Error(`${what} is not available on this host`), { code: 'not_supported' }));
+}
+
+function unavailable<T extends object>(service: T): T {
+  return Object.freeze(Object.assign(service, { [unavailableMark]: true }));
+}
+
+/** Launch at login where the host has none (the dev host): off, and refuses changes. */
+export const unavailableLaunchAtLogin: LaunchAtLogin = unavailable({
+  isEnabled: () => Promise.resolve(false),
+  setEnabled: () => notSupported('Launch at login'),
+});
+
+/** Where the host runs no core of its own (the dev host's android flavour): never running, refuses to start. */
+export const unavailableCoreSession: HostCoreSession = unavailable({
+  start: () => notSupported('A core session'),
+  stop: () => Promise.resolve(),
+  isRunning: false,
+});
+
+/** Where the host does not play Android's VPN service: every method is refused. */
+export const unavailableVpnChannel: HostVpnChannel = unavailable({
+  handle: () => notSupported('"vpnapp/vpn"'),
+});
+
+const silent: EventStream<never> = { listen: () => ({ cancel: () => undefined }) };
+
+/** Where the host runs no desktop core (the dev host's android flavour): every call is refused. */
+export const unavailableCoreStore: HostCoreStore = unavailable({
+  ensureBaseline: () => notSupported('The core store'),
+  activeVersion: () => notSupported('The core store'),
+});
+
+/** Where the host runs no desktop core: every call is refused and no event comes. */
+export const unavailableCoreUpdater: HostCoreUpdater = unavailable({
+  check: () => notSupported('Core updates'),
+  checkAndUpdate: () => notSupported('Core updates'),
+  rollbackOptions: () => notSupported('Core updates'),
+  rollbackTo: () => notSupported('Core updates'),
+  engineStarted: () => notSupported('Core updates'),
+  engineStartFailed: () => notSupported('Core updates'),
+  states: silent,
+  logLines: silent,
+});

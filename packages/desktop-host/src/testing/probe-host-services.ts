@@ -1,0 +1,42 @@
+import { type HostContract, hostContract } from '../contract/index.ts';
+import { type HostServices, hostHandlers } from '../services/host-handlers.ts';
+
+/** How a composition answered one harmless call of a contract group. */
+export type GroupAnswer = 'served' | 'not_supported';
+
+/**
+ * Calls one harmless operation of every group of the host contract through
+ * the handlers over `services`, as a renderer would, and tells for each group
+ * whether the host served it or refused it as not supported. An error other
+ * than "not_supported" counts as served: the service is there and answered.
+ */
+export async function probeHostServices(
+  services: HostServices,
+  probe: { httpUrl: string },
+): Promise<Record<keyof HostContract, GroupAnswer>> {
+  const handlers = hostHandlers(services);
+  const calls: Record<keyof HostContract, () => unknown> = {
+    files: () => handlers.files.exists('probe.json'),
+    secureStorage: () => handlers.secureStorage.listKeys(),
+    launchAtLogin: async () => handlers.launchAtLogin.setEnabled(await handlers.launchAtLogin.isEnabled()),
+    http: () => handlers.http.request({ method: 'GET', url: probe.httpUrl, headers: [] }),
+    // A document that is not JSON: a real session refuses it before looking for a core.
+    coreSession: () => handlers.coreSession.start('not a document'),
+    coreStore: () => handlers.coreStore.activeVersion(),
+    // Without an active version there is nothing to mark.
+    coreUpdater: () => handlers.coreUpdater.engineStarted(),
+    // No such method: a real VPN service answers "not_implemented".
+    vpnChannel: () => handlers.vpnChannel.invoke('probe', undefined),
+    deepLinks: async () => handlers.deepLinks.takeLaunchLink(),
+  };
+  const answers = {} as Record<keyof HostContract, GroupAnswer>;
+  for (const group of Object.keys(hostContract) as (keyof HostContract)[]) {
+    try {
+      await calls[group]();
+      answers[group] = 'served';
+    } catch (error) {
+      answers[group] = (error as { code?: unknown }).code === 'not_supported' ? 'not_supported' : 'served';
+    }
+  }
+  return answers;
+}
