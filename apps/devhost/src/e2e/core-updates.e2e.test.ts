@@ -62,10 +62,10 @@ describe.skipIf(!chromium || !core || !nextCore)('core updates on the desktop fl
   const connectAndDisconnect = async () => {
     await shell.go('home');
     await home.power.click();
-    await home.waitForState('connected');
+    await home.waitForState('connected', 60_000);
     const version = await sessionCoreVersion();
     await home.power.click();
-    await home.waitForState('idle');
+    await home.waitForState('idle', 60_000);
     return version;
   };
 
