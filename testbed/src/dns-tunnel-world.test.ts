@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { decodeDnsTunnelFallbackHeader } from '@vpn/engine';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stopChildProcess } from './child-stop.ts';
 import { coreForTests, dnsTunnelBinaryPaths } from './core-binary.ts';
 import { type DnsTunnelWorld, startDnsTunnelWorld } from './dns-tunnel-world.ts';
 import { loopbackHost } from './loopback.ts';
@@ -27,14 +28,7 @@ describe.skipIf(!core || !tunnel)('the DNS-tunnel world', { timeout: 60_000 }, (
     });
   });
   afterAll(async () => {
-    await Promise.all(
-      clients.map((c) => {
-        if (c.exitCode !== null || c.signalCode !== null) return Promise.resolve();
-        const exited = new Promise((resolve) => c.once('exit', resolve));
-        c.kill('SIGTERM');
-        return exited;
-      }),
-    );
+    await Promise.all(clients.map(stopChildProcess));
     await subscriptions?.close();
     await world?.close();
     await target?.close();

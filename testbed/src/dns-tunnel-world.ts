@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { stopChildProcess } from './child-stop.ts';
 import { loopbackHost } from './loopback.ts';
 import { OutputLines } from './output-lines.ts';
 import { type ProxyNode, startProxyNode } from './proxy-node.ts';
@@ -45,15 +46,6 @@ export function dnsTunnelFallbackHeader(configuration: Record<string, unknown>):
   return Buffer.from(JSON.stringify(configuration), 'utf8').toString('base64url');
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 3_000);
-  await exited;
-  clearTimeout(timer);
-}
-
 export async function startDnsTunnelWorld(options: DnsTunnelWorldOptions): Promise<DnsTunnelWorld> {
   const domain = options.domain ?? testbedTunnelDomain;
   const home = await mkdtemp(join(tmpdir(), 'vpn-dns-tunnel-'));
@@ -62,7 +54,7 @@ export async function startDnsTunnelWorld(options: DnsTunnelWorldOptions): Promi
   let exit: ProxyNode | undefined;
   let server: ChildProcess | undefined;
   const close = async () => {
-    if (server) await stopChild(server);
+    if (server) await stopChildProcess(server);
     await exit?.stop();
     await rm(home, { recursive: true, force: true });
   };

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, test } from 'vitest';
+import { stopChildProcess } from './child-stop.ts';
 import { dnsTunnelBinaryPaths } from './core-binary.ts';
 import { testbedTunnelDomain } from './dns-tunnel-world.ts';
 import { loopbackHost } from './loopback.ts';
@@ -40,13 +41,6 @@ function get(port: number, path: string): Promise<{ firstByteMs: number; totalMs
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  return exited;
-}
-
 describe.skipIf(!tunnel)('DNS tunnel on loopback', () => {
   let home: string;
   let target: TargetServer;
@@ -70,8 +64,8 @@ describe.skipIf(!tunnel)('DNS tunnel on loopback', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(children.map(stop));
-    if (server) await stop(server);
+    await Promise.all(children.map(stopChildProcess));
+    if (server) await stopChildProcess(server);
     await target?.close();
     await rm(home, { recursive: true, force: true });
   });
@@ -110,7 +104,7 @@ describe.skipIf(!tunnel)('DNS tunnel on loopback', () => {
         `${mibps(median(direct))} MiB/s direct over TCP; the tunnel takes ${(median(tunnelled) / median(direct)).toFixed(1)}x ` +
         `the direct time (medians of ${runs} transfers of ${transferBytes / 2 ** 20} MiB)`,
     );
-    await stop(client.child);
+    await stopChildProcess(client.child);
   });
 
   test('time from a client start to the first byte through it', { timeout: 600_000 }, async () => {
@@ -122,7 +116,7 @@ describe.skipIf(!tunnel)('DNS tunnel on loopback', () => {
       if (answer.firstByteMs < 0) throw new Error('nothing came through');
       listening.push(client.listeningMs);
       firstByte.push(performance.now() - client.started - (answer.totalMs - answer.firstByteMs));
-      await stop(client.child);
+      await stopChildProcess(client.child);
     }
     console.log(
       `[bench] DNS tunnel start: first byte through ${median(firstByte).toFixed(0)} ms after the client's start, ` +

@@ -22,5 +22,6 @@ export * from './connections-answer.ts';
 export * from './output-lines.ts';
 export * from './dns-tunnel-world.ts';
 export * from './socks5-fetch.ts';
+export * from './child-stop.ts';
 export * from './release-archives.ts';
 export * from './release-catalogue.ts';

@@ -19,6 +19,7 @@ export { awaitController } from './session/controller-readiness.ts';
 export * from './session/engine-rest-client.ts';
 export * from './ports/http-client.ts';
 export * from './ports/web-socket.ts';
+export * from './ports/web-socket.standard.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/launch-at-login.ts';

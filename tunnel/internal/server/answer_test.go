@@ -11,7 +11,7 @@ import (
 
 var domain, _ = dnswire.ParseName("t.example.com")
 
-func tunnelName(t *testing.T, id proto.ClientID, packets ...[]byte) dnswire.Name {
+func tunnelName(t testing.TB, id proto.ClientID, packets ...[]byte) dnswire.Name {
 	t.Helper()
 	payload, err := proto.EncodeQueryPayload(id, packets, rand.Reader)
 	if err != nil {

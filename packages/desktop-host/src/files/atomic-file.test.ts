@@ -19,7 +19,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 /** Starts a burst of saves and kills the process with SIGKILL in the middle of save `at`. */
 function killDuringBurst(at: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [burstScript, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [burstScript, dir, String(at)], { stdio: ['ignore', 'pipe', 'inherit'] });
     let last = 0;
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
