@@ -2,7 +2,9 @@ import { join } from 'node:path';
 import {
   DeepLinkRelay,
   FileSecureStore,
+  type HostCoreSession,
   type HostServices,
+  type HostSystemProxy,
   NodeAppFiles,
   NodeHttpClient,
   forwardCoreUpdaterEvents,
@@ -10,6 +12,7 @@ import {
   hostCoreSession,
   hostCoreUpdates,
   hostHandlers,
+  unavailableSystemProxy,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
@@ -29,19 +32,27 @@ export interface DesktopHostDeps {
   readonly targets: () => readonly WebContentsLike[];
   /** The links that open the app, fed by `forwardDeepLinks`; a relay of its own when none is given. */
   readonly deepLinks?: DeepLinkRelay;
+  /** The session's core; the composition keeps it to stop it on every quit path. */
+  readonly coreSession?: HostCoreSession;
+  /** The managed core store and updater the session's core comes from. */
+  readonly coreUpdates?: HostCoreUpdates;
+  /** The system proxy; the composition keeps it to restore it on every quit path. */
+  readonly systemProxy?: HostSystemProxy;
 }
 
 /**
  * The Electron main process's services: files in the user-data folder,
  * secrets protected by the operating system in a store beside it, launch at
- * login, HTTP for the renderer, the session core as a child process and the
- * links that open the app. It does not play Android's VPN service.
+ * login, HTTP for the renderer, the session core as a child process, the
+ * links that open the app and, on Windows, the user's system proxy. It does
+ * not play Android's VPN service.
  */
 export function desktopHostServices(
   deps: DesktopHostDeps,
   deepLinks: DeepLinkRelay,
   // Sessions run the managed store's active core; the updater keeps it current.
-  cores: HostCoreUpdates = hostCoreUpdates({ appSupportDir: join(deps.app.getPath('userData'), 'app-support') }),
+  cores: HostCoreUpdates = deps.coreUpdates ??
+    hostCoreUpdates({ appSupportDir: join(deps.app.getPath('userData'), 'app-support') }),
 ): HostServices {
   const userData = deps.app.getPath('userData');
   return {
@@ -49,11 +60,12 @@ export function desktopHostServices(
     secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
     launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
     http: new NodeHttpClient(),
-    coreSession: hostCoreSession(join(userData, 'core-session'), () => cores.sessionBinary()),
+    coreSession: deps.coreSession ?? hostCoreSession(join(userData, 'core-session'), () => cores.sessionBinary()),
     coreStore: cores,
     coreUpdater: cores,
     vpnChannel: unavailableVpnChannel,
     deepLinks,
+    systemProxy: deps.systemProxy ?? unavailableSystemProxy,
   };
 }
 

@@ -38,6 +38,8 @@ export function flavourServices(
   flavour: DevhostFlavour,
   stateDir: string,
   coreBinary: string | undefined,
+  /** The country database the core's home gets before every start (the build's, as the app ships it). */
+  geoIpDatabase?: string,
   updates: { catalogueUrl?: string; healthWindowMs?: number } = {},
 ): FlavourServices {
   if (flavour === 'desktop') {
@@ -47,7 +49,11 @@ export function flavourServices(
       ...(updates.catalogueUrl ? { catalogueUrl: updates.catalogueUrl } : {}),
       ...(updates.healthWindowMs ? { healthWindowMs: updates.healthWindowMs } : {}),
     });
-    const coreSession = hostCoreSession(join(stateDir, 'core'), () => cores.sessionBinary());
+    const coreSession = hostCoreSession(
+      join(stateDir, 'core'),
+      () => cores.sessionBinary(),
+      () => geoIpDatabase,
+    );
     return {
       coreSession,
       coreStore: cores,
@@ -60,7 +66,7 @@ export function flavourServices(
       },
     };
   }
-  const vpnService = startAndroidNativeSide({ stateDir, coreBinary });
+  const vpnService = startAndroidNativeSide({ stateDir, coreBinary, geoIpDatabase });
   return {
     coreSession: unavailableCoreSession,
     coreStore: unavailableCoreStore,

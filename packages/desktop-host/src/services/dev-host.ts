@@ -15,6 +15,7 @@ import {
   type HostVpnChannel,
   hostHandlers,
   unavailableLaunchAtLogin,
+  unavailableSystemProxy,
 } from './host-handlers.ts';
 
 export interface DevHost {
@@ -55,6 +56,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     coreUpdater: options.coreUpdater,
     vpnChannel: options.vpnChannel,
     deepLinks,
+    systemProxy: unavailableSystemProxy,
   };
 }
 

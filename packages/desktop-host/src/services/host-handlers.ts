@@ -1,6 +1,7 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 import type { HostEmitter } from '../contract/index.ts';
+import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import {
   type HostCoreSession,
   type HostCoreStore,
@@ -30,6 +31,7 @@ export interface HostServices {
   readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
   readonly deepLinks: HostDeepLinks;
+  readonly systemProxy: HostSystemProxy;
 }
 
 /** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
@@ -39,8 +41,18 @@ export function servedGroups(services: HostServices): (keyof HostContract)[] {
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: HostServices): HostHandlers<HostContract> {
-  const { files, secureStorage, launchAtLogin, http, coreSession, coreStore, coreUpdater, vpnChannel, deepLinks } =
-    services;
+  const {
+    files,
+    secureStorage,
+    launchAtLogin,
+    http,
+    coreSession,
+    coreStore,
+    coreUpdater,
+    vpnChannel,
+    deepLinks,
+    systemProxy,
+  } = services;
   return {
     files: {
       read: (name) => files.read(name),
@@ -92,6 +104,13 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     deepLinks: {
       takeLaunchLink: () => deepLinks.takeLaunchLink(),
     },
+    systemProxy: {
+      managed: () => systemProxy.managed,
+      enable: (port) => systemProxy.enable(port),
+      restore: () => systemProxy.restore(),
+    },
+    // Events only: the host pushes what the tray asks of the app.
+    tray: {},
   };
 }
 

@@ -6,6 +6,7 @@ import type {
   EventStream,
   LaunchAtLogin,
 } from '@vpn/engine';
+import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
 /** The ports the host shares with the app, declared once in the engine. */
 export type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
@@ -96,4 +97,11 @@ export const unavailableCoreUpdater: HostCoreUpdater = unavailable({
   engineStartFailed: () => notSupported('Core updates'),
   states: silent,
   logLines: silent,
+});
+
+/** Where the system proxy is not the app's to change (the dev host): enabling is refused with a code, restoring has nothing to do. */
+export const unavailableSystemProxy: HostSystemProxy = unavailable({
+  managed: false,
+  enable: () => Promise.reject(new SystemProxyNotSupportedError()),
+  restore: () => Promise.resolve(),
 });
