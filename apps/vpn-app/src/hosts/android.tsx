@@ -23,7 +23,11 @@ import {
   systemDnsResolversProvider,
 } from '../data/failover/dns-fallback-providers.ts';
 import { main } from '../main.tsx';
-import { channelSystemResolvers, channelTcpProbe, MobileDnsttCarrier } from '../platform/android/mobile-dnstt-carrier.ts';
+import {
+  channelSystemResolvers,
+  channelTcpProbe,
+  MobileDnsttCarrier,
+} from '../platform/android/mobile-dnstt-carrier.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { capacitorAppFiles } from '../platform/android/app-files.android.ts';
 import { capacitorAppLifecycle } from '../platform/android/app-lifecycle.android.ts';

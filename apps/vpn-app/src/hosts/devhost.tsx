@@ -15,6 +15,7 @@ import { type EngineFactory, engineFactoryProvider } from '../data/engine-provid
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import {
   dnsTunnelCarrierFactoryProvider,
@@ -22,7 +23,11 @@ import {
   systemDnsResolversProvider,
 } from '../data/failover/dns-fallback-providers.ts';
 import { main } from '../main.tsx';
-import { channelSystemResolvers, channelTcpProbe, MobileDnsttCarrier } from '../platform/android/mobile-dnstt-carrier.ts';
+import {
+  channelSystemResolvers,
+  channelTcpProbe,
+  MobileDnsttCarrier,
+} from '../platform/android/mobile-dnstt-carrier.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
@@ -60,6 +65,7 @@ async function start(): Promise<void> {
     capabilities,
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(config.appSupportDir),
+    ...(config.flavour === 'desktop' ? { coreStore: ports.client.coreStore } : {}),
     rootElement: document.getElementById('root')!,
     // The android flavour reconciles with its simulated VPN service as the phone app does with its own.
     sessionSync:
@@ -86,6 +92,7 @@ async function start(): Promise<void> {
             normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
           ]
         : []),
+      coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });

@@ -12,7 +12,12 @@ import { DnsFallbackController, publicFallbackResolvers } from './dns-fallback-c
 
 const udp = (address: string) => new DnsResolver('udp', address);
 const config = (...resolvers: string[]) =>
-  new DnsTunnelConfig({ domain: 't.example.com', pubkey: 'ab'.repeat(32), resolvers: resolvers.map(udp), mode: 'egress' });
+  new DnsTunnelConfig({
+    domain: 't.example.com',
+    pubkey: 'ab'.repeat(32),
+    resolvers: resolvers.map(udp),
+    mode: 'egress',
+  });
 
 /** A carrier whose start fails for the resolver addresses named in `failing`. */
 class FakeCarrier implements DnsTunnelTransport {
@@ -83,7 +88,11 @@ describe('DnsFallbackController', () => {
   it.each([
     { configured: ['192.0.2.1:53', '192.0.2.2:53'], system: ['192.0.2.9:53'], tried: ['192.0.2.1:53', '192.0.2.9:53'] },
     { configured: ['192.0.2.1:53'], system: [], tried: ['192.0.2.1:53', publicFallbackResolvers[0]!.address] },
-    { configured: ['192.0.2.1:53'], system: ['192.0.2.1'], tried: ['192.0.2.1:53', publicFallbackResolvers[0]!.address] },
+    {
+      configured: ['192.0.2.1:53'],
+      system: ['192.0.2.1'],
+      tried: ['192.0.2.1:53', publicFallbackResolvers[0]!.address],
+    },
   ])('tries the favourite, then the device, then the rest: $tried', async ({ configured, system, tried }) => {
     world = new World();
     await world.controller(system).engage(config(...configured));

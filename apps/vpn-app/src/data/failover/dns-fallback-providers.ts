@@ -27,8 +27,9 @@ export const systemDnsResolversProvider = provider<SystemResolverSource | undefi
 );
 
 /** The host's reachability probe for the normal channel; without one the emergency channel never fails back by itself. */
-export const normalChannelTcpProbeProvider = provider<TcpProbe>('normalChannelTcpProbeProvider', () => () =>
-  Promise.resolve(false),
+export const normalChannelTcpProbeProvider = provider<TcpProbe>(
+  'normalChannelTcpProbeProvider',
+  () => () => Promise.resolve(false),
 );
 
 /** True while the emergency channel carries the traffic. */

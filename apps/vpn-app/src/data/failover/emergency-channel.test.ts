@@ -86,7 +86,10 @@ async function emergencyGraph(options: { carriersUp?: boolean } = {}) {
   container.read(dnsFallbackSessionScopeProvider);
   await container.future(connectionControllerProvider);
   await engine.connect('mixed-port: 7890');
-  engine.topology = new ProxyTopology([{ name: 'Proxy', kind: 'selector', now: 'Node 1', members: ['Node 1'] }], new Map());
+  engine.topology = new ProxyTopology(
+    [{ name: 'Proxy', kind: 'selector', now: 'Node 1', members: ['Node 1'] }],
+    new Map(),
+  );
   engine.latencies = new Map();
   /** Sampling intervals in which the node moves nothing, until the emergency channel is up. */
   const deadIntervals = async (count: number) => {

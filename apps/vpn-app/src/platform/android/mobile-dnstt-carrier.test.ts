@@ -22,7 +22,13 @@ describe('MobileDnsttCarrier', () => {
     const endpoint = await carrier.start(config('192.0.2.1:53', '192.0.2.2:53'));
     expect(String(endpoint)).toBe('127.0.0.1:41000');
     expect(channel.callsOf('dnsttStart')).toEqual([
-      { domain: 't.example.com', pubkey: 'ab'.repeat(32), resolverType: 'udp', address: '192.0.2.1:53', localAddr: '127.0.0.1:0' },
+      {
+        domain: 't.example.com',
+        pubkey: 'ab'.repeat(32),
+        resolverType: 'udp',
+        address: '192.0.2.1:53',
+        localAddr: '127.0.0.1:0',
+      },
       expect.objectContaining({ address: '192.0.2.2:53' }),
     ]);
     await carrier.start(config('192.0.2.1:53'));
