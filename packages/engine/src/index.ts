@@ -33,4 +33,5 @@ export * from './transport/dns-tunnel-transport.ts';
 export * from './update/core-channel.ts';
 export * from './base64.ts';
 export * from './failover/index.ts';
+export * from './helper/index.ts';
 export * from './store/damaged-copies.ts';

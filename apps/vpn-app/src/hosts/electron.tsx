@@ -39,7 +39,12 @@ async function start(): Promise<void> {
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
       engineFactoryProvider.overrideWithValue(
-        (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession }),
+        (parts) =>
+          new DesktopVpnEngine({
+            ...parts,
+            coreSession: ports.client.coreSession,
+            systemProxy: ports.client.systemProxy,
+          }),
       ),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
     ],
