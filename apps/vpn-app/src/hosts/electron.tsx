@@ -3,6 +3,7 @@
 import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
+import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
     capabilities: platformCapabilitiesFor('windows'),
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(hostAppSupportDir),
+    coreStore: ports.client.coreStore,
     rootElement: document.getElementById('root')!,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
@@ -47,6 +49,7 @@ async function start(): Promise<void> {
           }),
       ),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
+      coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
     ],
   });
 }
