@@ -5,10 +5,11 @@ import {
   type HostCoreSession,
   type HostSystemProxy,
   hostCoreSession,
+  hostHelper,
   unavailableSystemProxy,
   windowsSystemProxy,
 } from '@vpn/desktop-host';
-import { discoverBundledBinary } from '@vpn/engine/node';
+import { discoverBundledBinary, executableName } from '@vpn/engine/node';
 import { appEntryUrl, appScheme, isAppPage } from './app-page.ts';
 import { appProtocolHandler, appSchemePrivileges } from './app-protocol.ts';
 import { createAppTray } from './app-tray.ts';
@@ -54,6 +55,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const systemProxy: HostSystemProxy =
     proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unavailableSystemProxy;
 
+
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });
   cleanup.add({ name: 'system proxy', run: () => systemProxy.restore() });
@@ -82,6 +84,11 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   proc.on('unhandledRejection', failed);
 
   const brand = await readDesktopBrand(layout.brandPath);
+  // The helper the brand names, in the installation's resources; only Windows has one.
+  const helper =
+    proc.platform === 'win32'
+      ? hostHelper(join(layout.helperDir, executableName(brand.helperExe, proc.platform)))
+      : undefined;
   if (brand.urlScheme !== undefined) app.setAsDefaultProtocolClient(brand.urlScheme);
   const deepLinks = new DeepLinkRelay({ scheme: brand.urlScheme });
   forwardDeepLinks(app, deepLinks, proc.argv);
@@ -150,6 +157,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     deepLinks,
     coreSession: trackedSession,
     systemProxy,
+    helper,
   });
   await win.loadURL(appEntryUrl);
 }

@@ -3,12 +3,14 @@ import {
   DeepLinkRelay,
   FileSecureStore,
   type HostCoreSession,
+  type HostHelper,
   type HostServices,
   type HostSystemProxy,
   NodeAppFiles,
   NodeHttpClient,
   hostCoreSession,
   hostHandlers,
+  unavailableHelper,
   unavailableSystemProxy,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
@@ -33,6 +35,8 @@ export interface DesktopHostDeps {
   readonly coreSession?: HostCoreSession;
   /** The system proxy; the composition keeps it to restore it on every quit path. */
   readonly systemProxy?: HostSystemProxy;
+  /** The packaged privileged helper, where the platform has one. */
+  readonly helper?: HostHelper;
 }
 
 /**
@@ -53,6 +57,7 @@ export function desktopHostServices(deps: DesktopHostDeps, deepLinks: DeepLinkRe
     vpnChannel: unavailableVpnChannel,
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
+    helper: deps.helper ?? unavailableHelper,
   };
 }
 

@@ -9,3 +9,4 @@ export * from './transport/ws-host-server.ts';
 export * from './services/dev-host.ts';
 export * from './services/deep-link-relay.ts';
 export * from './system-proxy/index.ts';
+export * from './helper/host-helper.ts';

@@ -3,6 +3,7 @@
 import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
+import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
           }),
       ),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
+      helperServiceProvider.overrideWithValue(ports.client.helper),
     ],
   });
 }

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '@vpn/engine';
+import type { HelperStatus, HttpResponse } from '@vpn/engine';
 import { isHttpRequest } from './http-contract.ts';
 import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
 
@@ -76,6 +76,19 @@ export const hostContract = {
     managed: call().returns<boolean>(),
     enable: call(isPort).returns<void>(),
     restore: call().returns<void>(),
+  },
+  /**
+   * The privileged helper packaged with the app (Windows): `available` says
+   * whether its executable is there; the rest is the helper client's contract,
+   * `install` and `uninstall` behind the system's consent prompt.
+   */
+  helper: {
+    available: call().returns<boolean>(),
+    status: call().returns<HelperStatus>(),
+    health: call().returns<boolean>(),
+    install: call().returns<void>(),
+    uninstall: call().returns<void>(),
+    waitForHealth: call().returns<boolean>(),
   },
   /** What the tray menu asks the app to do that only the app can (the app's connection operations). */
   tray: {

@@ -11,6 +11,7 @@ import {
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
+  unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
 } from './host-handlers.ts';
@@ -49,6 +50,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     vpnChannel: options.vpnChannel,
     deepLinks,
     systemProxy: unavailableSystemProxy,
+    helper: unavailableHelper,
   };
 }
 

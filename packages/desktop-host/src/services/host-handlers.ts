@@ -1,7 +1,13 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
-import { type HostCoreSession, type HostDeepLinks, type HostVpnChannel, isUnavailable } from './host-services.ts';
+import {
+  type HostCoreSession,
+  type HostDeepLinks,
+  type HostHelper,
+  type HostVpnChannel,
+  isUnavailable,
+} from './host-services.ts';
 
 export * from './host-services.ts';
 
@@ -22,6 +28,7 @@ export interface HostServices {
   readonly vpnChannel: HostVpnChannel;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
+  readonly helper: HostHelper;
 }
 
 /** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
@@ -31,7 +38,8 @@ export function servedGroups(services: HostServices): (keyof HostContract)[] {
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: HostServices): HostHandlers<HostContract> {
-  const { files, secureStorage, launchAtLogin, http, coreSession, vpnChannel, deepLinks, systemProxy } = services;
+  const { files, secureStorage, launchAtLogin, http, coreSession, vpnChannel, deepLinks, systemProxy, helper } =
+    services;
   return {
     files: {
       read: (name) => files.read(name),
@@ -75,6 +83,14 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       managed: () => systemProxy.managed,
       enable: (port) => systemProxy.enable(port),
       restore: () => systemProxy.restore(),
+    },
+    helper: {
+      available: () => helper.available(),
+      status: () => helper.status(),
+      health: () => helper.health(),
+      install: () => helper.install(),
+      uninstall: () => helper.uninstall(),
+      waitForHealth: () => helper.waitForHealth(),
     },
     // Events only: the host pushes what the tray asks of the app.
     tray: {},

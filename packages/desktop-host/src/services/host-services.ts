@@ -1,4 +1,4 @@
-import type { LaunchAtLogin } from '@vpn/engine';
+import type { HelperService, LaunchAtLogin } from '@vpn/engine';
 import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
 /** The ports the host shares with the app, declared once in the engine. */
@@ -58,4 +58,19 @@ export const unavailableSystemProxy: HostSystemProxy = unavailable({
   managed: false,
   enable: () => Promise.reject(new SystemProxyNotSupportedError()),
   restore: () => Promise.resolve(),
+});
+
+/** The privileged helper as the host serves it: the helper client, and whether its executable is there. */
+export interface HostHelper extends HelperService {
+  available(): Promise<boolean>;
+}
+
+/** Where the platform has no privileged helper (Android, the dev host): every request is refused. */
+export const unavailableHelper: HostHelper = unavailable({
+  available: () => Promise.resolve(false),
+  status: () => notSupported('The privileged helper'),
+  health: () => notSupported('The privileged helper'),
+  install: () => notSupported('The privileged helper'),
+  uninstall: () => notSupported('The privileged helper'),
+  waitForHealth: () => notSupported('The privileged helper'),
 });
