@@ -3,6 +3,7 @@ import { EngineState, type Subscription } from '@vpn/engine';
 import { connectedProfileIdProvider, connectionStateProvider } from './connection-providers.ts';
 import { logStoreProvider } from './log-store.ts';
 import { notifyProvider } from './notify-provider.ts';
+import { tunWatchdogProvider } from './protection/tun-watchdog-provider.ts';
 import type { AsyncValue, Reader } from './state/index.ts';
 
 function stateOf(value: AsyncValue<ConnectionUiState> | undefined): EngineState | undefined {
@@ -34,6 +35,8 @@ export function listenToConnectionState(reader: Reader): Subscription {
       case EngineState.connected:
         if (before === undefined) log.add('info', 'Connected', 'vpn');
         else notify('info', 'Connected');
+        // Checks that the TUN adapter came up (in TUN mode with a helper); never fails, runs once at a time.
+        void reader.read(tunWatchdogProvider).run();
         break;
       case EngineState.error: {
         reader.notifier(connectedProfileIdProvider).clear();
