@@ -278,8 +278,13 @@ export const en = {
   failoverSwitched: (node: string) => `Switched to ${node}: the previous server was slow or not responding`,
   /** Notification when the connection is slow on the user's side and no server was switched. */
   failoverLinkBottleneck: 'Your own network is slow right now; switching servers would not help',
+
+  // Rule data: the bundled country database and missing rule data
+  /** The connect failed because the core could not get the rule data (site lists, ASN or geodata files) the subscription needs. */
+  errRuleData: 'The core could not get the rule data this subscription needs',
+  /** Attribution the country database's licence asks for; the settings screen's About section shows it. */
+  aboutGeoIpAttribution: 'IP geolocation by DB-IP (db-ip.com), licensed under CC BY 4.0',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */
 export type AppLocalizationTexts = typeof en;
-

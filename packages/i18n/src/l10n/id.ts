@@ -273,4 +273,8 @@ export const id: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Beralih ke ${node}: server sebelumnya lambat atau tidak merespons`,
   failoverLinkBottleneck: 'Jaringan Anda sendiri sedang lambat; berganti server tidak akan membantu',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Inti tidak dapat memperoleh data aturan yang dibutuhkan langganan ini',
+  aboutGeoIpAttribution: 'Geolokasi IP oleh DB-IP (db-ip.com), berlisensi CC BY 4.0',
 };

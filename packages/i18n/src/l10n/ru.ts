@@ -273,4 +273,8 @@ export const ru: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Переключено на ${node}: прежний сервер работал медленно или не отвечал`,
   failoverLinkBottleneck: 'Сейчас медленная ваша собственная сеть; смена сервера не поможет',
+
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Ядру не удалось получить данные правил, нужные этой подписке',
+  aboutGeoIpAttribution: 'IP-геолокация от DB-IP (db-ip.com), лицензия CC BY 4.0',
 };
