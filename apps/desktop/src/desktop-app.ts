@@ -5,6 +5,7 @@ import {
   type HostCoreSession,
   type HostSystemProxy,
   hostCoreSession,
+  hostCoreUpdates,
   hostHelper,
   unavailableSystemProxy,
   windowsSystemProxy,
@@ -49,15 +50,19 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
 
   const layout = desktopLayout(app.getAppPath(), proc.resourcesPath);
   const userData = app.getPath('userData');
-  const coreSession = hostCoreSession(join(userData, 'core-session'), () =>
-    discoverBundledBinary('mihomo', { executablePath: join(layout.coreDir, 'app'), platform: proc.platform }),
-  );
+  // Sessions run the managed store's active core, seeded with the one packaged with the app.
+  const coreUpdates = hostCoreUpdates({
+    appSupportDir: join(userData, 'app-support'),
+    findBundledBinary: () =>
+      discoverBundledBinary('mihomo', { executablePath: join(layout.coreDir, 'app'), platform: proc.platform }),
+  });
+  const coreSession = hostCoreSession(join(userData, 'core-session'), () => coreUpdates.sessionBinary());
   const systemProxy: HostSystemProxy =
     proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unavailableSystemProxy;
 
-
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });
+  cleanup.add({ name: 'core updates', run: () => coreUpdates.close() });
   cleanup.add({ name: 'system proxy', run: () => systemProxy.restore() });
   const shown: { window?: Electron.BrowserWindow } = {};
   let quitting = false;
@@ -156,6 +161,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     targets: () => (win.isDestroyed() ? [] : [win.webContents]),
     deepLinks,
     coreSession: trackedSession,
+    coreUpdates,
     systemProxy,
     helper,
   });

@@ -1,8 +1,11 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
+import type { HostEmitter } from '../contract/index.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import {
   type HostCoreSession,
+  type HostCoreStore,
+  type HostCoreUpdater,
   type HostDeepLinks,
   type HostHelper,
   type HostVpnChannel,
@@ -25,6 +28,8 @@ export interface HostServices {
   readonly launchAtLogin: LaunchAtLogin;
   readonly http: HttpClient;
   readonly coreSession: HostCoreSession;
+  readonly coreStore: HostCoreStore;
+  readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
@@ -38,8 +43,19 @@ export function servedGroups(services: HostServices): (keyof HostContract)[] {
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: HostServices): HostHandlers<HostContract> {
-  const { files, secureStorage, launchAtLogin, http, coreSession, vpnChannel, deepLinks, systemProxy, helper } =
-    services;
+  const {
+    files,
+    secureStorage,
+    launchAtLogin,
+    http,
+    coreSession,
+    coreStore,
+    coreUpdater,
+    vpnChannel,
+    deepLinks,
+    systemProxy,
+    helper,
+  } = services;
   return {
     files: {
       read: (name) => files.read(name),
@@ -62,6 +78,18 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       start: (document) => coreSession.start(document),
       stop: () => coreSession.stop(),
       isRunning: () => coreSession.isRunning,
+    },
+    coreStore: {
+      ensureBaseline: () => coreStore.ensureBaseline(),
+      activeVersion: () => coreStore.activeVersion(),
+    },
+    coreUpdater: {
+      check: (channel) => coreUpdater.check(channel),
+      checkAndUpdate: (channel) => coreUpdater.checkAndUpdate(channel),
+      rollbackOptions: (channel) => coreUpdater.rollbackOptions(channel),
+      rollbackTo: (channel, version) => coreUpdater.rollbackTo(channel, version),
+      engineStarted: () => coreUpdater.engineStarted(),
+      engineStartFailed: () => coreUpdater.engineStartFailed(),
     },
     vpnChannel: {
       invoke: (method, args) => vpnChannel.handle(method, args),
@@ -95,4 +123,10 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     // Events only: the host pushes what the tray asks of the app.
     tray: {},
   };
+}
+
+/** Pushes the updater's progress and log lines to the renderer, for as long as the host runs. */
+export function forwardCoreUpdaterEvents(updater: HostCoreUpdater, emitter: HostEmitter<HostContract>): void {
+  updater.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
+  updater.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
 }

@@ -22,6 +22,9 @@ export async function probeHostServices(
     http: () => handlers.http.request({ method: 'GET', url: probe.httpUrl, headers: [] }),
     // A document that is not JSON: a real session refuses it before looking for a core.
     coreSession: () => handlers.coreSession.start('not a document'),
+    coreStore: () => handlers.coreStore.activeVersion(),
+    // Without an active version there is nothing to mark.
+    coreUpdater: () => handlers.coreUpdater.engineStarted(),
     // No such method: a real VPN service answers "not_implemented".
     vpnChannel: () => handlers.vpnChannel.invoke('probe', undefined),
     deepLinks: async () => handlers.deepLinks.takeLaunchLink(),

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useShellColors, useTextScale, useUiScale } from '../theme-tokens.ts';
 import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
 import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
+import { CoreVersionLabel } from '../widgets/core-version-label.tsx';
 import { AnimatedHeight } from '../widgets/animated-height.tsx';
 import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
@@ -145,6 +146,7 @@ export function HomeScreen() {
         </>
       )}
       <AppVersionCornerLabel uiScale={uiScale} />
+      <CoreVersionLabel uiScale={uiScale} />
     </Box>
   );
 }

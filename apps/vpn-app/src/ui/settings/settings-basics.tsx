@@ -5,6 +5,7 @@ import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { pinnedViewModeProvider, viewModeProvider } from '../../data/view-mode-providers.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { LanguagePicker } from '../widgets/language-picker.tsx';
+import { CoreSettingsSection } from './core-settings-section.tsx';
 
 function Row({ label, children, testId }: { label: string; children: React.ReactNode; testId: string }) {
   return (
@@ -73,6 +74,7 @@ export function SettingsBasics() {
             </ToggleButton>
           </ToggleButtonGroup>
         </Row>
+        {effective === 'advanced' ? <CoreSettingsSection /> : null}
       </Box>
     </Box>
   );
