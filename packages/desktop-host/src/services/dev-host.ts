@@ -14,6 +14,7 @@ import {
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
+  unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
 } from './host-handlers.ts';
@@ -57,6 +58,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     vpnChannel: options.vpnChannel,
     deepLinks,
     systemProxy: unavailableSystemProxy,
+    helper: unavailableHelper,
   };
 }
 
