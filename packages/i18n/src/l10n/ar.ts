@@ -273,4 +273,8 @@ export const ar: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `تم التبديل إلى ${node}: الخادم السابق كان بطيئًا أو لا يستجيب`,
   failoverLinkBottleneck: 'شبكتك بطيئة حاليًا؛ تبديل الخادم لن يساعد',
+
+  // Page navigation and row actions
+  back: 'رجوع',
+  deleteAction: 'حذف',
 };

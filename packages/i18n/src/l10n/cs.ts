@@ -273,4 +273,8 @@ export const cs: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Přepnuto na ${node}: předchozí server byl pomalý nebo neodpovídal`,
   failoverLinkBottleneck: 'Vaše vlastní síť je teď pomalá; změna serveru by nepomohla',
+
+  // Page navigation and row actions
+  back: 'Zpět',
+  deleteAction: 'Smazat',
 };

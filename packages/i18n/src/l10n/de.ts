@@ -276,4 +276,8 @@ export const de: AppLocalizationTexts = {
   failoverSwitched: (node: string) =>
     `Zu ${node} gewechselt: Der bisherige Server war langsam oder hat nicht geantwortet`,
   failoverLinkBottleneck: 'Dein eigenes Netzwerk ist gerade langsam; ein Serverwechsel würde nicht helfen',
+
+  // Page navigation and row actions
+  back: 'Zurück',
+  deleteAction: 'Löschen',
 };

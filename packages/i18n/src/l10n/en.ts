@@ -278,6 +278,12 @@ export const en = {
   failoverSwitched: (node: string) => `Switched to ${node}: the previous server was slow or not responding`,
   /** Notification when the connection is slow on the user's side and no server was switched. */
   failoverLinkBottleneck: 'Your own network is slow right now; switching servers would not help',
+
+  // Page navigation and row actions
+  /** Label of the arrow that leaves a pushed page. */
+  back: 'Back',
+  /** Tooltip of a row's remove button. */
+  deleteAction: 'Delete',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */

@@ -274,4 +274,8 @@ export const es: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Cambiado a ${node}: el servidor anterior era lento o no respondía`,
   failoverLinkBottleneck: 'Tu propia red es lenta ahora mismo; cambiar de servidor no ayudaría',
+
+  // Page navigation and row actions
+  back: 'Atrás',
+  deleteAction: 'Eliminar',
 };

@@ -275,4 +275,8 @@ export const fr: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Passage à ${node} : le serveur précédent était lent ou ne répondait pas`,
   failoverLinkBottleneck: 'Votre propre réseau est lent en ce moment ; changer de serveur n’aiderait pas',
+
+  // Page navigation and row actions
+  back: 'Retour',
+  deleteAction: 'Supprimer',
 };

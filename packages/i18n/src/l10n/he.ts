@@ -271,4 +271,8 @@ export const he: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `עברנו ל-${node}: השרת הקודם היה איטי או לא הגיב`,
   failoverLinkBottleneck: 'הרשת שלך איטית כרגע; החלפת שרת לא תעזור',
+
+  // Page navigation and row actions
+  back: 'חזרה',
+  deleteAction: 'מחיקה',
 };

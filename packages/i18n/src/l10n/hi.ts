@@ -270,4 +270,8 @@ export const hi: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `${node} पर स्विच किया गया: पिछला सर्वर धीमा था या जवाब नहीं दे रहा था`,
   failoverLinkBottleneck: 'आपका अपना नेटवर्क अभी धीमा है; सर्वर बदलने से मदद नहीं मिलेगी',
+
+  // Page navigation and row actions
+  back: 'वापस',
+  deleteAction: 'हटाएँ',
 };

@@ -273,4 +273,8 @@ export const id: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Beralih ke ${node}: server sebelumnya lambat atau tidak merespons`,
   failoverLinkBottleneck: 'Jaringan Anda sendiri sedang lambat; berganti server tidak akan membantu',
+
+  // Page navigation and row actions
+  back: 'Kembali',
+  deleteAction: 'Hapus',
 };

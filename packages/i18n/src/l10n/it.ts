@@ -274,4 +274,8 @@ export const it: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Passato a ${node}: il server precedente era lento o non rispondeva`,
   failoverLinkBottleneck: 'La tua rete è lenta in questo momento; cambiare server non servirebbe',
+
+  // Page navigation and row actions
+  back: 'Indietro',
+  deleteAction: 'Elimina',
 };

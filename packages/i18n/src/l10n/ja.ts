@@ -271,4 +271,8 @@ export const ja: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `${node} に切り替えました: 以前のサーバーが遅いか応答しませんでした`,
   failoverLinkBottleneck: 'お使いのネットワーク自体が現在遅くなっています。サーバーを切り替えても改善しません',
+
+  // Page navigation and row actions
+  back: '戻る',
+  deleteAction: '削除',
 };

@@ -269,4 +269,8 @@ export const ko: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `${node}(으)로 전환했습니다: 이전 서버가 느리거나 응답하지 않았습니다`,
   failoverLinkBottleneck: '현재 사용자 네트워크 자체가 느립니다. 서버를 바꿔도 나아지지 않습니다',
+
+  // Page navigation and row actions
+  back: '뒤로',
+  deleteAction: '삭제',
 };

@@ -273,4 +273,8 @@ export const nl: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Overgeschakeld naar ${node}: de vorige server was traag of reageerde niet`,
   failoverLinkBottleneck: 'Je eigen netwerk is nu traag; van server wisselen zou niet helpen',
+
+  // Page navigation and row actions
+  back: 'Terug',
+  deleteAction: 'Verwijderen',
 };

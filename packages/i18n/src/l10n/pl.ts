@@ -276,4 +276,8 @@ export const pl: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Przełączono na ${node}: poprzedni serwer był wolny lub nie odpowiadał`,
   failoverLinkBottleneck: 'Twoja własna sieć jest teraz wolna; zmiana serwera nie pomoże',
+
+  // Page navigation and row actions
+  back: 'Wstecz',
+  deleteAction: 'Usuń',
 };

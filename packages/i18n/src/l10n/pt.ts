@@ -275,4 +275,8 @@ export const pt: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Mudado para ${node}: o servidor anterior estava lento ou não respondia`,
   failoverLinkBottleneck: 'A sua própria rede está lenta agora; trocar de servidor não ajudaria',
+
+  // Page navigation and row actions
+  back: 'Voltar',
+  deleteAction: 'Excluir',
 };

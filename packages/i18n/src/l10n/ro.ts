@@ -275,4 +275,8 @@ export const ro: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `S-a trecut la ${node}: serverul anterior era lent sau nu răspundea`,
   failoverLinkBottleneck: 'Rețeaua ta este lentă acum; schimbarea serverului nu ar ajuta',
+
+  // Page navigation and row actions
+  back: 'Înapoi',
+  deleteAction: 'Șterge',
 };

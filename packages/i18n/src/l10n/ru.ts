@@ -273,4 +273,8 @@ export const ru: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Переключено на ${node}: прежний сервер работал медленно или не отвечал`,
   failoverLinkBottleneck: 'Сейчас медленная ваша собственная сеть; смена сервера не поможет',
+
+  // Page navigation and row actions
+  back: 'Назад',
+  deleteAction: 'Удалить',
 };

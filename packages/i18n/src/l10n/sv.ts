@@ -271,4 +271,8 @@ export const sv: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Bytte till ${node}: den förra servern var långsam eller svarade inte`,
   failoverLinkBottleneck: 'Ditt eget nätverk är långsamt just nu; att byta server skulle inte hjälpa',
+
+  // Page navigation and row actions
+  back: 'Tillbaka',
+  deleteAction: 'Ta bort',
 };

@@ -272,4 +272,8 @@ export const tr: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `${node} sunucusuna geçildi: önceki sunucu yavaştı veya yanıt vermiyordu`,
   failoverLinkBottleneck: 'Şu anda kendi ağınız yavaş; sunucu değiştirmek işe yaramaz',
+
+  // Page navigation and row actions
+  back: 'Geri',
+  deleteAction: 'Sil',
 };

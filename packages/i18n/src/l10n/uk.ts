@@ -272,4 +272,8 @@ export const uk: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Перемкнено на ${node}: попередній сервер працював повільно або не відповідав`,
   failoverLinkBottleneck: 'Зараз повільна ваша власна мережа; зміна сервера не допоможе',
+
+  // Page navigation and row actions
+  back: 'Назад',
+  deleteAction: 'Видалити',
 };

@@ -271,4 +271,8 @@ export const vi: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `Đã chuyển sang ${node}: máy chủ trước chậm hoặc không phản hồi`,
   failoverLinkBottleneck: 'Mạng của bạn hiện đang chậm; đổi máy chủ sẽ không giúp được',
+
+  // Page navigation and row actions
+  back: 'Quay lại',
+  deleteAction: 'Xóa',
 };

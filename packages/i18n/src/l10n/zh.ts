@@ -267,4 +267,8 @@ export const zh: AppLocalizationTexts = {
   // Failover
   failoverSwitched: (node: string) => `已切换到 ${node}：之前的服务器速度慢或无响应`,
   failoverLinkBottleneck: '当前是您自己的网络较慢，切换服务器无济于事',
+
+  // Page navigation and row actions
+  back: '返回',
+  deleteAction: '删除',
 };
