@@ -22,4 +22,6 @@ export * from './connections-answer.ts';
 export * from './output-lines.ts';
 export * from './dns-tunnel-world.ts';
 export * from './socks5-fetch.ts';
+export * from './fake-windows/fake-registry-tool.ts';
+export * from './fake-windows/fake-helper.ts';
 export * from './child-stop.ts';

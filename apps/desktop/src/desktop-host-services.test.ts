@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 describe('the Electron composition', () => {
-  it('serves every group of the host contract but the Android VPN service', async () => {
+  it('serves every group of the host contract but the Android VPN service, and the system proxy off Windows', async () => {
     const ipc = new FakeElectronIpc();
     const services = desktopHostServices(
       {
@@ -56,6 +56,8 @@ describe('the Electron composition', () => {
       coreSession: 'served',
       vpnChannel: 'not_supported',
       deepLinks: 'served',
+      systemProxy: 'not_supported',
+      tray: 'served',
     });
   });
 });

@@ -2,11 +2,14 @@ import { join } from 'node:path';
 import {
   DeepLinkRelay,
   FileSecureStore,
+  type HostCoreSession,
   type HostServices,
+  type HostSystemProxy,
   NodeAppFiles,
   NodeHttpClient,
   hostCoreSession,
   hostHandlers,
+  unavailableSystemProxy,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
@@ -26,13 +29,18 @@ export interface DesktopHostDeps {
   readonly targets: () => readonly WebContentsLike[];
   /** The links that open the app, fed by `forwardDeepLinks`; a relay of its own when none is given. */
   readonly deepLinks?: DeepLinkRelay;
+  /** The session's core; the composition keeps it to stop it on every quit path. */
+  readonly coreSession?: HostCoreSession;
+  /** The system proxy; the composition keeps it to restore it on every quit path. */
+  readonly systemProxy?: HostSystemProxy;
 }
 
 /**
  * The Electron main process's services: files in the user-data folder,
  * secrets protected by the operating system in a store beside it, launch at
- * login, HTTP for the renderer, the session core as a child process and the
- * links that open the app. It does not play Android's VPN service.
+ * login, HTTP for the renderer, the session core as a child process, the
+ * links that open the app and, on Windows, the user's system proxy. It does
+ * not play Android's VPN service.
  */
 export function desktopHostServices(deps: DesktopHostDeps, deepLinks: DeepLinkRelay): HostServices {
   const userData = deps.app.getPath('userData');
@@ -41,9 +49,10 @@ export function desktopHostServices(deps: DesktopHostDeps, deepLinks: DeepLinkRe
     secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
     launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
     http: new NodeHttpClient(),
-    coreSession: hostCoreSession(join(userData, 'core-session')),
+    coreSession: deps.coreSession ?? hostCoreSession(join(userData, 'core-session')),
     vpnChannel: unavailableVpnChannel,
     deepLinks,
+    systemProxy: deps.systemProxy ?? unavailableSystemProxy,
   };
 }
 

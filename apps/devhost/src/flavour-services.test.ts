@@ -24,8 +24,8 @@ afterAll(async () => {
 
 describe("the dev host's composition", () => {
   it.each<{ flavour: DevhostFlavour; lacks: string[] }>([
-    { flavour: 'desktop', lacks: ['launchAtLogin', 'vpnChannel'] },
-    { flavour: 'android', lacks: ['launchAtLogin', 'coreSession'] },
+    { flavour: 'desktop', lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy'] },
+    { flavour: 'android', lacks: ['launchAtLogin', 'coreSession', 'systemProxy'] },
   ])('serves every group of the host contract but $lacks in the $flavour flavour', async ({ flavour, lacks }) => {
     const flavourParts = flavourServices(flavour, join(dir, flavour), undefined);
     try {

@@ -26,3 +26,4 @@ export * from './bypass/index.ts';
 export * from './connection/connection-ui-state.ts';
 export * from './connection/connection-controller.ts';
 export * from './connection/connection-operations.ts';
+export * from './protection/index.ts';

@@ -8,3 +8,4 @@ export * from './services/host-handlers.ts';
 export * from './transport/ws-host-server.ts';
 export * from './services/dev-host.ts';
 export * from './services/deep-link-relay.ts';
+export * from './system-proxy/index.ts';

@@ -1,11 +1,16 @@
 import { buildRuntimeConfig, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
 import { appSecretsProvider } from './app-secrets.ts';
+import { appSettingsStoreProvider } from './app-settings-store.ts';
+import { captureModeSetting } from './settings/app-settings.ts';
 import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider, provider } from './state/index.ts';
 
 /** What every engine of the app shares, whichever host runs its core. */
-export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'>;
+export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {
+  /** The stored capture mode, read afresh at each connect (the desktop engine points the system proxy by it). */
+  readonly captureMode: () => Promise<string | undefined>;
+};
 
 /** How a host makes its engine from the shared parts (the Android engine, the desktop engine). */
 export type EngineFactory = (parts: SessionEngineParts) => VpnEngine;
@@ -23,6 +28,7 @@ export const engineFactoryProvider = provider<EngineFactory>('engineFactoryProvi
  */
 export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) => {
   const secrets = ref.watch(appSecretsProvider);
+  const settings = ref.watch(appSettingsStoreProvider);
   const http = ref.watch(httpClientProvider);
   const webSockets = ref.watch(webSocketConnectorProvider);
   const delayTestUrl = ref.watch(delayTestUrlProvider);
@@ -40,6 +46,7 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
       }),
     buildRuntimeConfig,
     controllerPort: ref.watch(controllerPortProvider),
+    captureMode: () => settings.load(captureModeSetting),
   });
   // Disposal stops the native session; it swallows its own errors.
   ref.onDispose(() => void engine.dispose());

@@ -2,6 +2,7 @@
 // "vpnapp/vpn" plugin for the engine, ML Kit for QR codes.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { platformCapabilitiesFor } from '@vpn/core';
+import { StandardWebSocketConnector } from '@vpn/engine';
 import { appLifecycleProvider } from '../data/app-lifecycle.ts';
 import { clipboardProvider } from '../data/clipboard.ts';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
@@ -29,7 +30,6 @@ import { capacitorVpnChannel } from '../platform/android/vpn-channel.android.ts'
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { bundledAssets } from '../platform/bundled-assets.ts';
-import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
 async function start(): Promise<void> {
@@ -45,7 +45,7 @@ async function start(): Promise<void> {
       secureStorageProvider.overrideWithValue(capacitorSecureStorage()),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       httpClientProvider.overrideWithValue(capacitorHttpClient()),
-      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
+      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
       engineFactoryProvider.overrideWithValue((parts) => new MobileVpnEngine({ ...parts, channel })),
       quickTileBridgeProvider.overrideWithValue(new QuickTileBridge(channel)),
       qrScannerProvider.overrideWithValue(new MlKitQrScanner()),

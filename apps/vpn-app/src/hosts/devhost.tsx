@@ -1,6 +1,7 @@
 // The dev host's composition root: the page talks to the dev host's services
 // over its authenticated WebSocket and plays the desktop or the Android host.
 import { platformCapabilitiesFor } from '@vpn/core';
+import { StandardWebSocketConnector } from '@vpn/engine';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -19,7 +20,6 @@ import { main } from '../main.tsx';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
-import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
@@ -66,7 +66,7 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(capabilities.hasAutostart ? ports.launchAtLogin : undefined),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
-      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
+      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       engineFactoryProvider.overrideWithValue(engineFactory),

@@ -1,6 +1,7 @@
 // The Electron renderer's composition root: every port goes to the desktop
 // host in the main process through the preload's bridge.
 import { platformCapabilitiesFor } from '@vpn/core';
+import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
 import {
   appFilesProvider,
@@ -13,7 +14,6 @@ import {
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
-import { BrowserWebSocketConnector } from '../platform/browser/web-socket.browser.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
@@ -37,9 +37,14 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(ports.launchAtLogin),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
-      webSocketConnectorProvider.overrideWithValue(new BrowserWebSocketConnector()),
+      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
       engineFactoryProvider.overrideWithValue(
-        (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession }),
+        (parts) =>
+          new DesktopVpnEngine({
+            ...parts,
+            coreSession: ports.client.coreSession,
+            systemProxy: ports.client.systemProxy,
+          }),
       ),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
     ],

@@ -9,6 +9,9 @@ const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string
   !Array.isArray(v) &&
   Object.values(v as Record<string, unknown>).every((x) => typeof x === 'string');
 
+/** A TCP port number. */
+const isPort: Check<number> = (v): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 65535;
+
 /**
  * The desktop host's services as the renderer sees them. Every later service
  * adds its group here; channel names, the client and the server all derive
@@ -62,6 +65,21 @@ export const hostContract = {
     takeLaunchLink: call().returns<string | undefined>(),
     /** A link opened while the app runs. */
     opened: event<string>(),
+  },
+  /**
+   * The user's system proxy while connected in system-proxy capture mode:
+   * `enable` points it at the core's mixed port on loopback, `restore` gives
+   * the previous settings back. Where the host does not manage it, `managed`
+   * answers false and `enable` fails with "not_supported".
+   */
+  systemProxy: {
+    managed: call().returns<boolean>(),
+    enable: call(isPort).returns<void>(),
+    restore: call().returns<void>(),
+  },
+  /** What the tray menu asks the app to do that only the app can (the app's connection operations). */
+  tray: {
+    command: event<'connect' | 'disconnect'>(),
   },
 } as const satisfies ContractSpec;
 

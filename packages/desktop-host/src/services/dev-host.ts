@@ -12,6 +12,7 @@ import {
   type HostVpnChannel,
   hostHandlers,
   unavailableLaunchAtLogin,
+  unavailableSystemProxy,
 } from './host-handlers.ts';
 
 export interface DevHost {
@@ -47,6 +48,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     coreSession: options.coreSession,
     vpnChannel: options.vpnChannel,
     deepLinks,
+    systemProxy: unavailableSystemProxy,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
+import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import { type HostCoreSession, type HostDeepLinks, type HostVpnChannel, isUnavailable } from './host-services.ts';
 
 export * from './host-services.ts';
@@ -20,6 +21,7 @@ export interface HostServices {
   readonly coreSession: HostCoreSession;
   readonly vpnChannel: HostVpnChannel;
   readonly deepLinks: HostDeepLinks;
+  readonly systemProxy: HostSystemProxy;
 }
 
 /** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
@@ -29,7 +31,7 @@ export function servedGroups(services: HostServices): (keyof HostContract)[] {
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: HostServices): HostHandlers<HostContract> {
-  const { files, secureStorage, launchAtLogin, http, coreSession, vpnChannel, deepLinks } = services;
+  const { files, secureStorage, launchAtLogin, http, coreSession, vpnChannel, deepLinks, systemProxy } = services;
   return {
     files: {
       read: (name) => files.read(name),
@@ -69,5 +71,12 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     deepLinks: {
       takeLaunchLink: () => deepLinks.takeLaunchLink(),
     },
+    systemProxy: {
+      managed: () => systemProxy.managed,
+      enable: (port) => systemProxy.enable(port),
+      restore: () => systemProxy.restore(),
+    },
+    // Events only: the host pushes what the tray asks of the app.
+    tray: {},
   };
 }

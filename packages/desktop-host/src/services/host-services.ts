@@ -1,4 +1,5 @@
 import type { LaunchAtLogin } from '@vpn/engine';
+import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
 /** The ports the host shares with the app, declared once in the engine. */
 export type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
@@ -50,4 +51,11 @@ export const unavailableCoreSession: HostCoreSession = unavailable({
 /** Where the host does not play Android's VPN service: every method is refused. */
 export const unavailableVpnChannel: HostVpnChannel = unavailable({
   handle: () => notSupported('"vpnapp/vpn"'),
+});
+
+/** Where the system proxy is not the app's to change (the dev host): enabling is refused with a code, restoring has nothing to do. */
+export const unavailableSystemProxy: HostSystemProxy = unavailable({
+  managed: false,
+  enable: () => Promise.reject(new SystemProxyNotSupportedError()),
+  restore: () => Promise.resolve(),
 });

@@ -25,6 +25,13 @@ export async function probeHostServices(
     // No such method: a real VPN service answers "not_implemented".
     vpnChannel: () => handlers.vpnChannel.invoke('probe', undefined),
     deepLinks: async () => handlers.deepLinks.takeLaunchLink(),
+    // Giving back a proxy the app never set changes nothing; a host that does not manage it refuses to enable.
+    systemProxy: async () => {
+      await handlers.systemProxy.restore();
+      if (!(await handlers.systemProxy.managed())) await handlers.systemProxy.enable(1);
+    },
+    // Events only: nothing a host could refuse.
+    tray: () => undefined,
   };
   const answers = {} as Record<keyof HostContract, GroupAnswer>;
   for (const group of Object.keys(hostContract) as (keyof HostContract)[]) {

@@ -18,7 +18,7 @@ import type { EventStream } from '../event-stream.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import { MihomoRestClient } from './rest-client.ts';
 import { FetchHttpClient } from '../node/test-support/fetch-http-client.ts';
-import { GlobalWebSocketConnector } from '../node/test-support/global-web-socket.ts';
+import { StandardWebSocketConnector } from '../ports/web-socket.standard.ts';
 
 const names = {
   selector: 'Sel ect/ä 100%',
@@ -120,7 +120,7 @@ function controllerContract(label: string, setup: Setup): void {
         port: controller.port,
         secret,
         http: new FetchHttpClient(),
-        webSockets: new GlobalWebSocketConnector(),
+        webSockets: new StandardWebSocketConnector(),
         delayTestUrl: target.generate204Url,
       });
       clients.push(client);

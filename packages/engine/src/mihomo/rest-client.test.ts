@@ -7,7 +7,7 @@ import { FakeWebSocketConnector } from '../testing/fake-web-socket.ts';
 import { encodePathSegment } from './path-segment.ts';
 import { MihomoRestClient } from './rest-client.ts';
 import { FetchHttpClient } from '../node/test-support/fetch-http-client.ts';
-import { GlobalWebSocketConnector } from '../node/test-support/global-web-socket.ts';
+import { StandardWebSocketConnector } from '../ports/web-socket.standard.ts';
 
 const secret = 'app-secret';
 const oddName = 'a/b 100% Ünï';
@@ -20,7 +20,7 @@ function clientFor(port: number, clientSecret = secret): MihomoRestClient {
     port,
     secret: clientSecret,
     http: new FetchHttpClient(),
-    webSockets: new GlobalWebSocketConnector(),
+    webSockets: new StandardWebSocketConnector(),
     delayTestUrl: 'http://127.0.0.1:1/generate_204',
   });
 }

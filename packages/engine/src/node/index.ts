@@ -2,3 +2,6 @@
 export * from './core-binary-lookup.ts';
 export * from './core-environment.ts';
 export * from './process-controller.ts';
+export * from './helper/run-helper-command.ts';
+export * from './helper/elevation.ts';
+export * from './helper/windows-helper-service-pipe.ts';

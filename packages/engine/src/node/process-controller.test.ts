@@ -10,7 +10,7 @@ import { buildRuntimeConfig } from '../mihomo/mihomo-config.ts';
 import { MihomoRestClient } from '../mihomo/rest-client.ts';
 import { MihomoProcessController, type SpawnCore } from './process-controller.ts';
 import { FetchHttpClient } from './test-support/fetch-http-client.ts';
-import { GlobalWebSocketConnector } from './test-support/global-web-socket.ts';
+import { StandardWebSocketConnector } from '../ports/web-socket.standard.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -186,13 +186,13 @@ describe.skipIf(!binary)('MihomoProcessController with the real core', { timeout
       port,
       secret,
       http: new FetchHttpClient(),
-      webSockets: new GlobalWebSocketConnector(),
+      webSockets: new StandardWebSocketConnector(),
     });
     const intruder = new MihomoRestClient({
       port,
       secret: 'provider-secret',
       http: new FetchHttpClient(),
-      webSockets: new GlobalWebSocketConnector(),
+      webSockets: new StandardWebSocketConnector(),
     });
     try {
       await controller.start(config);

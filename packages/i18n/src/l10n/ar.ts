@@ -189,7 +189,7 @@ export const ar: AppLocalizationTexts = {
   whatThroughVpn: 'التوجيه',
 
   // Resilience and TUN recovery
-  emergencyChannelBadge: 'يُستخدم قناة احتياطية',
+  emergencyChannelBadge: 'تُستخدم قناة احتياطية',
   emergencyChannelExplainBody:
     'عندما يتعذّر الوصول إلى الخوادم الرئيسية، ينتقل التطبيق إلى قناة احتياطية إن وُجدت. وهي أبطأ بشكل ملحوظ، لكنها تبقيك متصلًا. وحالما تصبح القناة الرئيسية متاحة من جديد، يعود إليها التطبيق تلقائيًا.',
   emergencyChannelExplainTitle: 'القناة الاحتياطية',

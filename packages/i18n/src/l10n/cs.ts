@@ -168,7 +168,7 @@ export const cs: AppLocalizationTexts = {
   bypassDisabledCount: (count: number) => `Vypnuto: ${count}`,
   bypassEmptyBody: 'Přidejte web nebo adresu, aby šly napřímo.',
   bypassEmptyTitle: 'Zatím nic nejde mimo VPN',
-  bypassImportConfirm: (toAdd: number, skipped: number) => `Přidat: ${toAdd}? Přeskočeno: ${skipped}`,
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Přidat ${toAdd}? Přeskočeno: ${skipped}`,
   bypassInvalid: 'Neplatná doména nebo IP',
   bypassNothingAdded: 'Už je v seznamu',
   bypassPasteHint: 'Jedna položka na řádek — domény, IP adresy, CIDR, rozsahy. Fungují i řádky hosts a pravidla Clash.',

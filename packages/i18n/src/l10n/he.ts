@@ -127,7 +127,7 @@ export const he: AppLocalizationTexts = {
   protectionStatusProxy: 'הדפדפן ורוב האפליקציות',
   serviceRemove: 'הסרת השירות',
   serviceRemoveConfirmBody: (appName: string) =>
-    `ההגנה המלאה (TUN) תכבה ו-${appName} ישתמש ב-proxy של המערכת. אפשר להתקין אותה שוב בכל עת.`,
+    `ההגנה המלאה (TUN) תכבה ו-${appName} תשתמש ב-proxy של המערכת. אפשר להתקין אותה שוב בכל עת.`,
   serviceRemoveConfirmTitle: 'להסיר את שירות ההגנה?',
   serviceRemoved: 'שירות ההגנה הוסר',
   settingsProtection: 'הגנה',
@@ -143,7 +143,7 @@ export const he: AppLocalizationTexts = {
   wizardProtectTitle: 'הגדרת הגנה',
   wizardSubDesc: 'כדי להתחיל, יש להדביק קישור למינוי. כל השאר מוגדר אוטומטית.',
   wizardSubHint: 'את הקישור מספק שירות ה-VPN שלך',
-  wizardWelcome: 'ברוך בואך',
+  wizardWelcome: 'ברוכים הבאים',
 
   // Servers
   serversAuto: 'אוטומטי',

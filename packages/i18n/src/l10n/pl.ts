@@ -169,7 +169,7 @@ export const pl: AppLocalizationTexts = {
   bypassDisabledCount: (count: number) => `Wyłączone: ${count}`,
   bypassEmptyBody: 'Dodaj stronę lub adres, aby kierować je bezpośrednio.',
   bypassEmptyTitle: 'Nic jeszcze nie omija VPN',
-  bypassImportConfirm: (toAdd: number, skipped: number) => `Dodać: ${toAdd}? Pominięto: ${skipped}`,
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Dodać ${toAdd}? Pominięto: ${skipped}`,
   bypassInvalid: 'To nie jest prawidłowa domena ani IP',
   bypassNothingAdded: 'Już jest na liście',
   bypassPasteHint:

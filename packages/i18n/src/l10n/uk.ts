@@ -166,7 +166,7 @@ export const uk: AppLocalizationTexts = {
   bypassDisabledCount: (count: number) => `Вимкнено: ${count}`,
   bypassEmptyBody: 'Додайте сайт або адресу, щоб вони йшли напряму.',
   bypassEmptyTitle: 'Поки що ніщо не обходить VPN',
-  bypassImportConfirm: (toAdd: number, skipped: number) => `Додати: ${toAdd}? Пропущено: ${skipped}`,
+  bypassImportConfirm: (toAdd: number, skipped: number) => `Додати ${toAdd}? Пропущено: ${skipped}`,
   bypassInvalid: 'Недійсний домен або IP',
   bypassNothingAdded: 'Уже є в списку',
   bypassPasteHint: 'Один запис на рядок — домени, IP, CIDR, діапазони. Підходять і рядки hosts та правила Clash.',

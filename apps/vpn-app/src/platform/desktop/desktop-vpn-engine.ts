@@ -1,4 +1,5 @@
 import { CoreSessionEngine, type CoreSessionEngineOptions, type CoreRunner, EngineErrorCode } from '@vpn/engine';
+import { type SystemProxyPort, systemProxyRunner } from './system-proxy-runner.ts';
 
 const engineCodes = new Set<string>(Object.values(EngineErrorCode));
 
@@ -14,6 +15,10 @@ export type DesktopVpnEngineOptions = Omit<CoreSessionEngineOptions, 'runner' | 
    * child process; `start` fails with "core_not_found" when the host has no core.
    */
   coreSession: CoreRunner;
+  /** The host's system proxy, pointed at the core while connected in the system-proxy capture mode. */
+  systemProxy?: SystemProxyPort;
+  /** The stored capture mode, read at each connect. */
+  captureMode?: () => Promise<string | undefined>;
 };
 
 /**
@@ -24,13 +29,14 @@ export type DesktopVpnEngineOptions = Omit<CoreSessionEngineOptions, 'runner' | 
  * ends with the host, so there is no session to adopt.
  *
  * Capture: the host always runs this core with TUN off, in every capture mode,
- * so the session serves the document's local proxy ports only; whole-device
- * capture through the privileged helper and the system proxy are not switched
- * by this engine.
+ * so the session serves the document's local proxy ports; in the system-proxy
+ * mode the user's system proxy points at them while connected. Whole-device
+ * capture goes through the privileged helper, not through this engine.
  */
 export class DesktopVpnEngine extends CoreSessionEngine {
   constructor(options: DesktopVpnEngineOptions) {
-    const { coreSession, ...rest } = options;
-    super({ ...rest, startFailureCode: desktopStartFailureCode, runner: coreSession });
+    const { coreSession, systemProxy, captureMode, ...rest } = options;
+    const runner = systemProxy && captureMode ? systemProxyRunner(coreSession, systemProxy, captureMode) : coreSession;
+    super({ ...rest, startFailureCode: desktopStartFailureCode, runner });
   }
 }

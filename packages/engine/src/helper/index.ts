@@ -1,0 +1,3 @@
+export * from './helper-status.ts';
+export * from './helper-answer.ts';
+export * from './json-object.ts';
