@@ -277,4 +277,7 @@ export const ar: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'رجوع',
   deleteAction: 'حذف',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'لا يوجد رابط في الحافظة — الصقه أو اكتبه في الحقل',
 };

@@ -277,4 +277,7 @@ export const cs: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Zpět',
   deleteAction: 'Smazat',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Ve schránce není žádný odkaz — vložte ho nebo napište do pole',
 };

@@ -280,4 +280,7 @@ export const de: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Zurück',
   deleteAction: 'Löschen',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Kein Link in der Zwischenablage — füge ihn ins Feld ein oder tippe ihn',
 };

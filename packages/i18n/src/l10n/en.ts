@@ -284,8 +284,11 @@ export const en = {
   back: 'Back',
   /** Tooltip of a row's remove button. */
   deleteAction: 'Delete',
+
+  // Paste from an empty clipboard
+  /** Shown when "Paste and continue" finds no text it may read. */
+  clipboardNoLink: 'No link in the clipboard — paste or type it in the field',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */
 export type AppLocalizationTexts = typeof en;
-

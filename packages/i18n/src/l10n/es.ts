@@ -278,4 +278,7 @@ export const es: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Atrás',
   deleteAction: 'Eliminar',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'No hay ningún enlace en el portapapeles: pégalo o escríbelo en el campo',
 };

@@ -279,4 +279,7 @@ export const fr: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Retour',
   deleteAction: 'Supprimer',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Aucun lien dans le presse-papiers — collez-le ou saisissez-le dans le champ',
 };

@@ -275,4 +275,7 @@ export const he: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'חזרה',
   deleteAction: 'מחיקה',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'אין קישור בלוח — הדביקו או הקלידו אותו בשדה',
 };

@@ -274,4 +274,7 @@ export const hi: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'वापस',
   deleteAction: 'हटाएँ',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'क्लिपबोर्ड में कोई लिंक नहीं है — उसे फ़ील्ड में पेस्ट करें या टाइप करें',
 };

@@ -277,4 +277,7 @@ export const id: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Kembali',
   deleteAction: 'Hapus',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Tidak ada tautan di papan klip — tempel atau ketik di kolom',
 };

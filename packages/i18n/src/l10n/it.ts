@@ -278,4 +278,7 @@ export const it: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Indietro',
   deleteAction: 'Elimina',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Nessun link negli appunti: incollalo o scrivilo nel campo',
 };

@@ -275,4 +275,7 @@ export const ja: AppLocalizationTexts = {
   // Page navigation and row actions
   back: '戻る',
   deleteAction: '削除',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'クリップボードにリンクがありません — 欄に貼り付けるか入力してください',
 };

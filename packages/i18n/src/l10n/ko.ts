@@ -273,4 +273,7 @@ export const ko: AppLocalizationTexts = {
   // Page navigation and row actions
   back: '뒤로',
   deleteAction: '삭제',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: '클립보드에 링크가 없습니다 — 입력란에 붙여넣거나 입력하세요',
 };

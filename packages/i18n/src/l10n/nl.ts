@@ -277,4 +277,7 @@ export const nl: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Terug',
   deleteAction: 'Verwijderen',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Geen link op het klembord — plak of typ hem in het veld',
 };

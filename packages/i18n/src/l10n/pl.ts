@@ -280,4 +280,7 @@ export const pl: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Wstecz',
   deleteAction: 'Usuń',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Brak linku w schowku — wklej go lub wpisz w polu',
 };

@@ -279,4 +279,7 @@ export const pt: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Voltar',
   deleteAction: 'Excluir',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Nenhum link na área de transferência — cole ou digite no campo',
 };

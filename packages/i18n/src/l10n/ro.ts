@@ -279,4 +279,7 @@ export const ro: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Înapoi',
   deleteAction: 'Șterge',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Nu există niciun link în clipboard — lipește-l sau scrie-l în câmp',
 };

@@ -277,4 +277,7 @@ export const ru: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Назад',
   deleteAction: 'Удалить',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'В буфере обмена нет ссылки — вставьте или введите её в поле',
 };

@@ -275,4 +275,7 @@ export const sv: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Tillbaka',
   deleteAction: 'Ta bort',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Ingen länk i urklipp — klistra in eller skriv den i fältet',
 };

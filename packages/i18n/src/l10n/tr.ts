@@ -276,4 +276,7 @@ export const tr: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Geri',
   deleteAction: 'Sil',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Panoda bağlantı yok — alana yapıştırın veya yazın',
 };

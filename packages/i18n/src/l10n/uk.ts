@@ -276,4 +276,7 @@ export const uk: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Назад',
   deleteAction: 'Видалити',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'У буфері обміну немає посилання — вставте або введіть його в поле',
 };

@@ -275,4 +275,7 @@ export const vi: AppLocalizationTexts = {
   // Page navigation and row actions
   back: 'Quay lại',
   deleteAction: 'Xóa',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Không có liên kết trong bộ nhớ tạm — hãy dán hoặc nhập vào ô',
 };

@@ -271,4 +271,7 @@ export const zh: AppLocalizationTexts = {
   // Page navigation and row actions
   back: '返回',
   deleteAction: '删除',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: '剪贴板中没有链接——请粘贴或输入到输入框中',
 };
