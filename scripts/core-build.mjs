@@ -8,6 +8,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildGeoIpDatabase } from './geoip-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pins = JSON.parse(readFileSync(join(root, 'core-pins.json'), 'utf8'));
@@ -114,6 +115,7 @@ mkdirSync(workDir, { recursive: true });
 try {
   buildCore();
   buildTunnel();
+  buildGeoIpDatabase();
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // One-time setup that `npm start`, `npm test` and `npm run bench` run first:
-// installs the npm dependencies when they are missing and builds the proxy core
-// and the DNS-tunnel commands when one of them is missing. Runs on any Node
-// that can run npm (it starts before the pinned Node is installed).
+// installs the npm dependencies when they are missing and builds the proxy core,
+// the DNS-tunnel commands and the country database when one of them is
+// missing. Runs on any Node that can run npm (it starts before the pinned
+// Node is installed).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -23,17 +24,20 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
 const exe = process.platform === 'win32' ? '.exe' : '';
 const binDir = join(root, '.cache', 'bin');
 const coreBin = process.env.MIHOMO_BIN || join(binDir, `mihomo${exe}`);
-const built = [coreBin, join(binDir, `dnstt-client${exe}`), join(binDir, `dnstt-server${exe}`)];
+const geoIpDb = process.env.VPN_GEOIP_DB || join(root, '.cache', 'geoip', 'Country.mmdb');
+const built = [coreBin, join(binDir, `dnstt-client${exe}`), join(binDir, `dnstt-server${exe}`), geoIpDb];
 if (!built.every((path) => existsSync(path))) {
   const go = spawnSync('go', ['version']);
   if (go.status === 0) {
     run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);
   } else if (process.env.CI) {
-    console.error('The proxy core is missing and Go is not installed: CI cannot run the real-core suites.');
+    console.error(
+      'The proxy core or its country database is missing and Go is not installed: CI cannot run the real-core suites.',
+    );
     process.exit(2);
   } else {
     console.warn(
-      'The proxy core is missing and Go is not installed; suites that need it will say so. Install Go, then run `npm run core:build`.',
+      'The proxy core or its country database is missing and Go is not installed; suites that need them will say so. Install Go, then run `npm run core:build`.',
     );
   }
 }

@@ -1,12 +1,21 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { binCacheDir } from './repo-paths.ts';
+import { binCacheDir, geoIpCacheFile } from './repo-paths.ts';
 
 const exe = process.platform === 'win32' ? '.exe' : '';
 
 /** The core built by `npm run core:build`, or the one MIHOMO_BIN names. */
 export function coreBinaryPath(): string | undefined {
   const candidate = process.env.MIHOMO_BIN?.trim() || join(binCacheDir, `mihomo${exe}`);
+  return existsSync(candidate) ? candidate : undefined;
+}
+
+/**
+ * The country database the build makes for GEOIP rules (VPN_GEOIP_DB, or
+ * the build cache), when it is there.
+ */
+export function geoIpDatabasePath(): string | undefined {
+  const candidate = process.env.VPN_GEOIP_DB?.trim() || geoIpCacheFile;
   return existsSync(candidate) ? candidate : undefined;
 }
 
@@ -26,6 +35,16 @@ export function coreForTests(): string | undefined {
   const path = coreBinaryPath();
   if (path) return path;
   const hint = 'The proxy core is not built: run `npm run core:build` (needs Go).';
+  if (process.env.CI) throw new Error(`${hint} CI needs it.`);
+  console.warn(`${hint} Skipping the suites that need it.`);
+  return undefined;
+}
+
+/** For suites that need the country database: as `coreForTests`, a failure under CI when it is missing. */
+export function geoIpForTests(): string | undefined {
+  const path = geoIpDatabasePath();
+  if (path) return path;
+  const hint = 'The country database is not built: run `npm run geoip:build` (needs Go).';
   if (process.env.CI) throw new Error(`${hint} CI needs it.`);
   console.warn(`${hint} Skipping the suites that need it.`);
   return undefined;

@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildRuntimeConfig } from '@vpn/engine';
+import { placeBundledRuleData } from '@vpn/engine/node';
 import { coreChildEnvironment } from './core-environment.ts';
 import { freeLoopbackPort, loopbackHost } from './loopback.ts';
 import { type CoreReadiness, untilCoreReady, waitUntil } from './readiness.ts';
@@ -27,6 +28,8 @@ export interface RealCoreOptions {
    */
   document?: Record<string, unknown>;
   secret?: string;
+  /** The country database to place in the core's home, as the hosts do (GEOIP rules then work offline). */
+  geoIpDatabase?: string;
 }
 
 /** Refuses anything that would capture this machine's traffic. */
@@ -46,7 +49,8 @@ const tunnelRunningLine = 'Start initial compatible provider';
 /**
  * Starts the real core on a free loopback port with a fresh home and a
  * throw-away document (JSON, which the core reads as YAML), and waits for its
- * controller. No GEOIP/GEOSITE rules and no downloads: it works offline.
+ * controller. No downloads: GEOIP rules only with `geoIpDatabase`, never
+ * GEOSITE rules, so it works offline.
  */
 export async function startRealCore(binary: string, options: RealCoreOptions = {}): Promise<RealCore> {
   const port = await freeLoopbackPort();
@@ -64,6 +68,7 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
   assertNoCapture(document);
   const configPath = join(home, 'config.json');
   await writeFile(configPath, buildRuntimeConfig(port, secret, JSON.stringify(document)));
+  await placeBundledRuleData(home, options.geoIpDatabase);
 
   const child = spawn(binary, ['-d', home, '-f', configPath], {
     cwd: home,

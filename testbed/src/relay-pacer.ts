@@ -1,18 +1,26 @@
 /**
- * The clock of a capped relay: calls `onTick` every `tickMs` until cancelled.
- * Tests give a pacer they tick by hand, so a rate is counted in ticks, not
- * in wall-clock time.
+ * The clock of a capped relay: calls `onTick` with the milliseconds since the
+ * previous call, about every `tickMs`, until cancelled. Tests give a pacer
+ * they tick by hand, so a rate is counted in ticks, not in wall-clock time.
  */
 export interface RelayPacer {
   readonly tickMs: number;
-  start(onTick: () => void): { cancel(): void };
+  start(onTick: (elapsedMs: number) => void): { cancel(): void };
 }
+
+/** A late tick would lose the time it was late by: it is given the time that really passed, up to this. */
+const longestTickMs = 1_000;
 
 export function intervalPacer(tickMs = 50): RelayPacer {
   return {
     tickMs,
     start(onTick) {
-      const timer = setInterval(onTick, tickMs);
+      let last = performance.now();
+      const timer = setInterval(() => {
+        const now = performance.now();
+        onTick(Math.min(now - last, longestTickMs));
+        last = now;
+      }, tickMs);
       timer.unref();
       return { cancel: () => clearInterval(timer) };
     },
@@ -26,7 +34,7 @@ export interface ManualPacer extends RelayPacer {
 }
 
 export function manualPacer(tickMs = 100): ManualPacer {
-  let current: (() => void) | undefined;
+  let current: ((elapsedMs: number) => void) | undefined;
   return {
     tickMs,
     get running() {
@@ -41,7 +49,7 @@ export function manualPacer(tickMs = 100): ManualPacer {
       };
     },
     tick(times = 1) {
-      for (let i = 0; i < times; i++) current?.();
+      for (let i = 0; i < times; i++) current?.(tickMs);
     },
   };
 }

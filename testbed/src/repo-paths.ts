@@ -8,6 +8,9 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 /** Built tools live here, never in git. */
 export const binCacheDir = join(repoRoot, '.cache', 'bin');
 
+/** The country database `npm run geoip:build` makes (part of the core build). */
+export const geoIpCacheFile = join(repoRoot, '.cache', 'geoip', 'Country.mmdb');
+
 interface CorePins {
   mihomo: { module: string; tag: string; tags: string };
 }

@@ -101,9 +101,9 @@ export async function startThrottlingRelay(
   let round = 0;
 
   const held = () => mode.state === 'capped' || mode.state === 'stalled';
-  const tick = () => {
+  const tick = (elapsedMs: number) => {
     if (mode.state !== 'capped') return;
-    const perTick = (mode.bytesPerSecond * pacer.tickMs) / 1000;
+    const perTick = (mode.bytesPerSecond * elapsedMs) / 1000;
     const all = [...links];
     round++;
     for (const direction of ['up', 'down'] as const) {

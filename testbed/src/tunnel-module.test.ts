@@ -3,22 +3,23 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from './repo-paths.ts';
 
-// The tunnel's own Go tests (wire layout, sessions over loopback, resolver
-// modes) run as part of `npm test`, offline: `npm run core:build` leaves the
-// module's dependencies in Go's module cache.
+// The Go modules' own tests run as part of `npm test`, offline: `npm run
+// core:build` leaves their dependencies in Go's module cache. The tunnel's
+// cover its wire layout, sessions over loopback and resolver modes; the
+// country database converter's the records the core reads.
 const haveGo = spawnSync('go', ['version']).status === 0;
 if (!haveGo) {
-  const hint = 'Go is not on PATH, so the DNS tunnel module is not tested; install Go (1.24 or newer).';
+  const hint = 'Go is not on PATH, so the Go modules are not tested; install Go (1.24 or newer).';
   if (process.env.CI) throw new Error(`${hint} CI needs it.`);
   console.warn(hint);
 }
 
-function goTest(): Promise<{ code: number | null; output: string }> {
+function goTest(module: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
     // One package at a time on two threads, so the transfers there leave room
     // for the suites over real cores that run beside this one.
     const child = spawn('go', ['test', '-count=1', '-p=1', './...'], {
-      cwd: join(repoRoot, 'tunnel'),
+      cwd: join(repoRoot, module),
       env: {
         ...process.env,
         GOFLAGS: '-mod=readonly -buildvcs=false',
@@ -36,9 +37,12 @@ function goTest(): Promise<{ code: number | null; output: string }> {
   });
 }
 
-describe.skipIf(!haveGo)('the DNS tunnel module', () => {
-  it('passes its Go tests', { timeout: 300_000 }, async () => {
-    const { code, output } = await goTest();
+describe.skipIf(!haveGo)('the Go modules', () => {
+  it.each([
+    ['the DNS tunnel module', 'tunnel'],
+    ['the country database converter', 'tools/geoip'],
+  ])('%s passes its Go tests', { timeout: 300_000 }, async (_, module) => {
+    const { code, output } = await goTest(module);
     expect(code, output).toBe(0);
   });
 });

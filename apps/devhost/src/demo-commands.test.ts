@@ -5,7 +5,7 @@ describe('demo commands', () => {
   it.each([
     ['throttle', { kind: 'current', mode: { state: 'capped', bytesPerSecond: 8192 } }],
     [' Throttle 4096 ', { kind: 'current', mode: { state: 'capped', bytesPerSecond: 4096 } }],
-    ['slow-link', { kind: 'every', mode: { state: 'capped', bytesPerSecond: 46_080 } }],
+    ['slow-link', { kind: 'every', mode: { state: 'capped', bytesPerSecond: 44_000 } }],
     ['cut', { kind: 'current', mode: { state: 'cut' } }],
     ['stall', { kind: 'current', mode: { state: 'stalled' } }],
     ['open', { kind: 'every', mode: { state: 'open' } }],

@@ -6,7 +6,7 @@ export const demoCommandHelp = `Demo commands (type and press Enter):
   throttle [BYTES_PER_SECOND]   cap the node carrying the traffic now (default 8192 B/s)
   stall                         the node carrying the traffic accepts and moves nothing
   cut                           the node carrying the traffic resets and refuses connections
-  slow-link [BYTES_PER_SECOND]  cap every node, like a slow link of your own (default 46080 B/s)
+  slow-link [BYTES_PER_SECOND]  cap every node, like a slow link of your own (default 44000 B/s)
   open                          every node back to normal
   nodes                         what each node's relay is doing`;
 
@@ -37,7 +37,7 @@ export function parseDemoCommand(line: string): DemoCommand | undefined {
       return mode && { kind: 'current', mode };
     }
     case 'slow-link': {
-      const mode = capped(46_080);
+      const mode = capped(44_000);
       return mode && { kind: 'every', mode };
     }
     case 'stall':

@@ -82,6 +82,8 @@ export async function startDemoWorld(
         headers: {
           'content-type': 'text/yaml; charset=utf-8',
           'profile-title': 'Demo VPN',
+          // A provider's managed subscription: the app's simple view.
+          'profile-app-mode': 'simple',
           'profile-update-interval': '24',
           'subscription-userinfo': `upload=0; download=0; total=${50 * 1024 ** 3}`,
           ...(dnsTunnel ? { 'x-app-fallback': dnsTunnel.fallbackHeader } : {}),

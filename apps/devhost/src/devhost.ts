@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { startDevHost } from '@vpn/desktop-host';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
-import { coreBinaryPath, freeLoopbackPort } from '@vpn/testbed';
+import { coreBinaryPath, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -46,7 +46,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath());
+    const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), geoIpDatabasePath());
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
     const host = await startDevHost({

@@ -29,9 +29,15 @@ export function flavourServices(
   flavour: DevhostFlavour,
   stateDir: string,
   coreBinary: string | undefined,
+  /** The country database the core's home gets before every start (the build's, as the app ships it). */
+  geoIpDatabase?: string,
 ): FlavourServices {
   if (flavour === 'desktop') {
-    const coreSession = hostCoreSession(join(stateDir, 'core'), () => coreBinary);
+    const coreSession = hostCoreSession(
+      join(stateDir, 'core'),
+      () => coreBinary,
+      () => geoIpDatabase,
+    );
     return {
       coreSession,
       vpnChannel: unavailableVpnChannel,
@@ -39,7 +45,7 @@ export function flavourServices(
       shutdown: () => coreSession.stop(),
     };
   }
-  const vpnService = startAndroidNativeSide({ stateDir, coreBinary });
+  const vpnService = startAndroidNativeSide({ stateDir, coreBinary, geoIpDatabase });
   return {
     coreSession: unavailableCoreSession,
     vpnChannel: vpnService,

@@ -6,6 +6,8 @@ export const EngineErrorCode = {
   tunPrivilegeDenied: 'tun_privilege_denied',
   coreStartFailed: 'core_start_failed',
   coreNotFound: 'core_not_found',
+  /** The core exited because it could not get rule data the document needs (GEOSITE, ASN, geodata mode). */
+  ruleDataUnavailable: 'rule_data_unavailable',
 } as const;
 export type EngineErrorCode = (typeof EngineErrorCode)[keyof typeof EngineErrorCode];
 

@@ -10,6 +10,7 @@ export * from './vpn-engine.ts';
 export * from './mihomo/core-contract.ts';
 export * from './mihomo/mihomo-config.ts';
 export * from './mihomo/yaml-tree.ts';
+export * from './mihomo/rule-data.ts';
 export * from './mihomo/rest-client.ts';
 export * from './mihomo/ordered-json.ts';
 export * from './mihomo/path-segment.ts';

@@ -139,7 +139,7 @@ func FuzzParse(f *testing.F) {
 		}
 		enc, err := m.Encode()
 		if err != nil {
-			return // a parsed name may hold bytes a label may not, such as a dot
+			t.Fatalf("a parsed message does not encode: %v", err)
 		}
 		again, err := Parse(enc)
 		if err != nil {

@@ -38,7 +38,7 @@ func FuzzServerAnswers(f *testing.F) {
 		}
 		b, err := r.response.Encode()
 		if err != nil {
-			return // a question name holding a dot cannot be echoed; the server then sends nothing
+			t.Fatalf("the answer does not encode: %v", err)
 		}
 		if r.carries && len(b) > r.limit {
 			t.Fatalf("a %d-byte answer for a %d-byte limit", len(b), r.limit)

@@ -10,6 +10,8 @@ export interface SimulatedVpnServiceOptions {
   /** The core's home, owned by the service. */
   homeDir: string;
   createCoreProcess: CoreSessionServiceOptions['createCoreProcess'];
+  /** The country database the app ships for the native side, placed in the core's home before every start. */
+  geoIpDatabase?: string | undefined;
   dnsTunnels: DnsTunnelClients;
   resolvConfPath?: string;
 }
@@ -35,6 +37,7 @@ export class SimulatedVpnService {
   constructor(options: SimulatedVpnServiceOptions) {
     this.#session = new CoreSessionService({
       findBinary: () => options.coreBinary,
+      geoIpDatabase: () => options.geoIpDatabase,
       homeDir: options.homeDir,
       createCoreProcess: options.createCoreProcess,
     });

@@ -8,7 +8,7 @@ import { provider } from './state/index.ts';
 /** Secure key storage entries owned by the app's secrets. */
 export const controllerSecretKey = 'controllerSecret';
 export const dnsTunnelKey = 'dnsTunnel';
-/** The settings file's key of the device identifier (kept there, as it always was). */
+/** The device identifier's key in the settings file (kept there, as it always was) and in secure storage. */
 export const deviceHwidKey = 'deviceHwid';
 
 /** The DNS-tunnel settings document as stored: a plain JSON object. */
@@ -79,14 +79,21 @@ export class AppSecrets {
   /**
    * The device identifier: the stored one, trimmed, when it is 10 to 64 of
    * letters, digits, "=" and "-" (the file keeps it as it was); otherwise 32
-   * new lower-case hex characters, stored.
+   * new lower-case hex characters, stored. A copy is kept in secure storage
+   * as well, so that a damaged or lost settings file does not make the
+   * provider see a new device: the file's identifier wins, the copy stands in
+   * for it when the file has none.
    */
   ensureDeviceHwid(): Promise<string> {
-    return this.#settings.edit((doc) => {
+    return this.#settings.edit(async (doc) => {
       const stored = normalizeDeviceHwid(doc.get(deviceHwidKey));
-      if (stored !== undefined) return stored;
-      const hwid = generateDeviceHwid(this.#random);
-      doc.set(deviceHwidKey, hwid);
+      const kept = normalizeDeviceHwid(await this.#secure.read(deviceHwidKey).catch(() => undefined));
+      const hwid = stored ?? kept ?? generateDeviceHwid(this.#random);
+      if (stored === undefined) doc.set(deviceHwidKey, hwid);
+      if (kept !== hwid) {
+        // The file holds it either way; a secure storage that refuses it now is asked again next run.
+        await this.#secure.write(deviceHwidKey, hwid).catch(() => undefined);
+      }
       return hwid;
     });
   }

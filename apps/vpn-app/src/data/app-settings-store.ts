@@ -1,5 +1,6 @@
 import type { AppFiles } from '@vpn/core';
-import { AtomicFile, type AtomicFileAccess } from '@vpn/engine';
+import { AtomicFile, type AtomicFileAccess, type FileDamage, keepDamagedCopy } from '@vpn/engine';
+import { logFileDamage } from './file-damage-log.ts';
 import { JsonDocument } from './json-document.ts';
 import { appFilesProvider } from './platform-ports.ts';
 import type { SettingDefinition } from './settings/setting-definition.ts';
@@ -14,13 +15,23 @@ export const appSettingsFileName = 'app_settings.json';
  * order (one operation's read and write complete before the next one's read),
  * so saves started together never drop each other's key. A missing,
  * unreadable or non-object file reads as an empty document; unknown keys
- * survive every rewrite in their places.
+ * survive every rewrite in their places. A file that is there but is not a
+ * settings document is reported once and kept aside before the first write
+ * over it.
  */
 export class AppSettingsStore {
   readonly #file: AtomicFile;
+  readonly #files: AppFiles;
+  readonly #onDamage: ((damage: FileDamage) => void) | undefined;
+  readonly #clock: () => Date;
+  /** The damaged bytes last reported, so that one damaged file is reported once. */
+  #reported: Uint8Array | undefined;
 
-  constructor(ports: { files: AppFiles }) {
+  constructor(ports: { files: AppFiles; onDamage?: (damage: FileDamage) => void; clock?: () => Date }) {
     this.#file = new AtomicFile(ports.files, appSettingsFileName);
+    this.#files = ports.files;
+    this.#onDamage = ports.onDamage;
+    this.#clock = ports.clock ?? (() => new Date());
   }
 
   /** The setting's stored value, or its default. */
@@ -46,33 +57,49 @@ export class AppSettingsStore {
    */
   edit<T>(change: (doc: JsonDocument) => Promise<T> | T): Promise<T> {
     return this.#file.exclusive(async (file) => {
-      const doc = await read(file);
+      const { doc, damaged } = await read(file);
+      if (damaged !== undefined && !sameBytes(damaged, this.#reported)) {
+        this.#reported = damaged;
+        this.#onDamage?.({ file: appSettingsFileName });
+      }
       const result = await change(doc);
-      if (doc.changed) await file.replace(new TextEncoder().encode(doc.toJson()));
+      if (doc.changed) {
+        if (damaged !== undefined) {
+          const keptAs = await keepDamagedCopy(this.#files, appSettingsFileName, damaged, this.#clock());
+          this.#onDamage?.({ file: appSettingsFileName, keptAs });
+        }
+        await file.replace(new TextEncoder().encode(doc.toJson()));
+      }
       return result;
     });
   }
 }
 
-async function read(file: AtomicFileAccess): Promise<JsonDocument> {
+/** The document, and the file's bytes when they are there but are not a settings document. */
+async function read(file: AtomicFileAccess): Promise<{ doc: JsonDocument; damaged?: Uint8Array }> {
   let bytes: Uint8Array | undefined;
   try {
     bytes = await file.read();
   } catch {
-    return JsonDocument.empty();
+    return { doc: JsonDocument.empty() };
   }
-  if (!bytes) return JsonDocument.empty();
+  if (!bytes) return { doc: JsonDocument.empty() };
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return JsonDocument.empty();
+    return { doc: JsonDocument.empty(), damaged: bytes };
   }
-  return JsonDocument.parse(text);
+  const doc = JsonDocument.tryParse(text);
+  return doc ? { doc } : { doc: JsonDocument.empty(), damaged: bytes };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array | undefined): boolean {
+  return b !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 /** The one settings store of the run, over the host's file port. */
 export const appSettingsStoreProvider = provider(
   'appSettingsStoreProvider',
-  (ref) => new AppSettingsStore({ files: ref.watch(appFilesProvider) }),
+  (ref) => new AppSettingsStore({ files: ref.watch(appFilesProvider), onDamage: logFileDamage(ref) }),
 );

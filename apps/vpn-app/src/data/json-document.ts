@@ -30,14 +30,19 @@ export class JsonDocument {
 
   /** The object in `text`; anything that is not a JSON object reads as an empty document. */
   static parse(text: string): JsonDocument {
+    return JsonDocument.tryParse(text) ?? JsonDocument.empty();
+  }
+
+  /** The object in `text`, or nothing when the text is not a JSON object. */
+  static tryParse(text: string): JsonDocument | undefined {
     let value: JsonValue;
     try {
       value = parseOrderedJson(text);
     } catch (error) {
-      if (error instanceof JsonSyntaxError) return JsonDocument.empty();
+      if (error instanceof JsonSyntaxError) return undefined;
       throw error;
     }
-    return isJsonObject(value) ? new JsonDocument(value) : JsonDocument.empty();
+    return isJsonObject(value) ? new JsonDocument(value) : undefined;
   }
 
   /** Whether `set` or `delete` changed the document since it was read. */

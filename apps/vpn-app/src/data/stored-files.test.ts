@@ -40,7 +40,7 @@ function stores() {
 const text = (name: string) => readFile(join(dir, name), 'utf8');
 
 describe('files written by the previous release', () => {
-  it('load every setting and secret unchanged, and rewrite byte for byte', async () => {
+  it('load every setting and secret unchanged, and rewrite byte for byte (the device identifier gains its secure copy)', async () => {
     const { store, secrets, secureStorage } = stores();
     const before = { settings: await text(appSettingsFileName), secrets: await text('secrets.json') };
     expect({
@@ -81,7 +81,11 @@ describe('files written by the previous release', () => {
     await store.save(settings.themeModeSetting, 'dark');
     await store.save(settings.uiScaleManualSetting, 1.25);
     await secureStorage.write('sub_url_1700000000000002', 'http://w.example/x');
-    expect({ settings: await text(appSettingsFileName), secrets: await text('secrets.json') }).toEqual(before);
+    const hwidCopy = `"deviceHwid":"${Buffer.from('767778797a7b7c7d7e7f808182838485').toString('base64')}"`;
+    expect({ settings: await text(appSettingsFileName), secrets: await text('secrets.json') }).toEqual({
+      settings: before.settings,
+      secrets: before.secrets.replace(/}}$/, `,${hwidCopy}}}`),
+    });
   });
 
   it('load the subscriptions and the bypass list unchanged', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type HostCoreSession, type HostVpnChannel, hostCoreSession, startDevHost, unavailableCoreSession, unavailableVpnChannel } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from '@vpn/devhost';
 import type { CoreSessionEngine, CoreSessionEngineOptions, EngineStatus } from '@vpn/engine';
-import { coreForTests } from '@vpn/testbed';
+import { coreForTests, freeLoopbackPort } from '@vpn/testbed';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DesktopVpnEngine } from './desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from './desktop/host-ports.ts';
@@ -100,6 +100,46 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     await expect(engine.connect(world.subscription)).rejects.toMatchObject({ code: 'core_not_found' });
     expect(states()).toEqual(['connecting', 'error:core_not_found']);
   });
+
+  it.each(['desktop', 'android'] as const)(
+    '%s flavour: a core that cannot fetch the rule data a subscription needs fails with rule_data_unavailable',
+    async (flavour) => {
+      // The site list's address is a closed loopback port: the download fails here, never off the machine.
+      const closed = await freeLoopbackPort();
+      const subscription = [
+        `geox-url: {geosite: "http://127.0.0.1:${closed}/geosite.dat"}`,
+        'rules:',
+        '  - GEOSITE,cn,DIRECT',
+        '  - MATCH,DIRECT',
+      ].join('\n');
+      const home = join(world.home, `rule-data-${flavour}`);
+      const make =
+        flavour === 'desktop'
+          ? async () => {
+              const devHost = await host({ coreSession: hostCoreSession(home, () => binary) });
+              return page(
+                devHost,
+                (client, common) => new DesktopVpnEngine({ ...common, coreSession: client.coreSession }),
+              );
+            }
+          : async () => {
+              const service = startAndroidNativeSide({ stateDir: home, coreBinary: binary });
+              cleanups.push(() => service.shutdown());
+              const devHost = await host({ vpnChannel: service });
+              return page(
+                devHost,
+                (client, common) => new MobileVpnEngine({ ...common, channel: hostContractVpnChannel(client) }),
+              );
+            };
+      const { engine, states, transport } = await make();
+      cleanups.push(async () => {
+        await engine.dispose();
+        transport.close();
+      });
+      await expect(engine.connect(subscription)).rejects.toBeDefined();
+      expect(states()).toEqual(['connecting', 'error:rule_data_unavailable']);
+    },
+  );
 
   it('android flavour: a reloaded page adopts the session the service kept running', async () => {
     const service = startAndroidNativeSide({ stateDir: join(world.home, 'android'), coreBinary: binary });

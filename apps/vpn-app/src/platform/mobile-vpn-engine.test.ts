@@ -49,6 +49,11 @@ describe('MobileVpnEngine', () => {
     { when: 'start answers false', answer: false, code: 'service_unavailable' },
     { when: 'the user declines consent', answer: { code: 'consent_denied' }, code: 'tun_privilege_denied' },
     { when: 'another platform error', answer: { code: 'no_service' }, code: 'service_unavailable' },
+    {
+      when: 'the core could not get rule data',
+      answer: { code: 'rule_data_unavailable' },
+      code: 'rule_data_unavailable',
+    },
   ])('$when: error $code, the service is stopped and the caller gets the failure', async ({ answer, code }) => {
     const { channel, engine, states } = setup();
     channel.startAnswer = answer;

@@ -4,7 +4,10 @@ import { consentDeniedCode, PlatformException, type VpnMethodChannel } from './v
 /** The code a failed Android start is published with. */
 export function mobileStartFailureCode(error: unknown): string {
   if (error instanceof PlatformException) {
-    return error.code === consentDeniedCode ? EngineErrorCode.tunPrivilegeDenied : EngineErrorCode.serviceUnavailable;
+    if (error.code === consentDeniedCode) return EngineErrorCode.tunPrivilegeDenied;
+    // The service's core exited because it could not get rule data: the user is told so.
+    if (error.code === EngineErrorCode.ruleDataUnavailable) return error.code;
+    return EngineErrorCode.serviceUnavailable;
   }
   if (isEngineException(error)) return error.code;
   return EngineErrorCode.serviceUnavailable;

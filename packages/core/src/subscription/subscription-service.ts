@@ -41,8 +41,8 @@ export interface SubscriptionServiceOptions {
   readonly identityHeaders: () => Promise<HeaderList>;
   /** Given the headers of every successful fetch; its failures are ignored. */
   readonly onResponseHeaders?: (headers: ResponseHeaders) => void | Promise<void>;
-  /** The limits at the time of each request; the defaults without it. */
-  readonly fetchTimeouts?: () => SubscriptionFetchTimeouts;
+  /** The limits at the time of each request (the user's settings); the defaults without it. */
+  readonly fetchTimeouts?: () => SubscriptionFetchTimeouts | Promise<SubscriptionFetchTimeouts>;
   readonly clock?: () => Date;
 }
 
@@ -161,7 +161,7 @@ export class SubscriptionService {
         subscriptionCapabilityHeaders,
         identity,
       );
-      const timeouts = this.#options.fetchTimeouts?.() ?? defaultSubscriptionFetchTimeouts;
+      const timeouts = (await this.#options.fetchTimeouts?.()) ?? defaultSubscriptionFetchTimeouts;
       response = await this.#options.http.request({
         method: 'GET',
         url: link,

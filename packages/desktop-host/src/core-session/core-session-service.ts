@@ -1,13 +1,22 @@
 import { join } from 'node:path';
-import { AtomicFile, EngineErrorCode, EngineException } from '@vpn/engine';
+import { AtomicFile, EngineErrorCode, EngineException, ruleDataFailure } from '@vpn/engine';
+import { placeBundledRuleData } from '@vpn/engine/node';
 import { NodeAppFiles } from '../files/node-app-files.ts';
 import { withCaptureOff } from './capture-off.ts';
+import {
+  awaitCoreStartup,
+  controllerAddressOf,
+  type CoreStartupWatch,
+  defaultCoreStartupWatch,
+} from './core-startup.ts';
 
 /** The core as a child process: what a session needs of the core process controller. */
 export interface CoreProcess {
   start(configPath: string): Promise<void>;
   stop(): Promise<number | undefined>;
   readonly exited: boolean;
+  /** The end of what the core printed, when the process keeps it (the reason of an early exit). */
+  output?(): string;
 }
 
 export interface CoreSessionServiceOptions {
@@ -16,6 +25,12 @@ export interface CoreSessionServiceOptions {
   /** The core's home: its configuration, pid file and caches. Owned by the host. */
   homeDir: string;
   createCoreProcess: (binaryPath: string, homeDir: string) => CoreProcess;
+  /** The country database that ships with the app, placed in the home before every start; none leaves GEOIP rules to the core. */
+  geoIpDatabase?: () => string | undefined;
+  /** The host's log: why a core exited while it read its document, in the core's own words. */
+  log?: (message: string) => void;
+  /** How the start waits for the core to read its document (tests shorten it). */
+  startupWatch?: CoreStartupWatch;
 }
 
 /** The file the session's runtime document is written to, inside the core's home. */
@@ -50,7 +65,11 @@ export class CoreSessionService {
     return this.#core?.exited ?? true;
   }
 
-  /** Completes once the core is launched (not when its controller answers). */
+  /**
+   * Places the bundled rule data, launches the core and completes once it has
+   * read its document (its controller accepts connections; the engine then
+   * checks it answers) or after the watch's limit.
+   */
   async start(document: string): Promise<true> {
     const runnable = withCaptureOff(document);
     const binary = this.#options.findBinary();
@@ -61,6 +80,7 @@ export class CoreSessionService {
     // owner-only folder, replaced whole so a core never reads half of one.
     await this.#config.write(new TextEncoder().encode(runnable));
     const configPath = join(home, sessionConfigFileName);
+    await this.#placeRuleData(home);
     const core = this.#options.createCoreProcess(binary, home);
     try {
       await core.start(configPath);
@@ -69,7 +89,44 @@ export class CoreSessionService {
     }
     this.#core = core;
     this.#running = true;
+    await this.#awaitDocumentRead(core, JSON.parse(runnable) as Record<string, unknown>);
     return true;
+  }
+
+  /**
+   * A core that exits while it reads its document never opens its
+   * controller: the start fails at once with the reason, rather than after
+   * the engine's wait for a controller. A core that could not get rule data
+   * fails with "rule_data_unavailable"; any other early exit with
+   * "core_start_failed". The core's own line goes to the host's log.
+   */
+  async #awaitDocumentRead(core: CoreProcess, document: Record<string, unknown>): Promise<void> {
+    const controller = controllerAddressOf(document);
+    if (controller === undefined) return;
+    const watch = this.#options.startupWatch ?? defaultCoreStartupWatch;
+    const startup = await awaitCoreStartup(core, controller, watch, () => this.#core !== core);
+    if (startup !== 'exited' || this.#core !== core) return;
+    const output = core.output?.() ?? '';
+    const ruleData = ruleDataFailure(output);
+    const reason = ruleData ?? lastLines(output) ?? 'the core exited while reading its configuration';
+    this.#log(`Core exited at start: ${reason}`);
+    await this.stop();
+    const code = ruleData === undefined ? EngineErrorCode.coreStartFailed : EngineErrorCode.ruleDataUnavailable;
+    throw new EngineException(code, { cause: new Error(reason) });
+  }
+
+  async #placeRuleData(home: string): Promise<void> {
+    const source = this.#options.geoIpDatabase?.();
+    try {
+      await placeBundledRuleData(home, source);
+    } catch (error) {
+      // Without it the core fetches the database itself where it can.
+      this.#log(`Could not place the country database: ${String(error)}`);
+    }
+  }
+
+  #log(message: string): void {
+    (this.#options.log ?? console.warn)(message);
   }
 
   async stop(): Promise<void> {
@@ -78,4 +135,9 @@ export class CoreSessionService {
     this.#core = undefined;
     await core?.stop();
   }
+}
+
+function lastLines(output: string, count = 3): string | undefined {
+  const lines = output.trim().split(/\r?\n/).slice(-count);
+  return lines.join('\n') || undefined;
 }

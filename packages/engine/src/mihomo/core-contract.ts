@@ -23,6 +23,7 @@ export const coreDocumentKeys = {
   mixedPort: 'mixed-port',
   logLevel: 'log-level',
   ipv6: 'ipv6',
+  geoAutoUpdate: 'geo-auto-update',
 } as const;
 
 /** The controller's endpoints. Names go into a path as one percent-encoded segment. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EngineException } from '../engine-exception.ts';
 import { buildRuntimeConfig } from './mihomo-config.ts';
 
-const tail = '"external-controller":"127.0.0.1:9090","secret":"app-secret","allow-lan":false';
+const tail = '"external-controller":"127.0.0.1:9090","secret":"app-secret","allow-lan":false,"geo-auto-update":false';
 
 describe('buildRuntimeConfig', () => {
   it.each([
@@ -11,7 +11,12 @@ describe('buildRuntimeConfig', () => {
     [
       'the subscription’s allow-lan and secret',
       'mixed-port: 7890\nallow-lan: true\nsecret: theirs\nmode: rule\n',
-      '{"mixed-port":7890,"allow-lan":false,"mode":"rule","external-controller":"127.0.0.1:9090","secret":"app-secret"}',
+      '{"mixed-port":7890,"allow-lan":false,"mode":"rule","external-controller":"127.0.0.1:9090","secret":"app-secret","geo-auto-update":false}',
+    ],
+    [
+      'geodata updates the subscription asks for',
+      'geo-auto-update: true\ngeo-update-interval: 24\n',
+      '{"geo-auto-update":true,"geo-update-interval":24,"external-controller":"127.0.0.1:9090","secret":"app-secret","allow-lan":false}',
     ],
     [
       'every controller surface and the bind address',
@@ -147,6 +152,7 @@ describe('buildRuntimeConfig', () => {
       'external-controller': '127.0.0.1:19090',
       secret: 's',
       'allow-lan': false,
+      'geo-auto-update': false,
     });
   });
 

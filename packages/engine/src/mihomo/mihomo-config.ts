@@ -30,8 +30,10 @@ function invalid(cause: unknown): EngineException {
 /**
  * The runtime document the core receives: the subscription's document as
  * written (key order, nesting, values), with the controller pinned to
- * 127.0.0.1 on `port`, the app's `secret`, LAN access off, every inbound
- * on loopback and, when `mode` is given, that routing mode. Fails with "config_invalid" unless `config` is a YAML mapping
+ * 127.0.0.1 on `port`, the app's `secret`, LAN access off, every inbound on
+ * loopback, the core's automatic geodata updates off unless the document asks
+ * for them and, when `mode` is given, that routing mode. Fails with
+ * "config_invalid" unless `config` is a YAML mapping
  * within the reader's bounds (an empty document counts as an empty mapping).
  */
 export function buildRuntimeConfig(port: number, secret: string, config: string, mode?: RoutingModeName): string {
@@ -51,6 +53,9 @@ export function buildRuntimeConfig(port: number, secret: string, config: string,
   root.set(coreDocumentKeys.externalController, `${controllerHost}:${port}`);
   root.set(coreDocumentKeys.secret, secret);
   if (!hadAllowLan) root.set(coreDocumentKeys.allowLan, false);
+  // The core's geodata updates download from its authors' site, which is
+  // blocked where the app matters most; the app ships the country database.
+  if (!root.has(coreDocumentKeys.geoAutoUpdate)) root.set(coreDocumentKeys.geoAutoUpdate, false);
   // The core starts in the chosen mode, so nothing runs in the document's own mode first.
   if (mode !== undefined) root.set(coreDocumentKeys.mode, mode);
   return writeJson(root);

@@ -1,5 +1,6 @@
 // Node-only parts of the engine: the core process, its binary store and updater.
 export * from './core-binary-lookup.ts';
+export * from './bundled-rule-data.ts';
 export * from './core-environment.ts';
 export * from './process-controller.ts';
 export * from './helper/run-helper-command.ts';

@@ -12,6 +12,9 @@ export const pidFileName = 'mihomo.pid';
 export const terminateWaitMs = 5_000;
 export const killWaitMs = 3_000;
 
+/** How much of the child's output is kept, for the reason of an early exit. */
+const outputTailChars = 16_000;
+
 /** A child that was started but cannot be drained. */
 export class CoreProcessStateError extends Error {
   constructor(message: string) {
@@ -50,7 +53,8 @@ const timedOut = Symbol('timed out');
  * Runs one core as a child process: "-d" home "-f" config, the home as its
  * working directory and without CLASH_* variables; records its pid in the
  * home so that a later run can clean up after a crash; drains its output so
- * it never blocks on a full pipe; and stops it with escalating force.
+ * it never blocks on a full pipe, keeping only its end; and stops it with
+ * escalating force.
  * `start` and `stop` are not guarded against overlap: call them in turn.
  */
 export class MihomoProcessController {
@@ -61,6 +65,7 @@ export class MihomoProcessController {
   #exitCode: Promise<number> | undefined;
   #exited = false;
   #drains: (() => void)[] = [];
+  #output = '';
 
   constructor(binaryPath: string, homeDir: string, options: { spawn?: SpawnCore } = {}) {
     this.binaryPath = binaryPath;
@@ -75,6 +80,14 @@ export class MihomoProcessController {
   /** Set when the launch failed or the child has exited; cleared by each start. */
   get exited(): boolean {
     return this.#exited;
+  }
+
+  /**
+   * The end of what the child has printed (both streams, the last 16,000
+   * characters): the core's own words when it exits early. Kept until the next start.
+   */
+  output(): string {
+    return this.#output;
   }
 
   /** The running (or finished but not yet stopped) child's process id. */
@@ -119,13 +132,17 @@ export class MihomoProcessController {
 
     const { stdout, stderr } = child;
     if (!stdout || !stderr) throw new CoreProcessStateError('stdio is not connected');
+    this.#output = '';
+    const keep = (text: string) => {
+      this.#output = (this.#output + text).slice(-outputTailChars);
+    };
     const discard = () => undefined;
     for (const stream of [stdout, stderr]) {
       stream.setEncoding('utf8');
-      stream.on('data', discard);
+      stream.on('data', keep);
       stream.on('error', discard);
       this.#drains.push(() => {
-        stream.off('data', discard);
+        stream.off('data', keep);
         stream.off('error', discard);
       });
     }

@@ -274,6 +274,10 @@ export const ar: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `تم التبديل إلى ${node}: الخادم السابق كان بطيئًا أو لا يستجيب`,
   failoverLinkBottleneck: 'شبكتك بطيئة حاليًا؛ تبديل الخادم لن يساعد',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'تعذّر على النواة الحصول على بيانات القواعد التي يحتاجها هذا الاشتراك',
+  aboutGeoIpAttribution: 'تحديد الموقع الجغرافي لعناوين IP من DB-IP (db-ip.com)، بترخيص CC BY 4.0',
+
   // Page navigation and row actions
   back: 'رجوع',
   deleteAction: 'حذف',

@@ -274,6 +274,10 @@ export const cs: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Přepnuto na ${node}: předchozí server byl pomalý nebo neodpovídal`,
   failoverLinkBottleneck: 'Vaše vlastní síť je teď pomalá; změna serveru by nepomohla',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Jádro nemohlo získat data pravidel, která toto předplatné potřebuje',
+  aboutGeoIpAttribution: 'Geolokace IP od DB-IP (db-ip.com), licence CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Zpět',
   deleteAction: 'Smazat',

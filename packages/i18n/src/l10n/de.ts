@@ -277,6 +277,10 @@ export const de: AppLocalizationTexts = {
     `Zu ${node} gewechselt: Der bisherige Server war langsam oder hat nicht geantwortet`,
   failoverLinkBottleneck: 'Dein eigenes Netzwerk ist gerade langsam; ein Serverwechsel würde nicht helfen',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Der Kern konnte die Regeldaten nicht laden, die dieses Abonnement benötigt',
+  aboutGeoIpAttribution: 'IP-Geolokalisierung von DB-IP (db-ip.com), lizenziert unter CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Zurück',
   deleteAction: 'Löschen',

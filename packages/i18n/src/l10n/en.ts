@@ -279,6 +279,12 @@ export const en = {
   /** Notification when the connection is slow on the user's side and no server was switched. */
   failoverLinkBottleneck: 'Your own network is slow right now; switching servers would not help',
 
+  // Rule data: the bundled country database and missing rule data
+  /** The connect failed because the core could not get the rule data (site lists, ASN or geodata files) the subscription needs. */
+  errRuleData: 'The core could not get the rule data this subscription needs',
+  /** Attribution the country database's licence asks for; the settings screen's About section shows it. */
+  aboutGeoIpAttribution: 'IP geolocation by DB-IP (db-ip.com), licensed under CC BY 4.0',
+
   // Page navigation and row actions
   /** Label of the arrow that leaves a pushed page. */
   back: 'Back',

@@ -275,6 +275,10 @@ export const es: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Cambiado a ${node}: el servidor anterior era lento o no respondía`,
   failoverLinkBottleneck: 'Tu propia red es lenta ahora mismo; cambiar de servidor no ayudaría',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'El núcleo no pudo obtener los datos de reglas que necesita esta suscripción',
+  aboutGeoIpAttribution: 'Geolocalización IP de DB-IP (db-ip.com), con licencia CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Atrás',
   deleteAction: 'Eliminar',

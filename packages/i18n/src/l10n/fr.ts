@@ -276,6 +276,10 @@ export const fr: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Passage à ${node} : le serveur précédent était lent ou ne répondait pas`,
   failoverLinkBottleneck: 'Votre propre réseau est lent en ce moment ; changer de serveur n’aiderait pas',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Le cœur n’a pas pu obtenir les données de règles dont cet abonnement a besoin',
+  aboutGeoIpAttribution: 'Géolocalisation IP par DB-IP (db-ip.com), sous licence CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Retour',
   deleteAction: 'Supprimer',

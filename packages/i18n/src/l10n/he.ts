@@ -272,6 +272,10 @@ export const he: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `עברנו ל-${node}: השרת הקודם היה איטי או לא הגיב`,
   failoverLinkBottleneck: 'הרשת שלך איטית כרגע; החלפת שרת לא תעזור',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'הליבה לא הצליחה לקבל את נתוני הכללים שהמנוי הזה צריך',
+  aboutGeoIpAttribution: 'מיקום גאוגרפי של כתובות IP מאת DB-IP (db-ip.com), ברישיון CC BY 4.0',
+
   // Page navigation and row actions
   back: 'חזרה',
   deleteAction: 'מחיקה',

@@ -271,6 +271,10 @@ export const hi: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `${node} पर स्विच किया गया: पिछला सर्वर धीमा था या जवाब नहीं दे रहा था`,
   failoverLinkBottleneck: 'आपका अपना नेटवर्क अभी धीमा है; सर्वर बदलने से मदद नहीं मिलेगी',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'कोर इस सदस्यता के लिए ज़रूरी नियम डेटा प्राप्त नहीं कर सका',
+  aboutGeoIpAttribution: 'DB-IP (db-ip.com) द्वारा IP जियोलोकेशन, CC BY 4.0 लाइसेंस के अंतर्गत',
+
   // Page navigation and row actions
   back: 'वापस',
   deleteAction: 'हटाएँ',

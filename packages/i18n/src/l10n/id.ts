@@ -274,6 +274,10 @@ export const id: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Beralih ke ${node}: server sebelumnya lambat atau tidak merespons`,
   failoverLinkBottleneck: 'Jaringan Anda sendiri sedang lambat; berganti server tidak akan membantu',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Inti tidak dapat memperoleh data aturan yang dibutuhkan langganan ini',
+  aboutGeoIpAttribution: 'Geolokasi IP oleh DB-IP (db-ip.com), berlisensi CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Kembali',
   deleteAction: 'Hapus',

@@ -275,6 +275,10 @@ export const it: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Passato a ${node}: il server precedente era lento o non rispondeva`,
   failoverLinkBottleneck: 'La tua rete è lenta in questo momento; cambiare server non servirebbe',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Il core non è riuscito a ottenere i dati delle regole richiesti da questo abbonamento',
+  aboutGeoIpAttribution: 'Geolocalizzazione IP di DB-IP (db-ip.com), con licenza CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Indietro',
   deleteAction: 'Elimina',

@@ -272,6 +272,10 @@ export const ja: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `${node} に切り替えました: 以前のサーバーが遅いか応答しませんでした`,
   failoverLinkBottleneck: 'お使いのネットワーク自体が現在遅くなっています。サーバーを切り替えても改善しません',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'このサブスクリプションに必要なルールデータをコアが取得できませんでした',
+  aboutGeoIpAttribution: 'IP ジオロケーション提供: DB-IP (db-ip.com)、CC BY 4.0 ライセンス',
+
   // Page navigation and row actions
   back: '戻る',
   deleteAction: '削除',

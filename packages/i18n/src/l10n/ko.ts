@@ -270,6 +270,10 @@ export const ko: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `${node}(으)로 전환했습니다: 이전 서버가 느리거나 응답하지 않았습니다`,
   failoverLinkBottleneck: '현재 사용자 네트워크 자체가 느립니다. 서버를 바꿔도 나아지지 않습니다',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: '코어가 이 구독에 필요한 규칙 데이터를 가져오지 못했습니다',
+  aboutGeoIpAttribution: 'IP 위치 정보 제공: DB-IP (db-ip.com), CC BY 4.0 라이선스',
+
   // Page navigation and row actions
   back: '뒤로',
   deleteAction: '삭제',

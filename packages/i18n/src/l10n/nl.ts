@@ -274,6 +274,10 @@ export const nl: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Overgeschakeld naar ${node}: de vorige server was traag of reageerde niet`,
   failoverLinkBottleneck: 'Je eigen netwerk is nu traag; van server wisselen zou niet helpen',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'De kern kon de regelgegevens die dit abonnement nodig heeft niet ophalen',
+  aboutGeoIpAttribution: 'IP-geolocatie door DB-IP (db-ip.com), gelicentieerd onder CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Terug',
   deleteAction: 'Verwijderen',

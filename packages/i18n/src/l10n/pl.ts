@@ -277,6 +277,10 @@ export const pl: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Przełączono na ${node}: poprzedni serwer był wolny lub nie odpowiadał`,
   failoverLinkBottleneck: 'Twoja własna sieć jest teraz wolna; zmiana serwera nie pomoże',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Rdzeń nie mógł pobrać danych reguł potrzebnych tej subskrypcji',
+  aboutGeoIpAttribution: 'Geolokalizacja IP: DB-IP (db-ip.com), licencja CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Wstecz',
   deleteAction: 'Usuń',

@@ -276,6 +276,10 @@ export const pt: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Mudado para ${node}: o servidor anterior estava lento ou não respondia`,
   failoverLinkBottleneck: 'A sua própria rede está lenta agora; trocar de servidor não ajudaria',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'O núcleo não conseguiu obter os dados de regras de que esta assinatura precisa',
+  aboutGeoIpAttribution: 'Geolocalização de IP por DB-IP (db-ip.com), licenciada sob CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Voltar',
   deleteAction: 'Excluir',

@@ -276,6 +276,10 @@ export const ro: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `S-a trecut la ${node}: serverul anterior era lent sau nu răspundea`,
   failoverLinkBottleneck: 'Rețeaua ta este lentă acum; schimbarea serverului nu ar ajuta',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Nucleul nu a putut obține datele de reguli de care are nevoie acest abonament',
+  aboutGeoIpAttribution: 'Geolocalizare IP de la DB-IP (db-ip.com), sub licența CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Înapoi',
   deleteAction: 'Șterge',

@@ -274,6 +274,10 @@ export const ru: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Переключено на ${node}: прежний сервер работал медленно или не отвечал`,
   failoverLinkBottleneck: 'Сейчас медленная ваша собственная сеть; смена сервера не поможет',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Ядру не удалось получить данные правил, нужные этой подписке',
+  aboutGeoIpAttribution: 'IP-геолокация от DB-IP (db-ip.com), лицензия CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Назад',
   deleteAction: 'Удалить',

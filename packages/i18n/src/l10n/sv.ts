@@ -272,6 +272,10 @@ export const sv: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Bytte till ${node}: den förra servern var långsam eller svarade inte`,
   failoverLinkBottleneck: 'Ditt eget nätverk är långsamt just nu; att byta server skulle inte hjälpa',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Kärnan kunde inte hämta de regeldata som den här prenumerationen behöver',
+  aboutGeoIpAttribution: 'IP-geolokalisering från DB-IP (db-ip.com), licensierad under CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Tillbaka',
   deleteAction: 'Ta bort',

@@ -273,6 +273,10 @@ export const tr: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `${node} sunucusuna geçildi: önceki sunucu yavaştı veya yanıt vermiyordu`,
   failoverLinkBottleneck: 'Şu anda kendi ağınız yavaş; sunucu değiştirmek işe yaramaz',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Çekirdek, bu aboneliğin ihtiyaç duyduğu kural verilerini alamadı',
+  aboutGeoIpAttribution: 'DB-IP (db-ip.com) tarafından IP konum bilgisi, CC BY 4.0 lisanslı',
+
   // Page navigation and row actions
   back: 'Geri',
   deleteAction: 'Sil',

@@ -273,6 +273,10 @@ export const uk: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Перемкнено на ${node}: попередній сервер працював повільно або не відповідав`,
   failoverLinkBottleneck: 'Зараз повільна ваша власна мережа; зміна сервера не допоможе',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Ядру не вдалося отримати дані правил, потрібні цій підписці',
+  aboutGeoIpAttribution: 'IP-геолокація від DB-IP (db-ip.com), ліцензія CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Назад',
   deleteAction: 'Видалити',

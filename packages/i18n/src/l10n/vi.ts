@@ -272,6 +272,10 @@ export const vi: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `Đã chuyển sang ${node}: máy chủ trước chậm hoặc không phản hồi`,
   failoverLinkBottleneck: 'Mạng của bạn hiện đang chậm; đổi máy chủ sẽ không giúp được',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: 'Lõi không thể lấy dữ liệu quy tắc mà gói đăng ký này cần',
+  aboutGeoIpAttribution: 'Định vị IP bởi DB-IP (db-ip.com), cấp phép CC BY 4.0',
+
   // Page navigation and row actions
   back: 'Quay lại',
   deleteAction: 'Xóa',

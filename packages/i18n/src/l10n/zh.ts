@@ -268,6 +268,10 @@ export const zh: AppLocalizationTexts = {
   failoverSwitched: (node: string) => `已切换到 ${node}：之前的服务器速度慢或无响应`,
   failoverLinkBottleneck: '当前是您自己的网络较慢，切换服务器无济于事',
 
+  // Rule data: the bundled country database and missing rule data
+  errRuleData: '核心无法获取此订阅所需的规则数据',
+  aboutGeoIpAttribution: 'IP 地理位置数据由 DB-IP (db-ip.com) 提供，采用 CC BY 4.0 许可',
+
   // Page navigation and row actions
   back: '返回',
   deleteAction: '删除',

@@ -13,11 +13,12 @@ import { appLocalizationsProvider } from '../settings/locale-holder.ts';
 import { AsyncValue, type Reader } from '../state/index.ts';
 import { channelHealthProvider, topologyRevisionProvider } from './channel-health-provider.ts';
 
-/** The event-log line of a health report; nothing for a plain healthy one. */
-function healthLine(health: ChannelHealth): { level: 'info' | 'warning'; message: string } | undefined {
-  if (health.phase === FailoverPhase.healthy && health.reason === FailoverReason.ok) return undefined;
-  const level = health.phase === FailoverPhase.suspect || health.phase === FailoverPhase.healthy ? 'info' : 'warning';
-  return { level, message: `Failover: ${String(health)}` };
+type LineLevel = 'debug' | 'info' | 'warning';
+
+/** The event-log level of a health report: a plain healthy one is a debug line. */
+function healthLevel(health: ChannelHealth): LineLevel {
+  if (health.phase === FailoverPhase.healthy) return health.reason === FailoverReason.ok ? 'debug' : 'info';
+  return health.phase === FailoverPhase.suspect ? 'info' : 'warning';
 }
 
 /**
@@ -28,8 +29,7 @@ function healthLine(health: ChannelHealth): { level: 'info' | 'warning'; message
  */
 export function failoverCallbacks(reader: Reader): FailoverCallbacks {
   const engine = () => reader.future(engineProvider);
-  const log = (level: 'info' | 'warning', message: string) =>
-    reader.notifier(logStoreProvider).add(level, message, 'vpn');
+  const log = (level: LineLevel, message: string) => reader.notifier(logStoreProvider).add(level, message, 'vpn');
   return {
     fetchConnections: async () => (await engine()).connections(),
     probeNode: async (node) => (await (await engine()).testLatency(node)) !== undefined,
@@ -49,8 +49,7 @@ export function failoverCallbacks(reader: Reader): FailoverCallbacks {
     isEmergencyEngaged: () => false,
     onHealth: (health) => {
       reader.set(channelHealthProvider, health);
-      const line = healthLine(health);
-      if (line) log(line.level, line.message);
+      log(healthLevel(health), `Failover: ${String(health)}`);
       if (health.reason === FailoverReason.linkBottleneck) {
         reader.read(notifyProvider)('info', reader.read(appLocalizationsProvider).failoverLinkBottleneck);
       }

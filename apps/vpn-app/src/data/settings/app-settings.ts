@@ -7,6 +7,7 @@ import {
   type ViewMode,
   defaultLogFilterLevel,
   defaultNotificationLevel,
+  defaultSubscriptionFetchTimeouts,
   defaultThemeMode,
   parseCaptureMode,
   parseLogLevel,
@@ -56,6 +57,30 @@ export const trafficChartVisibleSetting = booleanSetting('trafficChartVisible', 
 export const trafficChartWindowSetting = optionalTextSetting<TrafficChartWindow>(
   'trafficChartWindow',
   parseTrafficChartWindow,
+);
+
+/** A whole number of seconds from 1 to 600; anything else gives the default. */
+function secondsSetting(key: string, defaultSeconds: number): SettingDefinition<number> {
+  return {
+    key,
+    default: defaultSeconds,
+    read: (stored) =>
+      typeof stored === 'number' && Number.isInteger(stored) && stored >= 1 && stored <= 600 ? stored : undefined,
+    write: (value) => {
+      if (!Number.isInteger(value) || value < 1 || value > 600) throw new RangeError(`${key} must be 1 to 600 seconds`);
+      return value;
+    },
+  };
+}
+
+/** How long one subscription download may take in all, and without anything arriving. */
+export const subscriptionFetchTimeoutSetting = secondsSetting(
+  'subscriptionFetchTimeoutSeconds',
+  defaultSubscriptionFetchTimeouts.requestMs / 1000,
+);
+export const subscriptionIdleTimeoutSetting = secondsSetting(
+  'subscriptionIdleTimeoutSeconds',
+  defaultSubscriptionFetchTimeouts.idleMs / 1000,
 );
 
 /** Any finite JSON number, taken as a real; none is the automatic scale and removes the key. */

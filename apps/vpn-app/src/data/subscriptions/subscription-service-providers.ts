@@ -1,5 +1,13 @@
-import { SubscriptionService, subscriptionUserAgent, deviceIdentityHeaders, type HeaderList } from '@vpn/core';
+import {
+  SubscriptionService,
+  subscriptionUserAgent,
+  deviceIdentityHeaders,
+  type HeaderList,
+  type SubscriptionFetchTimeouts,
+} from '@vpn/core';
 import { appSecretsProvider } from '../app-secrets.ts';
+import { type AppSettingsStore, appSettingsStoreProvider } from '../app-settings-store.ts';
+import { subscriptionFetchTimeoutSetting, subscriptionIdleTimeoutSetting } from '../settings/app-settings.ts';
 import { httpClientProvider } from '../platform-ports.ts';
 import { platformCapabilitiesProvider } from '../providers.ts';
 import { AsyncValue, futureProvider, provider, type Reader } from '../state/index.ts';
@@ -33,12 +41,23 @@ export async function subscriptionIdentityHeaders(graph: Reader): Promise<Header
   return deviceIdentityHeaders(hwid, graph.read(deviceOsProvider));
 }
 
+/** The download limits from the settings file, read at each fetch. */
+export async function subscriptionFetchTimeouts(settings: AppSettingsStore): Promise<SubscriptionFetchTimeouts> {
+  const [requestSeconds, idleSeconds] = await Promise.all([
+    settings.load(subscriptionFetchTimeoutSetting),
+    settings.load(subscriptionIdleTimeoutSetting),
+  ]);
+  return { requestMs: requestSeconds * 1000, idleMs: idleSeconds * 1000 };
+}
+
 export const subscriptionServiceProvider = provider('subscriptionServiceProvider', (ref) => {
+  const settings = ref.watch(appSettingsStoreProvider);
   const service = new SubscriptionService({
     http: ref.watch(httpClientProvider),
     userAgent: () => subscriptionUserAgent(AsyncValue.valueOr(ref.read(coreVersionProvider), undefined)),
     identityHeaders: () => subscriptionIdentityHeaders(ref),
     onResponseHeaders: (headers) => applyDnsTunnelFallbackHeaders(ref, headers),
+    fetchTimeouts: () => subscriptionFetchTimeouts(settings),
   });
   ref.onDispose(() => service.close());
   return service;

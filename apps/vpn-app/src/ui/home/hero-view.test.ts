@@ -19,6 +19,14 @@ describe('home texts by connection state', () => {
     ['error', 'config_invalid', 'Connection failed', 'Invalid subscription config', 'Retry', 'error'],
     ['error', 'controller_unreachable', 'Connection failed', 'Core is not responding', 'Retry', 'error'],
     ['error', 'core_start_failed', 'Connection failed', 'Core is not responding', 'Retry', 'error'],
+    [
+      'error',
+      'rule_data_unavailable',
+      'Connection failed',
+      'The core could not get the rule data this subscription needs',
+      'Retry',
+      'error',
+    ],
   ])('%s (%s): %s / %s / %s', (s, message, title, subtitle, action, hero) => {
     const view = heroViewFor(state(s, message), true, t);
     expect([view.title, view.subtitle, view.actionLabel, view.heroState]).toEqual([title, subtitle, action, hero]);

@@ -27,6 +27,8 @@ export function heroErrorText(message: string | undefined, t: AppLocalizations):
     case 'controller_unreachable':
     case 'core_start_failed':
       return t.errController;
+    case 'rule_data_unavailable':
+      return t.errRuleData;
     default:
       return t.checkInternet;
   }

@@ -1,0 +1,3 @@
+import { failoverSuite } from '../test-support/failover-suite.ts';
+
+failoverSuite('desktop');
