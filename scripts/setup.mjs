@@ -24,6 +24,7 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
 const exe = process.platform === 'win32' ? '.exe' : '';
 const binDir = join(root, '.cache', 'bin');
 const coreBin = process.env.MIHOMO_BIN || join(binDir, `mihomo${exe}`);
+const nextCoreBin = join(binDir, `mihomo-next${exe}`);
 const geoIpDb = process.env.VPN_GEOIP_DB || join(root, '.cache', 'geoip', 'Country.mmdb');
 const built = [coreBin, join(binDir, `dnstt-client${exe}`), join(binDir, `dnstt-server${exe}`), geoIpDb];
 if (!built.every((path) => existsSync(path))) {
@@ -40,4 +41,9 @@ if (!built.every((path) => existsSync(path))) {
       'The proxy core or its country database is missing and Go is not installed; suites that need them will say so. Install Go, then run `npm run core:build`.',
     );
   }
+}
+
+// The updater's tests need a second, newer build of the same core.
+if (existsSync(coreBin) && !existsSync(nextCoreBin) && spawnSync('go', ['version']).status === 0) {
+  run(process.execPath, [join(root, 'scripts', 'core-build-next.mjs')]);
 }

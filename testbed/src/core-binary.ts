@@ -40,6 +40,22 @@ export function coreForTests(): string | undefined {
   return undefined;
 }
 
+/** The pinned core stamped one patch higher by `npm run core:build`: a real, newer release for the updater. */
+export function nextCoreBinaryPath(): string | undefined {
+  const candidate = join(binCacheDir, `mihomo-next${exe}`);
+  return existsSync(candidate) ? candidate : undefined;
+}
+
+/** As `coreForTests`, for the newer build. */
+export function nextCoreForTests(): string | undefined {
+  const path = nextCoreBinaryPath();
+  if (path) return path;
+  const hint = 'The second core build is missing: run `npm run core:build` (needs Go).';
+  if (process.env.CI) throw new Error(`${hint} CI needs it.`);
+  console.warn(`${hint} Skipping the suites that need it.`);
+  return undefined;
+}
+
 /** For suites that need the country database: as `coreForTests`, a failure under CI when it is missing. */
 export function geoIpForTests(): string | undefined {
   const path = geoIpDatabasePath();

@@ -25,3 +25,5 @@ export * from './socks5-fetch.ts';
 export * from './fake-windows/fake-registry-tool.ts';
 export * from './fake-windows/fake-helper.ts';
 export * from './child-stop.ts';
+export * from './release-archives.ts';
+export * from './release-catalogue.ts';

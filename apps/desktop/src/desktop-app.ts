@@ -5,10 +5,12 @@ import {
   type HostCoreSession,
   type HostSystemProxy,
   hostCoreSession,
+  hostCoreUpdates,
+  hostHelper,
   unavailableSystemProxy,
   windowsSystemProxy,
 } from '@vpn/desktop-host';
-import { discoverBundledBinary } from '@vpn/engine/node';
+import { discoverBundledBinary, executableName } from '@vpn/engine/node';
 import { appEntryUrl, appScheme, isAppPage } from './app-page.ts';
 import { appProtocolHandler, appSchemePrivileges } from './app-protocol.ts';
 import { createAppTray } from './app-tray.ts';
@@ -48,14 +50,19 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
 
   const layout = desktopLayout(app.getAppPath(), proc.resourcesPath);
   const userData = app.getPath('userData');
-  const coreSession = hostCoreSession(join(userData, 'core-session'), () =>
-    discoverBundledBinary('mihomo', { executablePath: join(layout.coreDir, 'app'), platform: proc.platform }),
-  );
+  // Sessions run the managed store's active core, seeded with the one packaged with the app.
+  const coreUpdates = hostCoreUpdates({
+    appSupportDir: join(userData, 'app-support'),
+    findBundledBinary: () =>
+      discoverBundledBinary('mihomo', { executablePath: join(layout.coreDir, 'app'), platform: proc.platform }),
+  });
+  const coreSession = hostCoreSession(join(userData, 'core-session'), () => coreUpdates.sessionBinary());
   const systemProxy: HostSystemProxy =
     proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unavailableSystemProxy;
 
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });
+  cleanup.add({ name: 'core updates', run: () => coreUpdates.close() });
   cleanup.add({ name: 'system proxy', run: () => systemProxy.restore() });
   const shown: { window?: Electron.BrowserWindow } = {};
   let quitting = false;
@@ -82,6 +89,11 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   proc.on('unhandledRejection', failed);
 
   const brand = await readDesktopBrand(layout.brandPath);
+  // The helper the brand names, in the installation's resources; only Windows has one.
+  const helper =
+    proc.platform === 'win32'
+      ? hostHelper(join(layout.helperDir, executableName(brand.helperExe, proc.platform)))
+      : undefined;
   if (brand.urlScheme !== undefined) app.setAsDefaultProtocolClient(brand.urlScheme);
   const deepLinks = new DeepLinkRelay({ scheme: brand.urlScheme });
   forwardDeepLinks(app, deepLinks, proc.argv);
@@ -149,7 +161,9 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     targets: () => (win.isDestroyed() ? [] : [win.webContents]),
     deepLinks,
     coreSession: trackedSession,
+    coreUpdates,
     systemProxy,
+    helper,
   });
   await win.loadURL(appEntryUrl);
 }

@@ -46,7 +46,16 @@ describe('the Electron composition', () => {
       new DeepLinkRelay(),
     );
     expect(servedGroups(services).sort()).toEqual(
-      ['coreSession', 'deepLinks', 'files', 'http', 'launchAtLogin', 'secureStorage'].sort(),
+      [
+        'coreSession',
+        'coreStore',
+        'coreUpdater',
+        'deepLinks',
+        'files',
+        'http',
+        'launchAtLogin',
+        'secureStorage',
+      ].sort(),
     );
     expect(await probeHostServices(services, { httpUrl })).toEqual({
       files: 'served',
@@ -54,9 +63,12 @@ describe('the Electron composition', () => {
       launchAtLogin: 'served',
       http: 'served',
       coreSession: 'served',
+      coreStore: 'served',
+      coreUpdater: 'served',
       vpnChannel: 'not_supported',
       deepLinks: 'served',
       systemProxy: 'not_supported',
+      helper: 'not_supported',
       tray: 'served',
     });
   });

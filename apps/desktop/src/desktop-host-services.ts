@@ -3,12 +3,17 @@ import {
   DeepLinkRelay,
   FileSecureStore,
   type HostCoreSession,
+  type HostHelper,
   type HostServices,
   type HostSystemProxy,
   NodeAppFiles,
   NodeHttpClient,
+  forwardCoreUpdaterEvents,
+  type HostCoreUpdates,
   hostCoreSession,
+  hostCoreUpdates,
   hostHandlers,
+  unavailableHelper,
   unavailableSystemProxy,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
@@ -31,8 +36,12 @@ export interface DesktopHostDeps {
   readonly deepLinks?: DeepLinkRelay;
   /** The session's core; the composition keeps it to stop it on every quit path. */
   readonly coreSession?: HostCoreSession;
+  /** The managed core store and updater the session's core comes from. */
+  readonly coreUpdates?: HostCoreUpdates;
   /** The system proxy; the composition keeps it to restore it on every quit path. */
   readonly systemProxy?: HostSystemProxy;
+  /** The packaged privileged helper, where the platform has one. */
+  readonly helper?: HostHelper;
 }
 
 /**
@@ -42,28 +51,39 @@ export interface DesktopHostDeps {
  * links that open the app and, on Windows, the user's system proxy. It does
  * not play Android's VPN service.
  */
-export function desktopHostServices(deps: DesktopHostDeps, deepLinks: DeepLinkRelay): HostServices {
+export function desktopHostServices(
+  deps: DesktopHostDeps,
+  deepLinks: DeepLinkRelay,
+  // Sessions run the managed store's active core; the updater keeps it current.
+  cores: HostCoreUpdates = deps.coreUpdates ??
+    hostCoreUpdates({ appSupportDir: join(deps.app.getPath('userData'), 'app-support') }),
+): HostServices {
   const userData = deps.app.getPath('userData');
   return {
     files: new NodeAppFiles(join(userData, 'app-support')),
     secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
     launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
     http: new NodeHttpClient(),
-    coreSession: deps.coreSession ?? hostCoreSession(join(userData, 'core-session')),
+    coreSession: deps.coreSession ?? hostCoreSession(join(userData, 'core-session'), () => cores.sessionBinary()),
+    coreStore: cores,
+    coreUpdater: cores,
     vpnChannel: unavailableVpnChannel,
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
+    helper: deps.helper ?? unavailableHelper,
   };
 }
 
 /** The desktop host in the Electron main process, served to the renderer over IPC. */
 export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
   const deepLinks = deps.deepLinks ?? new DeepLinkRelay();
+  const services = desktopHostServices(deps, deepLinks);
   const emitter = serveHostContract(
     hostContract,
-    hostHandlers(desktopHostServices(deps, deepLinks)),
+    hostHandlers(services),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  forwardCoreUpdaterEvents(services.coreUpdater, emitter);
   return emitter;
 }

@@ -34,6 +34,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly outDir?: string;
   /** Whether the demo world runs its DNS-tunnel server too (by default it does when the commands are built). */
   readonly demoDnsTunnel?: boolean;
+  /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
+  readonly coreHealthWindowMs?: number;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -46,13 +48,18 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   try {
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
-    const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), geoIpDatabasePath());
+    const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), geoIpDatabasePath(), {
+      ...(options.coreCatalogueUrl ? { catalogueUrl: options.coreCatalogueUrl } : {}),
+      ...(options.coreHealthWindowMs ? { healthWindowMs: options.coreHealthWindowMs } : {}),
+    });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
       coreSession: flavour.coreSession,
+      coreStore: flavour.coreStore,
+      coreUpdater: flavour.coreUpdater,
       vpnChannel: flavour.vpnChannel,
     });
     closers.push(() => host.server.close());

@@ -1,9 +1,14 @@
 import { join } from 'node:path';
 import {
   type HostCoreSession,
+  type HostCoreStore,
+  type HostCoreUpdater,
   type HostVpnChannel,
   hostCoreSession,
+  hostCoreUpdates,
   unavailableCoreSession,
+  unavailableCoreStore,
+  unavailableCoreUpdater,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from './android/android-native-side.ts';
@@ -13,6 +18,8 @@ import type { DevhostFlavour } from './options.ts';
 /** What the dev host's flavour adds to the host services, and how to end it. */
 export interface FlavourServices {
   readonly coreSession: HostCoreSession;
+  readonly coreStore: HostCoreStore;
+  readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
   /** The android flavour's VPN service (none in the desktop flavour). */
   readonly vpnService: SimulatedVpnService | undefined;
@@ -21,9 +28,11 @@ export interface FlavourServices {
 }
 
 /**
- * The desktop flavour runs the session's core as the host's child and plays
- * no VPN service; the android flavour plays the native VPN service, which
- * runs the core with capture forced off, and runs no core of its own.
+ * The desktop flavour keeps its cores in a managed store seeded with the
+ * built core, runs the store's active version as the host's child, keeps it
+ * current from the release catalogue and plays no VPN service; the android
+ * flavour plays the native VPN service, which runs the core with capture
+ * forced off, and runs no core of its own.
  */
 export function flavourServices(
   flavour: DevhostFlavour,
@@ -31,23 +40,37 @@ export function flavourServices(
   coreBinary: string | undefined,
   /** The country database the core's home gets before every start (the build's, as the app ships it). */
   geoIpDatabase?: string,
+  updates: { catalogueUrl?: string; healthWindowMs?: number } = {},
 ): FlavourServices {
   if (flavour === 'desktop') {
+    const cores = hostCoreUpdates({
+      appSupportDir: join(stateDir, 'app-support'),
+      findBundledBinary: () => coreBinary,
+      ...(updates.catalogueUrl ? { catalogueUrl: updates.catalogueUrl } : {}),
+      ...(updates.healthWindowMs ? { healthWindowMs: updates.healthWindowMs } : {}),
+    });
     const coreSession = hostCoreSession(
       join(stateDir, 'core'),
-      () => coreBinary,
+      () => cores.sessionBinary(),
       () => geoIpDatabase,
     );
     return {
       coreSession,
+      coreStore: cores,
+      coreUpdater: cores,
       vpnChannel: unavailableVpnChannel,
       vpnService: undefined,
-      shutdown: () => coreSession.stop(),
+      shutdown: async () => {
+        await coreSession.stop();
+        await cores.close();
+      },
     };
   }
   const vpnService = startAndroidNativeSide({ stateDir, coreBinary, geoIpDatabase });
   return {
     coreSession: unavailableCoreSession,
+    coreStore: unavailableCoreStore,
+    coreUpdater: unavailableCoreUpdater,
     vpnChannel: vpnService,
     vpnService,
     shutdown: () => vpnService.shutdown(),

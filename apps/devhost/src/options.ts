@@ -11,6 +11,8 @@ export interface DevhostOptions {
   readonly demo: boolean;
   /** Reuse the built app instead of building it again. */
   readonly skipBuild: boolean;
+  /** The core release catalogue's API address (the desktop flavour's updater); the public one unless given. */
+  readonly coreCatalogueUrl?: string;
 }
 
 export class DevhostUsageError extends Error {
@@ -22,7 +24,8 @@ export const devhostUsage = `Usage: npm start [-- options]
   --desktop            play the desktop host (default)
   --state-dir DIR      keep the app's state in DIR (default: $VPN_DEVHOST_STATE_DIR or ~/.local/state/vpn-devhost)
   --no-demo            do not start the offline demo world
-  --skip-build         serve the app built by an earlier run`;
+  --skip-build         serve the app built by an earlier run
+  --core-catalogue URL the core release catalogue's API address (default: $VPN_CORE_CATALOGUE_URL or the public one)`;
 
 /** The per-user state folder: XDG's state home when set, else ~/.local/state. */
 export function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -37,6 +40,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
   let stateDir = defaultStateDir(env);
   let demo = true;
   let skipBuild = false;
+  let coreCatalogueUrl = env.VPN_CORE_CATALOGUE_URL?.trim() || undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--android') flavour = 'android';
@@ -47,8 +51,19 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
       const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
       if (!value) throw new DevhostUsageError('--state-dir needs a folder');
       stateDir = resolve(value);
+    } else if (arg === '--core-catalogue' || arg.startsWith('--core-catalogue=')) {
+      const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      if (!value || !/^https?:\/\//.test(value))
+        throw new DevhostUsageError('--core-catalogue needs an http(s) address');
+      coreCatalogueUrl = value;
     } else throw new DevhostUsageError(`Unknown option ${arg}`);
   }
   // Each flavour keeps its own state: the two hosts store secrets and files differently.
-  return { flavour, stateDir: join(stateDir, flavour), demo, skipBuild };
+  return {
+    flavour,
+    stateDir: join(stateDir, flavour),
+    demo,
+    skipBuild,
+    ...(coreCatalogueUrl ? { coreCatalogueUrl } : {}),
+  };
 }

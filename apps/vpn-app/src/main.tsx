@@ -2,6 +2,7 @@ import type { BrandConfig, PackagedAssets, PlatformCapabilities } from '@vpn/cor
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadBrandConfig } from './data/brand-config-loader.ts';
+import { coreBinaryStoreProvider, type CoreStorePort } from './data/core/core-update-holders.ts';
 import { packagedAssetsProvider } from './data/platform-ports.ts';
 import { appSupportDirProvider, brandConfigProvider, platformCapabilitiesProvider } from './data/providers.ts';
 import { type HolderOverride, ProviderContainer } from './data/state/index.ts';
@@ -16,6 +17,8 @@ export interface AppHost {
   readonly overrides: readonly HolderOverride[];
   /** The platform's application-support directory. */
   appSupportDir(): Promise<string>;
+  /** The managed core store, where the platform runs a desktop core. */
+  readonly coreStore?: CoreStorePort;
   /** Applies the brand to the desktop window; only called where the host has one. */
   configureWindow?(brand: BrandConfig): Promise<void>;
   /** Prepares the launch-at-login registration for the app's own executable; only where the host has it. */
@@ -27,7 +30,8 @@ export interface AppHost {
 
 /**
  * Start-up, each step waiting for the one before: the view binding, the brand,
- * the window, launch at login, the application-support directory, then the view
+ * the window, launch at login, the application-support directory, the core
+ * store's baseline, then the view
  * tree under one root scope. A failing step stops start-up.
  */
 export async function main(host: AppHost): Promise<ProviderContainer> {
@@ -36,12 +40,15 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
   if (host.capabilities.hasDesktopWindow) await host.configureWindow?.(brand);
   if (host.capabilities.hasAutostart) await host.prepareAutostart?.();
   const dir = await host.appSupportDir();
+  // The store installs the core that comes with the app when it has no usable active core.
+  await host.coreStore?.ensureBaseline();
   const container = new ProviderContainer({
     overrides: [
       brandConfigProvider.overrideWithValue(brand),
       appSupportDirProvider.overrideWithValue(dir),
       platformCapabilitiesProvider.overrideWithValue(host.capabilities),
       packagedAssetsProvider.overrideWithValue(host.assets),
+      coreBinaryStoreProvider.overrideWithValue(host.coreStore),
       ...host.overrides,
     ],
   });

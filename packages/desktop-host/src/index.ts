@@ -8,4 +8,6 @@ export * from './services/host-handlers.ts';
 export * from './transport/ws-host-server.ts';
 export * from './services/dev-host.ts';
 export * from './services/deep-link-relay.ts';
+export * from './core-updates/index.ts';
 export * from './system-proxy/index.ts';
+export * from './helper/host-helper.ts';

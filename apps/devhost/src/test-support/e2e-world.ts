@@ -8,6 +8,8 @@ import type { DevhostFlavour } from '../options.ts';
 
 export interface E2eWorld {
   readonly devhost: Devhost;
+  /** The dev host's state folder (app files, the session core's home). */
+  readonly stateDir: string;
   readonly browser: Browser;
   /** A fresh page of the app at this size, with clipboard access. */
   openApp(options?: {
@@ -31,17 +33,23 @@ export async function startE2eWorld(options: {
   /** A video for the fake camera, written by `beforeBrowser` once the demo link is known. */
   videoFile?: string;
   beforeBrowser?: (demoLink: string) => Promise<void>;
+  /** The core release catalogue the desktop flavour's updater asks, and its health check's window. */
+  coreCatalogueUrl?: string;
+  coreHealthWindowMs?: number;
 }): Promise<E2eWorld> {
   const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
+  const stateDir = join(root, 'state');
   const devhost = await startDevhost({
     flavour: options.flavour ?? 'desktop',
-    stateDir: join(root, 'state'),
+    stateDir,
     outDir: join(root, 'app'),
     demo: true,
     // The suites here do not use the emergency channel; its server would only add load.
     demoDnsTunnel: false,
     skipBuild: false,
     quietBuild: true,
+    ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),
+    ...(options.coreHealthWindowMs ? { coreHealthWindowMs: options.coreHealthWindowMs } : {}),
   });
   let browser: Browser;
   try {
@@ -56,6 +64,7 @@ export async function startE2eWorld(options: {
   const contexts: BrowserContext[] = [];
   return {
     devhost,
+    stateDir,
     browser,
     async openApp(o = {}) {
       const context = await browser.newContext({

@@ -1,8 +1,10 @@
 import type { ConnectionUiState } from '@vpn/core';
 import { EngineState, type Subscription } from '@vpn/engine';
 import { connectedProfileIdProvider, connectionStateProvider } from './connection-providers.ts';
+import { reportEngineToUpdater } from './core/core-update-holders.ts';
 import { logStoreProvider } from './log-store.ts';
 import { notifyProvider } from './notify-provider.ts';
+import { tunWatchdogProvider } from './protection/tun-watchdog-provider.ts';
 import type { AsyncValue, Reader } from './state/index.ts';
 
 function stateOf(value: AsyncValue<ConnectionUiState> | undefined): EngineState | undefined {
@@ -32,10 +34,14 @@ export function listenToConnectionState(reader: Reader): Subscription {
         log.add('debug', 'Connecting', 'vpn');
         break;
       case EngineState.connected:
+        reportEngineToUpdater(reader, 'started');
         if (before === undefined) log.add('info', 'Connected', 'vpn');
         else notify('info', 'Connected');
+        // Checks that the TUN adapter came up (in TUN mode with a helper); never fails, runs once at a time.
+        void reader.read(tunWatchdogProvider).run();
         break;
       case EngineState.error: {
+        reportEngineToUpdater(reader, 'startFailed');
         reader.notifier(connectedProfileIdProvider).clear();
         const message = next.status === 'data' ? next.value.message : undefined;
         log.add('error', `Connect failed: ${message ?? 'unknown'}`, 'vpn');

@@ -1,7 +1,7 @@
 import { provider } from './state/index.ts';
 
 /** The hooks that the root view starts and that may run only once per process. */
-export type OnceHook = 'subscriptionAutoRefresh';
+export type OnceHook = 'coreAutoCheck' | 'subscriptionAutoRefresh';
 
 /** One flag per hook, set when the hook first runs; rebuilding the root view never resets them. */
 export class OnceFlags {

@@ -15,6 +15,7 @@ import { type EngineFactory, engineFactoryProvider } from '../data/engine-provid
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
+import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import { main } from '../main.tsx';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
     capabilities,
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(config.appSupportDir),
+    ...(config.flavour === 'desktop' ? { coreStore: ports.client.coreStore } : {}),
     rootElement: document.getElementById('root')!,
     // The android flavour reconciles with its simulated VPN service as the phone app does with its own.
     sessionSync:
@@ -72,6 +74,7 @@ async function start(): Promise<void> {
       engineFactoryProvider.overrideWithValue(engineFactory),
       quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),
       controllerPortProvider.overrideWithValue(config.controllerPort),
+      coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });

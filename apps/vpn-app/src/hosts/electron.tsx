@@ -3,6 +3,8 @@
 import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
+import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
+import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -30,6 +32,7 @@ async function start(): Promise<void> {
     capabilities: platformCapabilitiesFor('windows'),
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(hostAppSupportDir),
+    coreStore: ports.client.coreStore,
     rootElement: document.getElementById('root')!,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
@@ -47,6 +50,8 @@ async function start(): Promise<void> {
           }),
       ),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
+      coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
+      helperServiceProvider.overrideWithValue(ports.client.helper),
     ],
   });
 }

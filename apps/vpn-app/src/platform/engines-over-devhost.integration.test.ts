@@ -1,7 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type HostCoreSession, type HostVpnChannel, hostCoreSession, startDevHost, unavailableCoreSession, unavailableVpnChannel } from '@vpn/desktop-host';
+import {
+  type HostCoreSession,
+  type HostVpnChannel,
+  hostCoreSession,
+  startDevHost,
+  unavailableCoreSession,
+  unavailableCoreStore,
+  unavailableCoreUpdater,
+  unavailableVpnChannel,
+} from '@vpn/desktop-host';
 import { startAndroidNativeSide } from '@vpn/devhost';
 import type { CoreSessionEngine, CoreSessionEngineOptions, EngineStatus } from '@vpn/engine';
 import { coreForTests, freeLoopbackPort } from '@vpn/testbed';
@@ -43,6 +52,8 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     const devHost = await startDevHost({
       dataDir,
       coreSession: services.coreSession ?? unavailableCoreSession,
+      coreStore: unavailableCoreStore,
+      coreUpdater: unavailableCoreUpdater,
       vpnChannel: services.vpnChannel ?? unavailableVpnChannel,
     });
     cleanups.push(() => devHost.server.close());

@@ -2,6 +2,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
+import { listenToCoreUpdaterLog, startCoreAutoCheck } from '../data/core/core-update-hooks.ts';
 import { failoverControllerProvider } from '../data/failover/failover-controller-provider.ts';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
@@ -27,11 +28,12 @@ function useRootHooks(): void {
   // Watched for the whole run: it samples and fails over while connected.
   useWatch(failoverControllerProvider);
   useEffect(() => {
-    const sub = listenToConnectionState(container);
-    return () => sub.cancel();
+    const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
+    return () => subs.forEach((sub) => sub.cancel());
   });
   useEffect(() => {
-    // It starts at most once per process, however often the root is rebuilt; a background hook never surfaces errors.
+    // Each starts at most once per process, however often the root is rebuilt; background hooks never surface errors.
+    startCoreAutoCheck(container);
     try {
       startSubscriptionAutoRefresh(container);
     } catch {

@@ -1,4 +1,12 @@
-import type { HttpResponse } from '@vpn/engine';
+import {
+  type CoreChannel,
+  type CoreRelease,
+  type CoreUpdateState,
+  type CoreVersionOption,
+  type HelperStatus,
+  type HttpResponse,
+  parseCoreChannel,
+} from '@vpn/engine';
 import { isHttpRequest } from './http-contract.ts';
 import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
 
@@ -9,6 +17,7 @@ const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string
   !Array.isArray(v) &&
   Object.values(v as Record<string, unknown>).every((x) => typeof x === 'string');
 
+const isCoreChannel: Check<CoreChannel> = (v): v is CoreChannel => parseCoreChannel(v) !== undefined;
 /** A TCP port number. */
 const isPort: Check<number> = (v): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 65535;
 
@@ -55,6 +64,27 @@ export const hostContract = {
     stop: call().returns<void>(),
     isRunning: call().returns<boolean>(),
   },
+  /** The managed store of core versions; sessions run its active version. */
+  coreStore: {
+    /** Installs the core beside the app when no runnable version is active. */
+    ensureBaseline: call().returns<void>(),
+    /** The active version, else the version of the core beside the app. */
+    activeVersion: call().returns<string | undefined>(),
+  },
+  /** Core updates from the release catalogue: checks, installs, the version picker and the session's reports. */
+  coreUpdater: {
+    check: call(isCoreChannel).returns<CoreRelease | undefined>(),
+    checkAndUpdate: call(isCoreChannel).returns<void>(),
+    rollbackOptions: call(isCoreChannel).returns<CoreVersionOption[]>(),
+    /** The version by name, as `rollbackOptions` of the channel lists it: the host decides what to download. */
+    rollbackTo: call(isCoreChannel, isString).returns<boolean>(),
+    engineStarted: call().returns<void>(),
+    engineStartFailed: call().returns<void>(),
+    /** Each step of a check or an installation. */
+    state: event<CoreUpdateState>(),
+    /** The updater's progress lines, for the event log. */
+    log: event<string>(),
+  },
   /** "vpnapp/vpn" in the dev host's android flavour: one method call to the simulated VPN service. */
   vpnChannel: {
     invoke: call(isString, optional(isTextMap)).returns<unknown>(),
@@ -76,6 +106,19 @@ export const hostContract = {
     managed: call().returns<boolean>(),
     enable: call(isPort).returns<void>(),
     restore: call().returns<void>(),
+  },
+  /**
+   * The privileged helper packaged with the app (Windows): `available` says
+   * whether its executable is there; the rest is the helper client's contract,
+   * `install` and `uninstall` behind the system's consent prompt.
+   */
+  helper: {
+    available: call().returns<boolean>(),
+    status: call().returns<HelperStatus>(),
+    health: call().returns<boolean>(),
+    install: call().returns<void>(),
+    uninstall: call().returns<void>(),
+    waitForHealth: call().returns<boolean>(),
   },
   /** What the tray menu asks the app to do that only the app can (the app's connection operations). */
   tray: {

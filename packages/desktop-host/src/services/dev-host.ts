@@ -7,10 +7,14 @@ import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
 import {
+  forwardCoreUpdaterEvents,
   type HostCoreSession,
+  type HostCoreStore,
+  type HostCoreUpdater,
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
+  unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
 } from './host-handlers.ts';
@@ -31,6 +35,9 @@ export interface DevHostServiceOptions {
   coreSession: HostCoreSession;
   /** The android flavour's simulated VPN service, or `unavailableVpnChannel` (the desktop flavour). */
   vpnChannel: HostVpnChannel;
+  /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
+  coreStore: HostCoreStore;
+  coreUpdater: HostCoreUpdater;
 }
 
 /**
@@ -46,9 +53,12 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     launchAtLogin: unavailableLaunchAtLogin,
     http: new NodeHttpClient(),
     coreSession: options.coreSession,
+    coreStore: options.coreStore,
+    coreUpdater: options.coreUpdater,
     vpnChannel: options.vpnChannel,
     deepLinks,
     systemProxy: unavailableSystemProxy,
+    helper: unavailableHelper,
   };
 }
 
@@ -62,5 +72,6 @@ export async function startDevHost(
   const deepLinks = new DeepLinkRelay();
   const emitter = serveHostContract(hostContract, hostHandlers(devHostServices(options, deepLinks)), server.transport);
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  forwardCoreUpdaterEvents(options.coreUpdater, emitter);
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }

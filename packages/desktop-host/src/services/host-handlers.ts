@@ -1,7 +1,16 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
+import type { HostEmitter } from '../contract/index.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
-import { type HostCoreSession, type HostDeepLinks, type HostVpnChannel, isUnavailable } from './host-services.ts';
+import {
+  type HostCoreSession,
+  type HostCoreStore,
+  type HostCoreUpdater,
+  type HostDeepLinks,
+  type HostHelper,
+  type HostVpnChannel,
+  isUnavailable,
+} from './host-services.ts';
 
 export * from './host-services.ts';
 
@@ -19,9 +28,12 @@ export interface HostServices {
   readonly launchAtLogin: LaunchAtLogin;
   readonly http: HttpClient;
   readonly coreSession: HostCoreSession;
+  readonly coreStore: HostCoreStore;
+  readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
+  readonly helper: HostHelper;
 }
 
 /** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
@@ -31,7 +43,19 @@ export function servedGroups(services: HostServices): (keyof HostContract)[] {
 
 /** The handlers of the host contract over the host's services; both the Electron main process and the dev host use it. */
 export function hostHandlers(services: HostServices): HostHandlers<HostContract> {
-  const { files, secureStorage, launchAtLogin, http, coreSession, vpnChannel, deepLinks, systemProxy } = services;
+  const {
+    files,
+    secureStorage,
+    launchAtLogin,
+    http,
+    coreSession,
+    coreStore,
+    coreUpdater,
+    vpnChannel,
+    deepLinks,
+    systemProxy,
+    helper,
+  } = services;
   return {
     files: {
       read: (name) => files.read(name),
@@ -55,6 +79,18 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       stop: () => coreSession.stop(),
       isRunning: () => coreSession.isRunning,
     },
+    coreStore: {
+      ensureBaseline: () => coreStore.ensureBaseline(),
+      activeVersion: () => coreStore.activeVersion(),
+    },
+    coreUpdater: {
+      check: (channel) => coreUpdater.check(channel),
+      checkAndUpdate: (channel) => coreUpdater.checkAndUpdate(channel),
+      rollbackOptions: (channel) => coreUpdater.rollbackOptions(channel),
+      rollbackTo: (channel, version) => coreUpdater.rollbackTo(channel, version),
+      engineStarted: () => coreUpdater.engineStarted(),
+      engineStartFailed: () => coreUpdater.engineStartFailed(),
+    },
     vpnChannel: {
       invoke: (method, args) => vpnChannel.handle(method, args),
     },
@@ -76,7 +112,21 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       enable: (port) => systemProxy.enable(port),
       restore: () => systemProxy.restore(),
     },
+    helper: {
+      available: () => helper.available(),
+      status: () => helper.status(),
+      health: () => helper.health(),
+      install: () => helper.install(),
+      uninstall: () => helper.uninstall(),
+      waitForHealth: () => helper.waitForHealth(),
+    },
     // Events only: the host pushes what the tray asks of the app.
     tray: {},
   };
+}
+
+/** Pushes the updater's progress and log lines to the renderer, for as long as the host runs. */
+export function forwardCoreUpdaterEvents(updater: HostCoreUpdater, emitter: HostEmitter<HostContract>): void {
+  updater.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
+  updater.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
 }

@@ -1,4 +1,12 @@
-import type { LaunchAtLogin } from '@vpn/engine';
+import type {
+  CoreChannel,
+  CoreRelease,
+  CoreUpdateState,
+  CoreVersionOption,
+  EventStream,
+  HelperService,
+  LaunchAtLogin,
+} from '@vpn/engine';
 import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
 /** The ports the host shares with the app, declared once in the engine. */
@@ -14,6 +22,25 @@ export interface HostCoreSession {
 /** The native side of "vpnapp/vpn", where the host plays Android. */
 export interface HostVpnChannel {
   handle(method: string, args: unknown): Promise<unknown>;
+}
+
+/** The managed store of core versions (see `hostCoreUpdates`). */
+export interface HostCoreStore {
+  ensureBaseline(): Promise<void>;
+  /** The active version, else the version of the core beside the app. */
+  activeVersion(): Promise<string | undefined>;
+}
+
+/** The core updater (see `hostCoreUpdates`), with the events the host pushes to the renderer. */
+export interface HostCoreUpdater {
+  check(channel: CoreChannel): Promise<CoreRelease | undefined>;
+  checkAndUpdate(channel: CoreChannel): Promise<void>;
+  rollbackOptions(channel: CoreChannel): Promise<CoreVersionOption[]>;
+  rollbackTo(channel: CoreChannel, version: string): Promise<boolean>;
+  engineStarted(): Promise<void>;
+  engineStartFailed(): Promise<void>;
+  readonly states: EventStream<CoreUpdateState>;
+  readonly logLines: EventStream<string>;
 }
 
 export interface HostDeepLinks {
@@ -53,9 +80,44 @@ export const unavailableVpnChannel: HostVpnChannel = unavailable({
   handle: () => notSupported('"vpnapp/vpn"'),
 });
 
+const silent: EventStream<never> = { listen: () => ({ cancel: () => undefined }) };
+
+/** Where the host runs no desktop core (the dev host's android flavour): every call is refused. */
+export const unavailableCoreStore: HostCoreStore = unavailable({
+  ensureBaseline: () => notSupported('The core store'),
+  activeVersion: () => notSupported('The core store'),
+});
+
+/** Where the host runs no desktop core: every call is refused and no event comes. */
+export const unavailableCoreUpdater: HostCoreUpdater = unavailable({
+  check: () => notSupported('Core updates'),
+  checkAndUpdate: () => notSupported('Core updates'),
+  rollbackOptions: () => notSupported('Core updates'),
+  rollbackTo: () => notSupported('Core updates'),
+  engineStarted: () => notSupported('Core updates'),
+  engineStartFailed: () => notSupported('Core updates'),
+  states: silent,
+  logLines: silent,
+});
+
 /** Where the system proxy is not the app's to change (the dev host): enabling is refused with a code, restoring has nothing to do. */
 export const unavailableSystemProxy: HostSystemProxy = unavailable({
   managed: false,
   enable: () => Promise.reject(new SystemProxyNotSupportedError()),
   restore: () => Promise.resolve(),
+});
+
+/** The privileged helper as the host serves it: the helper client, and whether its executable is there. */
+export interface HostHelper extends HelperService {
+  available(): Promise<boolean>;
+}
+
+/** Where the platform has no privileged helper (Android, the dev host): every request is refused. */
+export const unavailableHelper: HostHelper = unavailable({
+  available: () => Promise.resolve(false),
+  status: () => notSupported('The privileged helper'),
+  health: () => notSupported('The privileged helper'),
+  install: () => notSupported('The privileged helper'),
+  uninstall: () => notSupported('The privileged helper'),
+  waitForHealth: () => notSupported('The privileged helper'),
 });

@@ -22,6 +22,9 @@ export async function probeHostServices(
     http: () => handlers.http.request({ method: 'GET', url: probe.httpUrl, headers: [] }),
     // A document that is not JSON: a real session refuses it before looking for a core.
     coreSession: () => handlers.coreSession.start('not a document'),
+    coreStore: () => handlers.coreStore.activeVersion(),
+    // Without an active version there is nothing to mark.
+    coreUpdater: () => handlers.coreUpdater.engineStarted(),
     // No such method: a real VPN service answers "not_implemented".
     vpnChannel: () => handlers.vpnChannel.invoke('probe', undefined),
     deepLinks: async () => handlers.deepLinks.takeLaunchLink(),
@@ -30,6 +33,8 @@ export async function probeHostServices(
       await handlers.systemProxy.restore();
       if (!(await handlers.systemProxy.managed())) await handlers.systemProxy.enable(1);
     },
+    // Asking for health changes nothing; a platform without a helper refuses.
+    helper: () => handlers.helper.health(),
     // Events only: nothing a host could refuse.
     tray: () => undefined,
   };

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 export type SettingsSectionName = 'connection' | 'appearance' | 'about';
 
-/** The settings destination: section cards that open one at a time. */
+/** The settings destination: section cards that open one at a time, and the Core section. */
 export class SettingsPage {
   readonly page: Page;
   constructor(page: Page) {
@@ -34,5 +34,33 @@ export class SettingsPage {
     await this.open('appearance');
     await this.page.getByTestId('language-picker').click();
     await this.page.getByRole('menuitem', { name: endonym }).click();
+  }
+  async showExtended(): Promise<void> {
+    await this.page.getByTestId('view-mode-advanced').click();
+    await this.coreSection.waitFor();
+  }
+  get coreSection() {
+    return this.page.getByTestId('settings-section-core');
+  }
+  /** The Core tile's subtitle: the updater's status, else the core version. */
+  get coreStatus() {
+    return this.page.getByTestId('settings-core-version-subtitle');
+  }
+  async checkNow(): Promise<void> {
+    await this.page.getByTestId('settings-core-check-now').click();
+  }
+  async chooseChannel(channel: 'stable' | 'alpha'): Promise<void> {
+    await this.page.getByTestId(`settings-core-channel-${channel}`).click();
+  }
+  async openVersions(): Promise<void> {
+    await this.page.getByTestId('settings-core-versions-open').click();
+    await this.page.getByTestId('core-versions-dialog').waitFor();
+  }
+  versionRow(version: string) {
+    return this.page.getByTestId(`core-version-${version}`);
+  }
+  async selectVersion(version: string): Promise<void> {
+    await this.versionRow(version).getByRole('button').click();
+    await this.page.getByTestId('core-versions-dialog').waitFor({ state: 'detached' });
   }
 }

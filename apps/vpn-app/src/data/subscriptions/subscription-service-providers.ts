@@ -12,14 +12,9 @@ import { httpClientProvider } from '../platform-ports.ts';
 import { platformCapabilitiesProvider } from '../providers.ts';
 import { AsyncValue, futureProvider, provider, type Reader } from '../state/index.ts';
 import { applyDnsTunnelFallbackHeaders } from './dns-tunnel-providers.ts';
+import { coreVersionProvider } from '../core/core-update-holders.ts';
 
-/**
- * The version of the active core binary. The managed core store fills this
- * in; until it does no version is active and the fixed user agent applies.
- */
-export const coreVersionProvider = futureProvider<string | undefined>('coreVersionProvider', () =>
-  Promise.resolve(undefined),
-);
+export { coreVersionProvider };
 
 /** The device identifier, read or created once per run. */
 export const deviceHwidProvider = futureProvider('deviceHwidProvider', (ref) =>

@@ -1,7 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevHost, unavailableCoreSession, unavailableVpnChannel } from '@vpn/desktop-host';
+import {
+  startDevHost,
+  unavailableCoreSession,
+  unavailableCoreStore,
+  unavailableCoreUpdater,
+  unavailableVpnChannel,
+} from '@vpn/desktop-host';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectWsHostTransport } from './ws-host-transport.ts';
 import { desktopHostPorts } from './host-ports.ts';
@@ -15,7 +21,13 @@ describe('deep links from the dev host', () => {
   it('reach the page as opened links', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'vpn-devhost-links-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const host = await startDevHost({ dataDir, coreSession: unavailableCoreSession, vpnChannel: unavailableVpnChannel });
+    const host = await startDevHost({
+      dataDir,
+      coreSession: unavailableCoreSession,
+      coreStore: unavailableCoreStore,
+      coreUpdater: unavailableCoreUpdater,
+      vpnChannel: unavailableVpnChannel,
+    });
     cleanups.push(() => host.server.close());
     const transport = await connectWsHostTransport(host.server.url, host.token);
     cleanups.push(() => Promise.resolve(transport.close()));

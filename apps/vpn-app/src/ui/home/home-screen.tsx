@@ -14,9 +14,11 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useShellColors, useTextScale, useUiScale } from '../theme-tokens.ts';
 import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
 import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
+import { CoreVersionLabel } from '../widgets/core-version-label.tsx';
 import { AnimatedHeight } from '../widgets/animated-height.tsx';
 import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
+import { TunRecoveryBanner } from './tun-recovery-banner.tsx';
 import { usePowerTap } from './use-power-tap.ts';
 
 function ConnectedProfileName() {
@@ -89,6 +91,7 @@ export function HomeScreen() {
           justifyContent: narrow ? 'safe flex-end' : 'flex-start',
         }}
       >
+        <TunRecoveryBanner />
         <AnimatedHeight durationMs={550}>
           <Stack sx={{ alignItems: 'center' }}>
             <Fade in key={view.title} timeout={260}>
@@ -143,6 +146,7 @@ export function HomeScreen() {
         </>
       )}
       <AppVersionCornerLabel uiScale={uiScale} />
+      <CoreVersionLabel uiScale={uiScale} />
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useAboutSection } from './about-section.tsx';
 import { useAppearanceSection } from './appearance-section.tsx';
 import { useConnectionSection } from './connection-section.tsx';
+import { CoreSettingsSection } from './core-settings-section.tsx';
 import { SettingsBrandFooter } from './settings-brand-footer.tsx';
 import { type SettingsSection, SettingsSectionCard } from './settings-section-card.tsx';
 
@@ -59,12 +60,8 @@ export function SettingsScreen({
 }) {
   const t = useAppLocalizations();
   const effective = useWatch(viewModeProvider);
-  const sections = [
-    useConnectionSection(t, connectionTiles),
-    useAppearanceSection(t),
-    ...extraSections,
-    useAboutSection(t),
-  ];
+  const leading = [useConnectionSection(t, connectionTiles), useAppearanceSection(t), ...extraSections];
+  const about = useAboutSection(t);
   return (
     <Box
       data-testid="settings-screen"
@@ -76,9 +73,11 @@ export function SettingsScreen({
           {t.navSettings}
         </Typography>
         <InterfaceModeBox />
-        {sections.map((section) => (
+        {leading.map((section) => (
           <SettingsSectionCard key={section.key} section={section} />
         ))}
+        {effective === 'advanced' && <CoreSettingsSection />}
+        <SettingsSectionCard section={about} />
         <SettingsBrandFooter />
       </Stack>
     </Box>
