@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { startDevHost } from '@vpn/desktop-host';
+import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
 import { coreBinaryPath, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
@@ -10,8 +11,10 @@ import type { DevhostOptions } from './options.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
 export interface Devhost {
-  /** The page to open in a browser. */
+  /** The page to open in a browser, with the run's token in its fragment: give it only to the person who started the host. */
   readonly url: string;
+  /** The page's origin ("http://127.0.0.1:<port>"). */
+  readonly origin: string;
   /** The demo subscription link, when the demo world runs. */
   readonly demoLink: string | undefined;
   /** Opens a link as the operating system would: the page receives it as a deep link. */
@@ -72,13 +75,13 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     server.setPageConfig({
       flavour: options.flavour,
       hostSocket: host.server.url,
-      token: host.token,
       appSupportDir: host.appSupportDir,
       controllerPort: await freeLoopbackPort(),
       delayTestUrl: demo?.target.generate204Url,
     });
     return {
-      url: server.url,
+      url: `${server.url}#${devhostTokenFragmentKey}=${host.token}`,
+      origin: server.origin,
       demoLink: demo?.demoLink,
       demo,
       vpnService,
