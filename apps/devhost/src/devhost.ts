@@ -8,6 +8,8 @@ import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
+import { lockStateDir } from './state-dir-lock.ts';
+import { stopOrphanCores } from './orphan-cores.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
 export interface Devhost {
@@ -43,12 +45,14 @@ export interface StartDevhostOptions extends DevhostOptions {
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
   await mkdir(options.stateDir, { recursive: true, mode: 0o700 });
-  const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
-  const closers: (() => Promise<void>)[] = [];
+  const lock = await lockStateDir(options.stateDir);
+  await stopOrphanCores(options.stateDir).catch(() => []);
+  const closers: (() => Promise<void>)[] = [() => lock.release()];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   try {
+    const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
     const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), geoIpDatabasePath(), {
