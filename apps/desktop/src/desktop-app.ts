@@ -6,10 +6,11 @@ import {
   type HostSystemProxy,
   hostCoreSession,
   hostCoreUpdates,
+  hostHelper,
   unavailableSystemProxy,
   windowsSystemProxy,
 } from '@vpn/desktop-host';
-import { discoverBundledBinary } from '@vpn/engine/node';
+import { discoverBundledBinary, executableName } from '@vpn/engine/node';
 import { appEntryUrl, appScheme, isAppPage } from './app-page.ts';
 import { appProtocolHandler, appSchemePrivileges } from './app-protocol.ts';
 import { createAppTray } from './app-tray.ts';
@@ -88,6 +89,11 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   proc.on('unhandledRejection', failed);
 
   const brand = await readDesktopBrand(layout.brandPath);
+  // The helper the brand names, in the installation's resources; only Windows has one.
+  const helper =
+    proc.platform === 'win32'
+      ? hostHelper(join(layout.helperDir, executableName(brand.helperExe, proc.platform)))
+      : undefined;
   if (brand.urlScheme !== undefined) app.setAsDefaultProtocolClient(brand.urlScheme);
   const deepLinks = new DeepLinkRelay({ scheme: brand.urlScheme });
   forwardDeepLinks(app, deepLinks, proc.argv);
@@ -157,6 +163,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     coreSession: trackedSession,
     coreUpdates,
     systemProxy,
+    helper,
   });
   await win.loadURL(appEntryUrl);
 }

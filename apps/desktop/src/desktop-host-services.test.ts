@@ -68,6 +68,7 @@ describe('the Electron composition', () => {
       vpnChannel: 'not_supported',
       deepLinks: 'served',
       systemProxy: 'not_supported',
+      helper: 'not_supported',
       tray: 'served',
     });
   });

@@ -3,6 +3,7 @@ import {
   DeepLinkRelay,
   FileSecureStore,
   type HostCoreSession,
+  type HostHelper,
   type HostServices,
   type HostSystemProxy,
   NodeAppFiles,
@@ -12,6 +13,7 @@ import {
   hostCoreSession,
   hostCoreUpdates,
   hostHandlers,
+  unavailableHelper,
   unavailableSystemProxy,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
@@ -38,6 +40,8 @@ export interface DesktopHostDeps {
   readonly coreUpdates?: HostCoreUpdates;
   /** The system proxy; the composition keeps it to restore it on every quit path. */
   readonly systemProxy?: HostSystemProxy;
+  /** The packaged privileged helper, where the platform has one. */
+  readonly helper?: HostHelper;
 }
 
 /**
@@ -66,6 +70,7 @@ export function desktopHostServices(
     vpnChannel: unavailableVpnChannel,
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
+    helper: deps.helper ?? unavailableHelper,
   };
 }
 

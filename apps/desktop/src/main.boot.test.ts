@@ -2,7 +2,14 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type HostBridge, bridgeClientTransport, createHostClient, hostContract } from '@vpn/desktop-host/contract';
-import { type FakeRegistryTool, coreForTests, createFakeRegistryTool, freeLoopbackPort, repoRoot } from '@vpn/testbed';
+import {
+  type FakeRegistryTool,
+  coreForTests,
+  createFakeHelper,
+  createFakeRegistryTool,
+  freeLoopbackPort,
+  repoRoot,
+} from '@vpn/testbed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exposeHostBridge } from './preload-bridge.ts';
 import { type FakeElectron, FakeEvent, createFakeElectron, navigate } from './test-support/fake-electron.ts';
@@ -164,6 +171,16 @@ describe.skipIf(!core)('the Electron main process', () => {
     expect(answer).toBe(granted);
     const check = fake.hooks.permissionCheck as unknown as (...a: unknown[]) => boolean;
     expect(check({}, permission, 'app://bundle', details)).toBe(granted);
+  });
+
+  it('serves the helper the brand names from the installation', async () => {
+    await boot();
+    const client = renderer();
+    expect(await client.helper.available()).toBe(false);
+    const helper = await createFakeHelper(dir, join(dir, 'resources', 'helper', 'app-helper.exe'));
+    await helper.set({ mode: 'wintunMissing' });
+    expect(await client.helper.available()).toBe(true);
+    expect(await client.helper.status()).toMatchObject({ installed: true, tunUp: false, wintunPresent: false });
   });
 
   it('leaves a second launch to the first instance, which shows itself and forwards the link', async () => {

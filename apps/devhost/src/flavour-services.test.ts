@@ -24,8 +24,11 @@ afterAll(async () => {
 
 describe("the dev host's composition", () => {
   it.each<{ flavour: DevhostFlavour; lacks: string[] }>([
-    { flavour: 'desktop', lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy'] },
-    { flavour: 'android', lacks: ['launchAtLogin', 'coreSession', 'coreStore', 'coreUpdater', 'systemProxy'] },
+    { flavour: 'desktop', lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy', 'helper'] },
+    {
+      flavour: 'android',
+      lacks: ['launchAtLogin', 'coreSession', 'coreStore', 'coreUpdater', 'systemProxy', 'helper'],
+    },
   ])('serves every group of the host contract but $lacks in the $flavour flavour', async ({ flavour, lacks }) => {
     const flavourParts = flavourServices(flavour, join(dir, flavour), undefined);
     try {

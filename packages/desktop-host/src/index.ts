@@ -10,3 +10,4 @@ export * from './services/dev-host.ts';
 export * from './services/deep-link-relay.ts';
 export * from './core-updates/index.ts';
 export * from './system-proxy/index.ts';
+export * from './helper/host-helper.ts';

@@ -4,6 +4,7 @@ import { connectedProfileIdProvider, connectionStateProvider } from './connectio
 import { reportEngineToUpdater } from './core/core-update-holders.ts';
 import { logStoreProvider } from './log-store.ts';
 import { notifyProvider } from './notify-provider.ts';
+import { tunWatchdogProvider } from './protection/tun-watchdog-provider.ts';
 import type { AsyncValue, Reader } from './state/index.ts';
 
 function stateOf(value: AsyncValue<ConnectionUiState> | undefined): EngineState | undefined {
@@ -36,6 +37,8 @@ export function listenToConnectionState(reader: Reader): Subscription {
         reportEngineToUpdater(reader, 'started');
         if (before === undefined) log.add('info', 'Connected', 'vpn');
         else notify('info', 'Connected');
+        // Checks that the TUN adapter came up (in TUN mode with a helper); never fails, runs once at a time.
+        void reader.read(tunWatchdogProvider).run();
         break;
       case EngineState.error: {
         reportEngineToUpdater(reader, 'startFailed');

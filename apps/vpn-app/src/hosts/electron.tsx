@@ -4,6 +4,7 @@ import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
+import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
       ),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
+      helperServiceProvider.overrideWithValue(ports.client.helper),
     ],
   });
 }

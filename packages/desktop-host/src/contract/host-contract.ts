@@ -3,6 +3,7 @@ import {
   type CoreRelease,
   type CoreUpdateState,
   type CoreVersionOption,
+  type HelperStatus,
   type HttpResponse,
   parseCoreChannel,
 } from '@vpn/engine';
@@ -105,6 +106,19 @@ export const hostContract = {
     managed: call().returns<boolean>(),
     enable: call(isPort).returns<void>(),
     restore: call().returns<void>(),
+  },
+  /**
+   * The privileged helper packaged with the app (Windows): `available` says
+   * whether its executable is there; the rest is the helper client's contract,
+   * `install` and `uninstall` behind the system's consent prompt.
+   */
+  helper: {
+    available: call().returns<boolean>(),
+    status: call().returns<HelperStatus>(),
+    health: call().returns<boolean>(),
+    install: call().returns<void>(),
+    uninstall: call().returns<void>(),
+    waitForHealth: call().returns<boolean>(),
   },
   /** What the tray menu asks the app to do that only the app can (the app's connection operations). */
   tray: {

@@ -15,6 +15,7 @@ import {
   type HostVpnChannel,
   hostHandlers,
   hostHttpMaxBodyBytes,
+  unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
 } from './host-handlers.ts';
@@ -58,6 +59,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     vpnChannel: options.vpnChannel,
     deepLinks,
     systemProxy: unavailableSystemProxy,
+    helper: unavailableHelper,
   };
 }
 

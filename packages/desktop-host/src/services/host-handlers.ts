@@ -7,6 +7,7 @@ import {
   type HostCoreStore,
   type HostCoreUpdater,
   type HostDeepLinks,
+  type HostHelper,
   type HostVpnChannel,
   isUnavailable,
 } from './host-services.ts';
@@ -32,6 +33,7 @@ export interface HostServices {
   readonly vpnChannel: HostVpnChannel;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
+  readonly helper: HostHelper;
 }
 
 /** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
@@ -52,6 +54,7 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     vpnChannel,
     deepLinks,
     systemProxy,
+    helper,
   } = services;
   return {
     files: {
@@ -108,6 +111,14 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       managed: () => systemProxy.managed,
       enable: (port) => systemProxy.enable(port),
       restore: () => systemProxy.restore(),
+    },
+    helper: {
+      available: () => helper.available(),
+      status: () => helper.status(),
+      health: () => helper.health(),
+      install: () => helper.install(),
+      uninstall: () => helper.uninstall(),
+      waitForHealth: () => helper.waitForHealth(),
     },
     // Events only: the host pushes what the tray asks of the app.
     tray: {},

@@ -4,6 +4,7 @@ import type {
   CoreUpdateState,
   CoreVersionOption,
   EventStream,
+  HelperService,
   LaunchAtLogin,
 } from '@vpn/engine';
 import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
@@ -104,4 +105,19 @@ export const unavailableSystemProxy: HostSystemProxy = unavailable({
   managed: false,
   enable: () => Promise.reject(new SystemProxyNotSupportedError()),
   restore: () => Promise.resolve(),
+});
+
+/** The privileged helper as the host serves it: the helper client, and whether its executable is there. */
+export interface HostHelper extends HelperService {
+  available(): Promise<boolean>;
+}
+
+/** Where the platform has no privileged helper (Android, the dev host): every request is refused. */
+export const unavailableHelper: HostHelper = unavailable({
+  available: () => Promise.resolve(false),
+  status: () => notSupported('The privileged helper'),
+  health: () => notSupported('The privileged helper'),
+  install: () => notSupported('The privileged helper'),
+  uninstall: () => notSupported('The privileged helper'),
+  waitForHealth: () => notSupported('The privileged helper'),
 });

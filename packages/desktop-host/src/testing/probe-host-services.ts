@@ -33,6 +33,8 @@ export async function probeHostServices(
       await handlers.systemProxy.restore();
       if (!(await handlers.systemProxy.managed())) await handlers.systemProxy.enable(1);
     },
+    // Asking for health changes nothing; a platform without a helper refuses.
+    helper: () => handlers.helper.health(),
     // Events only: nothing a host could refuse.
     tray: () => undefined,
   };

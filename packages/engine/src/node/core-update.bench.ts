@@ -24,6 +24,7 @@ describe.runIf(core && nextCore)('core update path', () => {
   let archivePath: string;
   let catalogue: Awaited<ReturnType<typeof startFakeReleaseCatalogue>>;
   let round = 0;
+  let archiveMb = '';
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'core-update-bench-'));
@@ -39,6 +40,7 @@ describe.runIf(core && nextCore)('core update path', () => {
     );
     archivePath = join(dir, 'archive.zip');
     await writeFile(archivePath, archive);
+    archiveMb = (archive.length / 2 ** 20).toFixed(1);
     catalogue = await startFakeReleaseCatalogue();
     catalogue.publish({ channel: 'stable', tag: 'v9.0.0', archive });
   }, 120_000);
@@ -77,7 +79,7 @@ describe.runIf(core && nextCore)('core update path', () => {
     const floor = result.get('copy of the archive and one core start').latency.mean;
     const install = result.get('installRelease').latency.mean;
     console.log(
-      `[bench] core update path: ${install.toFixed(0)} ms for a 30 MB archive, ` +
+      `[bench] core update path: ${install.toFixed(0)} ms for a ${archiveMb} MiB archive, ` +
         `${(install / floor).toFixed(2)}x a plain copy and one core start (${floor.toFixed(0)} ms)`,
     );
   });

@@ -18,6 +18,7 @@ import { CoreVersionLabel } from '../widgets/core-version-label.tsx';
 import { AnimatedHeight } from '../widgets/animated-height.tsx';
 import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
+import { TunRecoveryBanner } from './tun-recovery-banner.tsx';
 import { usePowerTap } from './use-power-tap.ts';
 
 function ConnectedProfileName() {
@@ -90,6 +91,7 @@ export function HomeScreen() {
           justifyContent: narrow ? 'safe flex-end' : 'flex-start',
         }}
       >
+        <TunRecoveryBanner />
         <AnimatedHeight durationMs={550}>
           <Stack sx={{ alignItems: 'center' }}>
             <Fade in key={view.title} timeout={260}>
