@@ -17,7 +17,17 @@ import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { runSessionSync } from '../data/session-sync.ts';
+import {
+  dnsTunnelCarrierFactoryProvider,
+  normalChannelTcpProbeProvider,
+  systemDnsResolversProvider,
+} from '../data/failover/dns-fallback-providers.ts';
 import { main } from '../main.tsx';
+import {
+  channelSystemResolvers,
+  channelTcpProbe,
+  MobileDnsttCarrier,
+} from '../platform/android/mobile-dnstt-carrier.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
@@ -76,6 +86,14 @@ async function start(): Promise<void> {
       engineFactoryProvider.overrideWithValue(engineFactory),
       quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),
       controllerPortProvider.overrideWithValue(config.controllerPort),
+      // The emergency channel's carriers run on the simulated phone only; the desktop flavour has none yet.
+      ...(channel
+        ? [
+            dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
+            systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
+            normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
+          ]
+        : []),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
