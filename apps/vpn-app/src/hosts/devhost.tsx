@@ -35,6 +35,7 @@ import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
+import { takeDevhostToken } from '../platform/devhost/page-token.ts';
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { hostContractVpnChannel } from '../platform/vpn-channel.devhost.ts';
@@ -51,7 +52,8 @@ async function hasCamera(): Promise<boolean> {
 
 async function start(): Promise<void> {
   const config = readDevhostPageConfig();
-  const transport = await connectWsHostTransport(config.hostSocket, config.token);
+  const token = takeDevhostToken({ location, history, storage: sessionStorage });
+  const transport = await connectWsHostTransport(config.hostSocket, token);
   const ports = desktopHostPorts(transport);
   // The android flavour plays the phone over its simulated VPN service; the desktop one runs the host's core.
   const channel = config.flavour === 'android' ? hostContractVpnChannel(ports.client) : undefined;
