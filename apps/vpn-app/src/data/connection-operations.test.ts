@@ -110,6 +110,16 @@ describe('connection operations', () => {
     expect(ops().slice(before)).toEqual(expected);
   });
 
+  it('ignores a tap while a stop runs: the session the user switched off stays off', async () => {
+    const { container, ops, operations } = graph({ selectedProfileId: 'a' });
+    await loaded(container);
+    const o = await operations();
+    await o.connectActive();
+    const before = ops().length;
+    await Promise.all([o.toggle(), o.toggle()]);
+    expect(ops().slice(before)).toEqual(['disconnect']);
+  });
+
   it('passes a failing connect to the caller and records no profile', async () => {
     const { container, engine, operations } = graph();
     await loaded(container);

@@ -35,6 +35,7 @@ export type PowerSwitch = 'on' | 'off';
 export class ConnectionOperations {
   readonly #controller: ConnectionController;
   readonly #source: ConnectionSource;
+  #stopping = false;
 
   constructor(controller: ConnectionController, source: ConnectionSource) {
     this.#controller = controller;
@@ -63,10 +64,20 @@ export class ConnectionOperations {
    * way it wants (the quick-settings tile's request) names it.
    */
   async toggle(to?: PowerSwitch): Promise<void> {
+    // A tap while a stop runs is ignored: it would start again what the user just switched off.
+    if (this.#stopping) return;
     const state = this.#controller.current.state;
     const on = to ?? (state === EngineState.connected || state === EngineState.connecting ? 'off' : 'on');
-    if (on === 'off') await this.#controller.disconnect();
-    else await this.connectActive();
+    if (on === 'on') {
+      await this.connectActive();
+      return;
+    }
+    this.#stopping = true;
+    try {
+      await this.#controller.disconnect();
+    } finally {
+      this.#stopping = false;
+    }
   }
 
   async #start(disconnectFirst: boolean): Promise<SessionProfile | undefined> {

@@ -130,16 +130,16 @@ describe('CoreSessionEngine start', () => {
     expect(await engine.proxies()).toBeUndefined();
   });
 
-  it('gives up a start at its next check when a stop is called during the readiness wait', async () => {
+  it('gives up a start the user cancels during the readiness wait, reaching disconnected without an error', async () => {
     const { core, engine, states } = setup();
     core.up = false;
     const result = engine.connect('a').catch((e: unknown) => e);
-    await run(1_000);
+    await run(300);
     const stopped = engine.disconnect();
     await run(250);
-    expect(await result).toMatchObject({ code: 'controller_unreachable' });
+    expect(await result).toBeUndefined();
     await stopped;
-    expect(states()).toEqual(['connecting', 'error:controller_unreachable', 'disconnected']);
+    expect(states()).toEqual(['connecting', 'disconnected']);
     expect(core.requests.filter((r) => r === '/version').length).toBeLessThan(10);
   });
 
@@ -152,9 +152,9 @@ describe('CoreSessionEngine start', () => {
     const stopped = engine.disconnect();
     release();
     await run();
-    expect(await connected).toMatchObject({ code: 'controller_unreachable' });
+    expect(await connected).toBeUndefined();
     await stopped;
-    expect(states()).toEqual(['connecting', 'error:controller_unreachable', 'disconnected']);
+    expect(states()).toEqual(['connecting', 'disconnected']);
     expect(core.requests).not.toContain('/proxies');
     expect(core.latest?.closed).toBe(true);
   });

@@ -216,10 +216,12 @@ export class CoreSessionEngine implements VpnEngine {
       await awaitController(client, () => this.#ensureCurrent(token), runtimeGroupNames(document));
       this.#attachSession(client, token);
     } catch (error) {
-      this.#publish(new EngineStatus(EngineState.error, this.#startFailureCode(error)));
+      // A start the user cancelled is no failure: the stop behind it publishes "disconnected".
+      const cancelled = this.#token !== token;
+      if (!cancelled) this.#publish(new EngineStatus(EngineState.error, this.#startFailureCode(error)));
       this.#cleanup();
       await this.#stopQuietly();
-      throw error;
+      if (!cancelled) throw error;
     }
   }
 
