@@ -29,6 +29,7 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
   let engine: MobileVpnEngine;
   const bare: number[] = [];
   const viaEngine: number[] = [];
+  const disconnects: number[] = [];
 
   beforeAll(async () => {
     world = await startSessionWorld(binary!);
@@ -54,6 +55,10 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
     const ratio = median(viaEngine) / median(bare);
     console.log(
       `[bench] engine connect: connect() to connected: median ${median(viaEngine).toFixed(0)} ms; bare core to /version: median ${median(bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)} over ${viaEngine.length} and ${bare.length} runs`,
+    );
+    // An absolute figure: the target is a fixed 300 ms, not a ratio.
+    console.log(
+      `[bench] engine disconnect: disconnect() to disconnected: median ${median(disconnects).toFixed(0)} ms, worst ${Math.max(...disconnects).toFixed(0)} ms (absolute; target 300 ms)`,
     );
   });
 
@@ -87,7 +92,9 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
     await engine.connect(world.subscription);
     const took = performance.now() - started;
     if (engine.status.state !== EngineState.connected) throw new Error(`not connected: ${engine.status.toString()}`);
+    const stopping = performance.now();
     await engine.disconnect();
+    disconnects.push(performance.now() - stopping);
     return took;
   }
 
