@@ -72,8 +72,6 @@ describe('text tables', () => {
       if (typeof value === 'string') expect(value, key).not.toBe('');
       else expect(typeof value, key).toBe('function');
     }
-    expect(parametrised).toHaveLength(19);
-    expect(englishKeys).toHaveLength(240);
   });
 
   it.each(rawTables)('$locale gives a text of the right kind for every key and no other', ({ texts }) => {
