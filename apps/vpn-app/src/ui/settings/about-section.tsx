@@ -1,5 +1,6 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Typography } from '@mui/material';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import { Link, Typography } from '@mui/material';
 import type { AppLocalizations } from '@vpn/i18n';
 import { appVersionDisplay, appVersionProvider } from '../../data/app-version.ts';
 import { useWatch } from '../../data/state/index.ts';
@@ -7,7 +8,10 @@ import { capabilitiesProvider } from '../../data/view-mode-providers.ts';
 import type { SettingsSection } from './settings-section-card.tsx';
 import { SettingsTile } from './settings-tile.tsx';
 
-/** The About section (extended view only): the app's version. */
+/** The country database's licence asks for its source to be credited with a link. */
+const geoIpSourceUrl = 'https://db-ip.com';
+
+/** The About section (extended view only): the app's version and the credits of bundled data. */
 export function useAboutSection(t: AppLocalizations): SettingsSection {
   const { showsAdvanced } = useWatch(capabilitiesProvider);
   const version = useWatch(appVersionProvider);
@@ -29,6 +33,17 @@ export function useAboutSection(t: AppLocalizations): SettingsSection {
               <Typography variant="subtitle2" sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
                 {text}
               </Typography>
+            }
+          />,
+          <SettingsTile
+            key="geoip"
+            testId="settings-geoip-attribution"
+            icon={<PublicOutlined />}
+            title={t.aboutGeoIpAttribution}
+            control={
+              <Link href={geoIpSourceUrl} target="_blank" rel="noopener noreferrer" variant="body2">
+                db-ip.com
+              </Link>
             }
           />,
         ]

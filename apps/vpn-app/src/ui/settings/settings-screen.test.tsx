@@ -62,6 +62,10 @@ describe('settings screen', () => {
     expect(tile('settings-routing')).toBeTruthy();
     expect(tile('settings-bypass-tile')).toBeTruthy();
     expect(section('about')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('settings-section-about-header'));
+    const credit = within(tile('settings-geoip-attribution')!);
+    expect(credit.getByText(/DB-IP/)).toBeTruthy();
+    expect(credit.getByRole('link').getAttribute('href')).toBe('https://db-ip.com');
     fireEvent.click(screen.getByTestId('settings-section-appearance-header'));
     expect(tile('settings-scale')).toBeTruthy();
     expect(tile('settings-notifications')).toBeTruthy();
