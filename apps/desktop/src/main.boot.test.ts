@@ -75,6 +75,15 @@ describe.skipIf(!core)('the Electron main process', () => {
     Object.defineProperty(process, 'resourcesPath', { value: saved.resourcesPath, configurable: true });
     process.env = { ...saved.env };
     vi.doUnmock('electron');
+    // A test that failed half-way may leave its core running: end the one this test started (its pid file goes on a stop).
+    const pid = Number(await readFile(join(dir, 'user-data', 'core-session', 'mihomo.pid'), 'utf8').catch(() => ''));
+    if (pid > 0) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
     await rm(dir, { recursive: true, force: true });
   });
 
