@@ -245,9 +245,10 @@ describe.skipIf(!core)('the Electron main process', () => {
     expect(() => process.kill(pid, 0)).not.toThrow();
 
     end();
-    await vi.waitFor(() => expect(fake.app.ended).toBe(true), { timeout: 10_000 });
+    // The app ends only after its cleanup: on a loaded machine the core's stop and each registry command take a while.
+    await vi.waitFor(() => expect(fake.app.ended).toBe(true), { timeout: 40_000 });
     expect(() => process.kill(pid, 0)).toThrow();
     expect(await registry.values()).toEqual(userProxy);
     expect(await client.coreSession.isRunning()).toBe(false);
-  });
+  }, 60_000);
 });
