@@ -41,6 +41,12 @@ export interface VpnChannelMethods {
   dnsttStop: { arguments: { localAddr: string }; result: null };
   /** The device's DNS server addresses. */
   systemDnsServers: { arguments: undefined; result: string[] };
+  /**
+   * Opens one TCP connection to host and port from outside the VPN (the
+   * service protects the socket), closes it at once, and answers whether it
+   * connected within "timeoutMs" milliseconds. Numbers travel as text.
+   */
+  tcpProbe: { arguments: { host: string; port: string; timeoutMs: string }; result: boolean };
 }
 
 export type VpnChannelMethod = keyof VpnChannelMethods;
@@ -53,6 +59,7 @@ export const vpnChannelMethodNames = [
   'dnsttStart',
   'dnsttStop',
   'systemDnsServers',
+  'tcpProbe',
 ] as const satisfies readonly VpnChannelMethod[];
 
 /** Codes the native side rejects with. */

@@ -34,15 +34,22 @@ function escapeAttribute(text: string): string {
 
 /**
  * Serves the built app on 127.0.0.1 at a free port. Every page load gets the
- * host's address and the run's token in a meta element, which only pages of
- * this origin can read; the host socket accepts only this origin.
+ * host's address in a meta element; the run's token is never served (it is
+ * in the fragment of the printed address only). A request whose Host is not
+ * this server's own address is refused, so a foreign name that resolves to
+ * 127.0.0.1 (DNS rebinding) reads nothing.
  */
 export async function startAppServer(options: { appDir: string }): Promise<AppServer> {
   const base = normalize(options.appDir + sep);
   let pageConfig: DevhostPageConfig | undefined;
+  let ownHost = '';
 
   const server: Server = createServer((req, res) => {
     void (async () => {
+      if (req.headers.host !== ownHost) {
+        res.writeHead(421, { 'content-type': 'text/plain' }).end('Wrong host.');
+        return;
+      }
       let path: string;
       try {
         path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -70,14 +77,19 @@ export async function startAppServer(options: { appDir: string }): Promise<AppSe
         return;
       }
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     })();
   });
 
+  // A broken client connection is that connection's problem, never the host's.
+  server.on('clientError', (_error, socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const origin = `http://127.0.0.1:${port}`;
+  ownHost = `127.0.0.1:${port}`;
+  const origin = `http://${ownHost}`;
   return {
     url: `${origin}/`,
     origin,

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { startDevHost } from '@vpn/desktop-host';
+import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
 import { coreBinaryPath, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
@@ -7,11 +8,15 @@ import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
+import { lockStateDir } from './state-dir-lock.ts';
+import { stopOrphanCores } from './orphan-cores.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
 export interface Devhost {
-  /** The page to open in a browser. */
+  /** The page to open in a browser, with the run's token in its fragment: give it only to the person who started the host. */
   readonly url: string;
+  /** The page's origin ("http://127.0.0.1:<port>"). */
+  readonly origin: string;
   /** The demo subscription link, when the demo world runs. */
   readonly demoLink: string | undefined;
   /** Opens a link as the operating system would: the page receives it as a deep link. */
@@ -40,12 +45,14 @@ export interface StartDevhostOptions extends DevhostOptions {
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
   await mkdir(options.stateDir, { recursive: true, mode: 0o700 });
-  const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
-  const closers: (() => Promise<void>)[] = [];
+  const lock = await lockStateDir(options.stateDir);
+  await stopOrphanCores(options.stateDir).catch(() => []);
+  const closers: (() => Promise<void>)[] = [() => lock.release()];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   try {
+    const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
     const server = await startAppServer({ appDir });
     closers.push(() => server.close());
     const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), geoIpDatabasePath(), {
@@ -72,13 +79,13 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     server.setPageConfig({
       flavour: options.flavour,
       hostSocket: host.server.url,
-      token: host.token,
       appSupportDir: host.appSupportDir,
       controllerPort: await freeLoopbackPort(),
       delayTestUrl: demo?.target.generate204Url,
     });
     return {
-      url: server.url,
+      url: `${server.url}#${devhostTokenFragmentKey}=${host.token}`,
+      origin: server.origin,
       demoLink: demo?.demoLink,
       demo,
       vpnService,

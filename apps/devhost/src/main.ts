@@ -20,14 +20,21 @@ async function run(): Promise<void> {
   console.log(`Building the app (${options.flavour} flavour)…`);
   const devhost = await startDevhost(options);
   let stopping = false;
-  const stop = () => {
+  // However the host ends, the cores and demo servers it started end with it.
+  const stop = (exitCode: number) => {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping…');
-    void devhost.close().then(() => process.exit(0));
+    void devhost.close().then(() => process.exit(exitCode));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+  const fail = (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    stop(1);
+  };
+  process.on('uncaughtException', fail);
+  process.on('unhandledRejection', fail);
 
   console.log(`\nThe app (${options.flavour}) runs at   ${devhost.url}`);
   console.log(`State folder:                ${options.stateDir}`);

@@ -27,3 +27,4 @@ export * from './connection/connection-ui-state.ts';
 export * from './connection/connection-controller.ts';
 export * from './connection/connection-operations.ts';
 export * from './protection/index.ts';
+export * from './resilience/dns-fallback-controller.ts';

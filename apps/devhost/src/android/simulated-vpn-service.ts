@@ -1,4 +1,4 @@
-import { CoreSessionService, type CoreSessionServiceOptions } from '@vpn/desktop-host';
+import { CoreSessionService, type CoreSessionServiceOptions, probeTcp } from '@vpn/desktop-host';
 import { isEngineException } from '@vpn/engine';
 import type { DnsTunnelClients } from './dns-tunnel-clients.ts';
 import { NativeError } from './native-error.ts';
@@ -88,6 +88,10 @@ export class SimulatedVpnService {
         return systemDnsServers(this.#resolvConfPath);
       case 'dnsttStart':
         return this.#dnsTunnels.start(args);
+      case 'tcpProbe': {
+        const probe = (args ?? {}) as { host?: unknown; port?: unknown; timeoutMs?: unknown };
+        return probeTcp(typeof probe.host === 'string' ? probe.host : '', Number(probe.port), Number(probe.timeoutMs));
+      }
       case 'dnsttStop':
         await this.#dnsTunnels.stop(args);
         return null;

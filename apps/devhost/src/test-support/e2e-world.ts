@@ -73,7 +73,7 @@ export async function startE2eWorld(options: {
       });
       contexts.push(context);
       const permissions = ['clipboard-read', 'clipboard-write', ...(o.camera ? ['camera'] : [])];
-      await context.grantPermissions(permissions, { origin: devhost.url.replace(/\/$/, '') });
+      await context.grantPermissions(permissions, { origin: devhost.origin });
       const page = await context.newPage();
       await page.goto(devhost.url);
       return page;

@@ -17,7 +17,17 @@ import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
+import {
+  dnsTunnelCarrierFactoryProvider,
+  normalChannelTcpProbeProvider,
+  systemDnsResolversProvider,
+} from '../data/failover/dns-fallback-providers.ts';
 import { main } from '../main.tsx';
+import {
+  channelSystemResolvers,
+  channelTcpProbe,
+  MobileDnsttCarrier,
+} from '../platform/android/mobile-dnstt-carrier.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { capacitorAppFiles } from '../platform/android/app-files.android.ts';
 import { capacitorAppLifecycle } from '../platform/android/app-lifecycle.android.ts';
@@ -52,6 +62,9 @@ async function start(): Promise<void> {
       clipboardProvider.overrideWithValue(capacitorClipboard()),
       appLifecycleProvider.overrideWithValue(capacitorAppLifecycle()),
       deepLinkSourceProvider.overrideWithValue(capacitorDeepLinks()),
+      dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
+      systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
+      normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
     ],
   });
 }

@@ -17,7 +17,17 @@ import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { runSessionSync } from '../data/session-sync.ts';
+import {
+  dnsTunnelCarrierFactoryProvider,
+  normalChannelTcpProbeProvider,
+  systemDnsResolversProvider,
+} from '../data/failover/dns-fallback-providers.ts';
 import { main } from '../main.tsx';
+import {
+  channelSystemResolvers,
+  channelTcpProbe,
+  MobileDnsttCarrier,
+} from '../platform/android/mobile-dnstt-carrier.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
@@ -25,6 +35,7 @@ import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
+import { takeDevhostToken } from '../platform/devhost/page-token.ts';
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { hostContractVpnChannel } from '../platform/vpn-channel.devhost.ts';
@@ -41,7 +52,8 @@ async function hasCamera(): Promise<boolean> {
 
 async function start(): Promise<void> {
   const config = readDevhostPageConfig();
-  const transport = await connectWsHostTransport(config.hostSocket, config.token);
+  const token = takeDevhostToken({ location, history, storage: sessionStorage });
+  const transport = await connectWsHostTransport(config.hostSocket, token);
   const ports = desktopHostPorts(transport);
   // The android flavour plays the phone over its simulated VPN service; the desktop one runs the host's core.
   const channel = config.flavour === 'android' ? hostContractVpnChannel(ports.client) : undefined;
@@ -74,6 +86,14 @@ async function start(): Promise<void> {
       engineFactoryProvider.overrideWithValue(engineFactory),
       quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),
       controllerPortProvider.overrideWithValue(config.controllerPort),
+      // The emergency channel's carriers run on the simulated phone only; the desktop flavour has none yet.
+      ...(channel
+        ? [
+            dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
+            systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
+            normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
+          ]
+        : []),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],

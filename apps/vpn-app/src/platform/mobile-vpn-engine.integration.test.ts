@@ -57,6 +57,16 @@ describe.skipIf(!binary)(
       return { engine, statuses, states, traffic };
     }
 
+    it('lists the groups the moment it reports connected, 10 connects in a row', async () => {
+      const { engine } = page();
+      for (let round = 1; round <= 10; round++) {
+        await engine.connect(world.subscription);
+        expect((await engine.proxies())?.groups.map((g) => g.name)).toContain('Proxy');
+        expect(await world.fetchThroughCore('/bytes/1000')).toBe(1000);
+        await engine.disconnect();
+      }
+    });
+
     it('connects, carries traffic, switches modes and nodes, measures latency, disconnects', async () => {
       const { engine, states, traffic } = page();
       await engine.connect(world.subscription);

@@ -22,6 +22,8 @@ export interface VpnChannelArguments {
   /** "localAddr" is what "dnsttStart" answered. */
   dnsttStop: { localAddr: string };
   systemDnsServers: undefined;
+  /** Opens and closes one TCP connection outside the VPN's capture; answers whether it connected in time. */
+  tcpProbe: { host: string; port: string; timeoutMs: string };
 }
 
 export type VpnChannelMethod = keyof VpnChannelArguments;

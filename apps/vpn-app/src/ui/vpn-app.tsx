@@ -3,6 +3,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { listenToConnectionState } from '../data/connection-state-listener.ts';
 import { listenToCoreUpdaterLog, startCoreAutoCheck } from '../data/core/core-update-hooks.ts';
+import {
+  dnsFallbackAutoRecoveryProvider,
+  dnsFallbackSessionScopeProvider,
+} from '../data/failover/dns-fallback-session.ts';
 import { failoverControllerProvider } from '../data/failover/failover-controller-provider.ts';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
@@ -27,6 +31,8 @@ function useRootHooks(): void {
   const container = useContainer();
   // Watched for the whole run: it samples and fails over while connected.
   useWatch(failoverControllerProvider);
+  useWatch(dnsFallbackAutoRecoveryProvider);
+  useWatch(dnsFallbackSessionScopeProvider);
   useEffect(() => {
     const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
     return () => subs.forEach((sub) => sub.cancel());

@@ -5,9 +5,11 @@
  */
 export interface DevhostPageConfig {
   readonly flavour: 'desktop' | 'android';
-  /** The host socket, without the token. */
+  /**
+   * The host socket. Its token is never in the served page: it travels only
+   * in the fragment of the address the dev host prints (`#token=…`).
+   */
   readonly hostSocket: string;
-  readonly token: string;
   readonly appSupportDir: string;
   /** The port of the session core's controller; free per run, so two dev hosts never meet. */
   readonly controllerPort: number;
@@ -31,7 +33,6 @@ export function parseDevhostPageConfig(content: string | null | undefined): Devh
     c === null ||
     (c.flavour !== 'desktop' && c.flavour !== 'android') ||
     typeof c.hostSocket !== 'string' ||
-    typeof c.token !== 'string' ||
     typeof c.appSupportDir !== 'string' ||
     typeof c.controllerPort !== 'number' ||
     (c.delayTestUrl !== undefined && typeof c.delayTestUrl !== 'string')
@@ -40,3 +41,6 @@ export function parseDevhostPageConfig(content: string | null | undefined): Devh
   }
   return c as DevhostPageConfig;
 }
+
+/** The fragment key of the printed address that carries the host socket's token. */
+export const devhostTokenFragmentKey = 'token';

@@ -14,6 +14,7 @@ import {
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
+  hostHttpMaxBodyBytes,
   unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
@@ -62,12 +63,24 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
   };
 }
 
+/**
+ * The largest frame the dev host accepts. The largest call a page makes is
+ * writing back a fetched body of the host's own HTTP limit, which travels as
+ * base64 (4/3 of its size); a quarter more on top is the margin.
+ */
+export const devHostFrameLimitBytes = Math.ceil(((hostHttpMaxBodyBytes * 4) / 3) * 1.25);
+
 /** The dev host's services over its WebSocket. */
 export async function startDevHost(
   options: DevHostServiceOptions & { allowedOrigins?: readonly string[]; port?: number },
 ): Promise<DevHost> {
   const token = newRunToken();
-  const server = await startWsHostServer({ token, port: options.port, allowedOrigins: options.allowedOrigins });
+  const server = await startWsHostServer({
+    token,
+    port: options.port,
+    allowedOrigins: options.allowedOrigins,
+    maxPayload: devHostFrameLimitBytes,
+  });
   const appSupportDir = join(options.dataDir, 'app-support');
   const deepLinks = new DeepLinkRelay();
   const emitter = serveHostContract(hostContract, hostHandlers(devHostServices(options, deepLinks)), server.transport);

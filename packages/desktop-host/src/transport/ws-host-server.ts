@@ -25,7 +25,8 @@ export interface WsHostServerOptions {
   readonly port?: number;
   /**
    * Page origins allowed to connect ("http://127.0.0.1:5173"). When given, a
-   * browser connection from any other origin is refused even with the token.
+   * connection must name one of them as its Origin: one without an Origin or
+   * from any other origin is refused even with the token.
    */
   readonly allowedOrigins?: readonly string[];
   /** Largest frame accepted, in bytes. */
@@ -66,13 +67,16 @@ function offeredToken(req: IncomingMessage): string | undefined {
 export async function startWsHostServer(options: WsHostServerOptions): Promise<WsHostServer> {
   const expected = Buffer.from(options.token);
   const handlers = new Map<string, (args: readonly unknown[]) => Promise<WireResult>>();
+  let ownHost = '';
   const wss = new WebSocketServer({
     host: '127.0.0.1',
     port: options.port ?? 0,
     path: '/host',
     maxPayload: options.maxPayload ?? 32 * 1024 * 1024,
-    verifyClient: ({ req, origin }: { req: IncomingMessage; origin: string }) => {
-      if (options.allowedOrigins && origin && !options.allowedOrigins.includes(origin)) return false;
+    verifyClient: ({ req, origin }: { req: IncomingMessage; origin: string | undefined }) => {
+      // Only this server's own loopback address: a foreign name resolving here (DNS rebinding) is refused.
+      if (req.headers.host !== ownHost) return false;
+      if (options.allowedOrigins && (!origin || !options.allowedOrigins.includes(origin))) return false;
       return tokenMatches(expected, offeredToken(req));
     },
     handleProtocols: (protocols) => (protocols.has(wsHostProtocol) ? wsHostProtocol : false),
@@ -81,8 +85,17 @@ export async function startWsHostServer(options: WsHostServerOptions): Promise<W
     wss.once('listening', resolve);
     wss.once('error', reject);
   });
+  const address = wss.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  ownHost = `127.0.0.1:${port}`;
+  // Neither the server nor one connection may end the host: a bad frame
+  // (invalid UTF-8, unmasked, an unknown opcode, over the size limit) is an
+  // error of that connection, which then closes, and nothing else.
+  wss.on('error', () => undefined);
+  wss.on('wsClientError', (_error, socket) => socket.destroy());
 
   wss.on('connection', (socket) => {
+    socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let message: WsMessage;
@@ -109,8 +122,6 @@ export async function startWsHostServer(options: WsHostServerOptions): Promise<W
     });
   });
 
-  const address = wss.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   const transport: ServerTransport = {
     handle: (channel, handler) => void handlers.set(channel, handler),
     emit: (channel, payload) => {

@@ -8,3 +8,4 @@ export * from './failover-state-machine.ts';
 export * from './periodic-timer.ts';
 export * from './failover-controller.ts';
 export * from './alternate-node.ts';
+export * from './dns-fallback-auto-recovery.ts';

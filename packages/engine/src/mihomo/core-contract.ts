@@ -41,8 +41,13 @@ export const controllerPaths = {
 /** The WebSocket feeds take the secret as this query parameter. */
 export const feedTokenParameter = 'token';
 
-/** How long a fresh core may take to answer `/version`: 40 attempts 250 ms apart. */
+/**
+ * How long a fresh core may take to be ready: at most 40 attempts within
+ * 10 s, the first few milliseconds apart, the gap doubling up to 250 ms.
+ */
 export const controllerReadyAttempts = 40;
+export const controllerReadyDeadlineMs = 10_000;
+export const controllerReadyFirstGapMs = 4;
 export const controllerReadyIntervalMs = 250;
 /** The isolated health check's limit for the same answer. */
 export const healthCheckReadyMs = 8_000;

@@ -12,7 +12,10 @@ function buildRuntimeConfig(port: number, secret: string, config: string): strin
   return JSON.stringify({ port, secret, config });
 }
 
-function setup() {
+/** The readiness gaps of 40 attempts: 4 ms doubling to 128, then 250 ms. */
+const readinessGiveUpMs = 4 + 8 + 16 + 32 + 64 + 128 + 33 * 250;
+
+function setup(build = buildRuntimeConfig) {
   const runner = new FakeCoreRunner();
   const core = new FakeCoreController('app-secret');
   const engine = new CoreSessionEngine({
@@ -20,7 +23,7 @@ function setup() {
     startFailureCode: (error) => (isEngineException(error) ? error.code : 'service_unavailable'),
     secretSource: () => Promise.resolve('app-secret'),
     restFactory: core.factory,
-    buildRuntimeConfig,
+    buildRuntimeConfig: build,
   });
   const statuses: EngineStatus[] = [];
   const traffic: Traffic[] = [];
@@ -45,7 +48,7 @@ describe('CoreSessionEngine start', () => {
     const { runner, core, engine, states, traffic } = setup();
     core.failVersions = 3;
     const connected = engine.connect('mode: rule');
-    await run(3 * 250);
+    await run(4 + 8 + 16);
     await connected;
 
     expect(states()).toEqual(['connecting', 'connected']);
@@ -117,7 +120,7 @@ describe('CoreSessionEngine start', () => {
     const { runner, core, engine, states } = setup();
     arrange(core);
     const result = engine.connect('a').catch((e: unknown) => e);
-    await run(39 * 250 - 1);
+    await run(readinessGiveUpMs - 1);
     expect(states()).toEqual(['connecting']);
     await run(1);
     expect(await result).toMatchObject({ code: 'controller_unreachable' });
@@ -140,19 +143,60 @@ describe('CoreSessionEngine start', () => {
     expect(core.requests.filter((r) => r === '/version').length).toBeLessThan(10);
   });
 
-  it('a stop that arrives during the last check of a start lets it connect, then stops it', async () => {
+  it('a stop that arrives during the secret check gives the start up before the group check', async () => {
     const { core, engine, states } = setup();
     const release = core.holdAuth();
-    const connected = engine.connect('a');
+    const connected = engine.connect('a').catch((e: unknown) => e);
     await run();
     expect(core.requests.at(-1)).toBe('/configs');
     const stopped = engine.disconnect();
     release();
     await run();
-    await connected;
+    expect(await connected).toMatchObject({ code: 'controller_unreachable' });
     await stopped;
-    expect(states()).toEqual(['connecting', 'connected', 'disconnected']);
+    expect(states()).toEqual(['connecting', 'error:controller_unreachable', 'disconnected']);
+    expect(core.requests).not.toContain('/proxies');
     expect(core.latest?.closed).toBe(true);
+  });
+
+  it.each([
+    { what: 'GLOBAL for a document without groups', groups: undefined, loaded: ['GLOBAL'] },
+    { what: "the document's groups", groups: ['Proxy', 'Auto'], loaded: ['GLOBAL', 'Auto', 'Proxy'] },
+  ])('publishes connected only once the core lists $what', async ({ groups, loaded }) => {
+    const build = (port: number, secret: string) =>
+      JSON.stringify({ port, secret, 'proxy-groups': groups?.map((name) => ({ name, type: 'select' })) });
+    const { core, engine, states } = setup(build);
+    core.groups = ['GLOBAL', ...(groups?.slice(1) ?? [])];
+    core.unloadedTopologies = 2;
+    const connected = engine.connect('a');
+    await run(1_000);
+    expect(states()).toEqual(groups ? ['connecting'] : ['connecting', 'connected']);
+    core.groups = loaded;
+    await run(250);
+    await connected;
+    expect(states()).toEqual(['connecting', 'connected']);
+  });
+
+  it('fails the start when the groups never appear within the readiness bound', async () => {
+    const build = (port: number, secret: string) =>
+      JSON.stringify({ port, secret, 'proxy-groups': [{ name: 'Proxy', type: 'select' }] });
+    const { core, engine, states } = setup(build);
+    const result = engine.connect('a').catch((e: unknown) => e);
+    await run(readinessGiveUpMs);
+    expect(await result).toMatchObject({ code: 'controller_unreachable' });
+    expect(states()).toEqual(['connecting', 'error:controller_unreachable']);
+    expect(core.requests.filter((r) => r === '/version' || r === '/proxies')).toHaveLength(40);
+  });
+
+  it('stops the core and reports disconnected without waiting for the feeds to finish closing', async () => {
+    const { runner, core, engine, states } = setup();
+    const connected = engine.connect('a');
+    await run();
+    await connected;
+    core.latest!.close = () => new Promise<void>(() => undefined); // a close handshake that never ends
+    await engine.disconnect();
+    expect(states()).toEqual(['connecting', 'connected', 'disconnected']);
+    expect(runner.running).toBe(false);
   });
 
   it('runs queued operations in call order, and a failed one does not block the next', async () => {
@@ -170,7 +214,7 @@ describe('CoreSessionEngine start', () => {
 
   it('talks to the controller during the readiness wait, before the session is connected', async () => {
     const { core, engine } = setup();
-    core.failVersions = 5;
+    core.failVersions = 10;
     core.delays.set('node A', 42);
     const connected = engine.connect('a');
     await run(250);

@@ -4,6 +4,7 @@ import { EngineErrorCode, EngineException, EngineRestException } from '../engine
 import { EngineState, EngineStatus } from '../engine-state.ts';
 import { emptyStream, type EventStream, StreamController, type Subscription } from '../event-stream.ts';
 import { controllerHost, controllerPort } from '../mihomo/core-contract.ts';
+import { runtimeGroupNames } from '../mihomo/runtime-group-names.ts';
 import type { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { Traffic } from '../traffic.ts';
@@ -101,7 +102,7 @@ export class CoreSessionEngine implements VpnEngine {
   disconnect(): Promise<void> {
     this.#token = undefined;
     return this.#enqueue(async () => {
-      await this.#cleanup();
+      this.#cleanup();
       await this.#stopQuietly();
       this.#publish(new EngineStatus(EngineState.disconnected));
     }).catch(() => undefined);
@@ -123,7 +124,7 @@ export class CoreSessionEngine implements VpnEngine {
 
   dispose(): Promise<void> {
     return this.#enqueue(async () => {
-      await this.#cleanup();
+      this.#cleanup();
       await this.#stopQuietly();
       this.#statusController.close();
       this.#trafficController.close();
@@ -212,11 +213,11 @@ export class CoreSessionEngine implements VpnEngine {
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await awaitController(client, () => this.#ensureCurrent(token));
+      await awaitController(client, () => this.#ensureCurrent(token), runtimeGroupNames(document));
       this.#attachSession(client, token);
     } catch (error) {
       this.#publish(new EngineStatus(EngineState.error, this.#startFailureCode(error)));
-      await this.#cleanup();
+      this.#cleanup();
       await this.#stopQuietly();
       throw error;
     }
@@ -237,7 +238,7 @@ export class CoreSessionEngine implements VpnEngine {
       return true;
     } catch {
       // The running session is not ours to end: the service is left running.
-      await this.#cleanup();
+      this.#cleanup();
       this.#publish(new EngineStatus(EngineState.disconnected));
       return false;
     }
@@ -277,16 +278,16 @@ export class CoreSessionEngine implements VpnEngine {
     if (!isBusy(this.#status)) return;
     if (serviceRuns) {
       this.#publish(new EngineStatus(EngineState.error, EngineErrorCode.coreStartFailed));
-      await this.#cleanup();
+      this.#cleanup();
       await this.#stopQuietly();
     } else {
       // The service was stopped from outside the app (for example the system's VPN settings).
       this.#publish(new EngineStatus(EngineState.disconnected));
-      await this.#cleanup();
+      this.#cleanup();
     }
   }
 
-  async #cleanup(): Promise<void> {
+  #cleanup(): void {
     this.#token = undefined;
     clearInterval(this.#livenessTimer);
     this.#livenessTimer = undefined;
@@ -295,7 +296,9 @@ export class CoreSessionEngine implements VpnEngine {
     this.#trafficSubscription = undefined;
     const client = this.#client;
     this.#client = undefined;
-    await client?.close().catch(() => undefined);
+    // Not awaited: the core is about to be stopped, and waiting for its feeds'
+    // close handshakes would hold the stop (and "disconnected") for seconds.
+    void client?.close().catch(() => undefined);
   }
 
   async #stopQuietly(): Promise<void> {

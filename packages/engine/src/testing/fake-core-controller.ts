@@ -13,6 +13,9 @@ import { Traffic } from '../traffic.ts';
  * - `up`: whether it answers at all (a transport error otherwise);
  * - `secret`: the only secret `authMatches` accepts;
  * - `failVersions`: how many `/version` answers fail before it answers;
+ * - `groups` and `unloadedTopologies`: the groups `/proxies` lists, and how
+ *   many of its answers come before the document is loaded (only the
+ *   core's own GLOBAL then, or nothing at all);
  * - `refuseChanges`: mode and selection changes fail with "config_invalid";
  * - `holdAuth()`: the secret check waits until the returned release is called.
  */
@@ -20,6 +23,8 @@ export class FakeCoreController {
   up = true;
   secret: string;
   failVersions = 0;
+  groups: string[] = ['GLOBAL'];
+  unloadedTopologies = 0;
   refuseChanges = false;
   delays = new Map<string, number>();
   readonly requests: string[] = [];
@@ -98,7 +103,12 @@ export class FakeRestClient implements EngineRestClient {
   }
   async topology(): Promise<ProxyTopology> {
     await this.core.answer('/proxies');
-    return new ProxyTopology([], new Map());
+    if (this.core.unloadedTopologies > 0) {
+      this.core.unloadedTopologies--;
+      return new ProxyTopology([], new Map());
+    }
+    const groups = this.core.groups.map((name) => ({ name, kind: 'selector' as const, now: undefined, members: [] }));
+    return new ProxyTopology(groups, new Map(groups.map(({ name }) => [name, { name, lastDelayMs: undefined }])));
   }
   async selectProxy(group: string, name: string): Promise<void> {
     await this.core.answer(`PUT /proxies/${group} ${name}`);

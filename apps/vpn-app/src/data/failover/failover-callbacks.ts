@@ -11,6 +11,7 @@ import { notifyProvider } from '../notify-provider.ts';
 import { routingModeProvider } from '../routing-mode-notifier.ts';
 import { appLocalizationsProvider } from '../settings/locale-holder.ts';
 import { AsyncValue, type Reader } from '../state/index.ts';
+import { engageEmergency, isEmergencyEngaged } from './emergency-channel.ts';
 import { channelHealthProvider, topologyRevisionProvider } from './channel-health-provider.ts';
 
 type LineLevel = 'debug' | 'info' | 'warning';
@@ -24,8 +25,7 @@ function healthLevel(health: ChannelHealth): LineLevel {
 /**
  * How the failover controller reaches the app: the engine for connections,
  * probes and the node switch, the event log, notifications and the health
- * holder for what it finds. The emergency channel does not exist yet: it
- * never engages, so a ladder that would need it reports degraded.
+ * holder for what it finds, and the emergency channel as the last rung.
  */
 export function failoverCallbacks(reader: Reader): FailoverCallbacks {
   const engine = () => reader.future(engineProvider);
@@ -45,8 +45,8 @@ export function failoverCallbacks(reader: Reader): FailoverCallbacks {
       reader.set(topologyRevisionProvider, reader.read(topologyRevisionProvider) + 1);
       return true;
     },
-    engageEmergency: () => Promise.resolve(false),
-    isEmergencyEngaged: () => false,
+    engageEmergency: () => engageEmergency(reader),
+    isEmergencyEngaged: () => isEmergencyEngaged(reader),
     onHealth: (health) => {
       reader.set(channelHealthProvider, health);
       log(healthLevel(health), `Failover: ${String(health)}`);

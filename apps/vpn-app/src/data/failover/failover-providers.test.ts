@@ -95,7 +95,7 @@ describe('failover holders', () => {
     expect(engine.calls.length).toBe(fetchesAfter);
   });
 
-  it('reports a dead node as degraded once no other node answers: the emergency channel cannot engage yet', async () => {
+  it('reports a dead node as degraded once no other node answers and no tunnel settings are stored', async () => {
     const { container, engine, interval } = await connectedGraph();
     engine.latencies = new Map();
     for (let i = 0; i < 3; i++) await interval(200_000);

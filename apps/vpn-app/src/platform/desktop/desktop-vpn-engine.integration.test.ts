@@ -58,6 +58,16 @@ describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the re
     expect(session.isRunning).toBe(false);
   });
 
+  it('lists the groups the moment it reports connected, 10 connects in a row', async () => {
+    const { engine } = engineOn(() => binary);
+    for (let round = 1; round <= 10; round++) {
+      await engine.connect(world.subscription);
+      expect((await engine.proxies())?.groups.map((g) => g.name)).toContain('Proxy');
+      expect(await world.fetchThroughCore('/bytes/1000')).toBe(1000);
+      await engine.disconnect();
+    }
+  });
+
   it('fails with core_not_found when the host has no core binary', async () => {
     const { engine, states } = engineOn(() =>
       discoverBundledBinary('mihomo', { env: {}, executablePath: '/nonexistent/app/vpn' }),

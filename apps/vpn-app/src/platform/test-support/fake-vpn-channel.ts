@@ -10,7 +10,9 @@ import {
  * call that should meet them:
  * - `startAnswer`: what "start" answers (true, false, null) or a code it fails with;
  * - `stopLag`: how many "isRunning" polls still say true after a "stop";
- * - `failing`: methods that fail with a platform error.
+ * - `failing`: methods that fail with a platform error;
+ * - `dnsttAnswers`: per resolver address, what "dnsttStart" answers (a text, null) or a code it fails with;
+ * - `systemDns`: what "systemDnsServers" answers.
  */
 export class FakeVpnChannel implements VpnMethodChannel {
   running = false;
@@ -18,6 +20,8 @@ export class FakeVpnChannel implements VpnMethodChannel {
   stopLag = 0;
   pendingAction: string | null = null;
   failing = new Set<VpnChannelMethod>();
+  dnsttAnswers = new Map<string, string | null | { code: string; message?: string }>();
+  systemDns: unknown = null;
   readonly calls: { method: VpnChannelMethod; args: unknown }[] = [];
   /** Runs when "start" succeeds, with the document; a test starts its controller here. */
   onStart: (document: string) => void = () => undefined;
@@ -60,6 +64,15 @@ export class FakeVpnChannel implements VpnMethodChannel {
         this.pendingAction = null;
         return Promise.resolve(action);
       }
+      case 'dnsttStart': {
+        const answer = this.dnsttAnswers.get((args as VpnChannelArguments['dnsttStart']).address) ?? null;
+        if (answer !== null && typeof answer === 'object') {
+          return Promise.reject(new PlatformException(answer.code, answer.message));
+        }
+        return Promise.resolve(answer);
+      }
+      case 'systemDnsServers':
+        return Promise.resolve(this.systemDns);
       default:
         return Promise.resolve(null);
     }

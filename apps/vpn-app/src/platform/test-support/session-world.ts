@@ -38,6 +38,8 @@ export interface SessionWorld {
   untilSessionReady(secret: string): Promise<void>;
   /** Fetches a path of the target through the session's mixed port once it listens; resolves with the bytes received. */
   fetchThroughCore(path: string): Promise<number>;
+  /** The same request at once, without waiting for the port: fails when the session cannot carry it yet. */
+  fetchNow(path: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export async function startSessionWorld(binary: string): Promise<SessionWorld> {
     buildRuntimeConfig,
     untilSessionReady,
     fetchThroughCore,
+    fetchNow: fetchOnce,
     close: async () => {
       await node.stop();
       await target.close();

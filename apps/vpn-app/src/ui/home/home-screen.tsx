@@ -17,6 +17,7 @@ import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
 import { CoreVersionLabel } from '../widgets/core-version-label.tsx';
 import { AnimatedHeight } from '../widgets/animated-height.tsx';
 import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
+import { EmergencyChannelBadge } from './emergency-channel-badge.tsx';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
 import { TunRecoveryBanner } from './tun-recovery-banner.tsx';
 import { usePowerTap } from './use-power-tap.ts';
@@ -134,6 +135,7 @@ export function HomeScreen() {
             >
               {view.subtitle}
             </Typography>
+            <EmergencyChannelBadge />
           </Stack>
         </AnimatedHeight>
       </Box>
