@@ -49,7 +49,7 @@ describe('QuitCleanup', () => {
     const runs: string[] = [];
     const cleanup = new QuitCleanup();
     cleanup.add({ name: 'core', run: () => (runs.push('core'), Promise.reject(new Error('gone'))) });
-    cleanup.add({ name: 'system proxy', bounded: true, run: async () => void runs.push('system proxy') });
+    cleanup.add({ name: 'system proxy', bounded: true, run: () => (runs.push('system proxy'), Promise.resolve()) });
     await Promise.all([cleanup.run(), cleanup.run()]);
     expect(runs).toEqual(['core', 'system proxy']);
   });
