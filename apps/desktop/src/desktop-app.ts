@@ -137,7 +137,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const tray = createAppTray(electron, {
     iconPath: layout.trayIconPath,
     appName: brand.name,
-    isConnected: () => coreSession.isRunning,
+    isConnected: () => coreSession.running,
     onAction: (action) => {
       if (action === 'show') showWindow();
       else if (action === 'quit') quit();
@@ -148,9 +148,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const trackedSession: HostCoreSession = {
     start: (document) => coreSession.start(document).finally(() => tray.refresh()),
     stop: () => coreSession.stop().finally(() => tray.refresh()),
-    get isRunning() {
-      return coreSession.isRunning;
-    },
+    isRunning: () => coreSession.isRunning(),
   };
   // Step 4 of start-up: launch at login registers this executable, served with the rest of the host.
   const emitter = startDesktopHost({

@@ -73,7 +73,7 @@ describe('text tables', () => {
       else expect(typeof value, key).toBe('function');
     }
     expect(parametrised).toHaveLength(19);
-    expect(englishKeys).toHaveLength(237);
+    expect(englishKeys).toHaveLength(240);
   });
 
   it.each(rawTables)('$locale gives a text of the right kind for every key and no other', ({ texts }) => {

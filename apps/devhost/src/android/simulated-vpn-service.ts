@@ -46,7 +46,7 @@ export class SimulatedVpnService {
   }
 
   get isRunning(): boolean {
-    return this.#session.isRunning;
+    return this.#session.running;
   }
 
   /** What the quick-settings tile does: asks for "disconnect" or a start, to be consumed by the app. */
@@ -78,7 +78,7 @@ export class SimulatedVpnService {
         await this.#session.stop();
         return null;
       case 'isRunning':
-        return this.#session.isRunning;
+        return this.#session.running;
       case 'consumePendingExternalAction': {
         const action = this.#pendingAction ?? null;
         this.#pendingAction = undefined;

@@ -105,9 +105,8 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         await home.waitForState('connected');
         await expect.poll(() => home.connectedProfileName.textContent()).toBe('Demo VPN');
         await page.getByTestId('open-logs').click();
-        await expect
-          .poll(() => page.getByTestId('logs-page').textContent())
-          .toContain('Adopted running tunnel session');
+        await page.getByTestId('logsFilter-info').click();
+        await expect.poll(() => page.getByTestId('logsList').textContent()).toContain('Adopted running tunnel session');
         await page.getByTestId('page-back').click();
         await home.power.click();
         await home.waitForState('idle');

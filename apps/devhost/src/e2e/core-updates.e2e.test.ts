@@ -55,7 +55,8 @@ describe.skipIf(!chromium || !core || !nextCore)('core updates on the desktop fl
   }
   const logs = async () => {
     await shell.openLogs();
-    const text = (await page.getByTestId('logs-page').textContent()) ?? '';
+    await page.getByTestId('logsFilter-debug').click();
+    const text = (await page.getByTestId('logsList').textContent()) ?? '';
     await page.getByTestId('page-back').click();
     return text;
   };

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
 import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
+import { SettingsPage } from '../test-support/pages/settings-page.ts';
 import { ShellPage } from '../test-support/pages/shell-page.ts';
 import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
 
@@ -66,7 +67,7 @@ describe.skipIf(!chromium || !core)('layout of the shell by width, direction and
     await shell.root.waitFor();
     if (scheme === 'light') {
       await shell.go('settings');
-      await page.getByTestId('settings-theme').getByRole('button', { name: 'Light' }).click();
+      await new SettingsPage(page).chooseTheme('light');
     }
     for (const destination of ['home', 'subscriptions', 'settings'] as const) {
       await shell.go(destination);
@@ -79,12 +80,12 @@ describe.skipIf(!chromium || !core)('layout of the shell by width, direction and
     await shots_(page, `servers-${layout}-${scheme}`);
     await page.getByTestId('page-back').click();
     await shell.openLogs();
-    await page.getByTestId('logs-page').waitFor();
+    await page.getByTestId('logsScreen').waitFor();
     await shots_(page, `logs-${layout}-${scheme}`);
     await page.getByTestId('page-back').click();
     if (scheme === 'light') {
       await shell.go('settings');
-      await page.getByTestId('settings-theme').getByRole('button', { name: 'Dark' }).click();
+      await new SettingsPage(page).chooseTheme('dark');
     }
     await page.context().close();
   });
@@ -94,16 +95,14 @@ describe.skipIf(!chromium || !core)('layout of the shell by width, direction and
     const shell = new ShellPage(page);
     await shell.root.waitFor();
     await shell.go('settings');
-    await page.getByTestId('language-picker').click();
-    await page.getByRole('menuitem', { name: 'العربية' }).click();
+    await new SettingsPage(page).chooseLanguage('العربية');
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const rail = await page.getByTestId('desktop-nav-rail').boundingBox();
     expect(rail!.x).toBeGreaterThan(500);
     await shell.go('home');
     await shots_(page, 'home-wide-arabic');
     await shell.go('settings');
-    await page.getByTestId('language-picker').click();
-    await page.getByRole('menuitem', { name: 'English' }).click();
+    await new SettingsPage(page).chooseLanguage('English');
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await page.context().close();
   });

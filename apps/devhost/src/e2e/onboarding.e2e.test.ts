@@ -32,13 +32,17 @@ describe.skipIf(!chromium || !core)('onboarding in Chromium against the dev host
     await world?.close();
   });
 
-  it('does nothing with an empty field and an empty clipboard', async () => {
+  it('with an empty field and an empty clipboard fetches nothing and says where the link goes; typing clears it', async () => {
     await setClipboard(page, '');
     await onboarding.submitButton.click();
-    await expect.poll(() => onboarding.submitButton.isEnabled()).toBe(true);
+    await expect
+      .poll(() => onboarding.error.textContent())
+      .toBe('No link in the clipboard — paste or type it in the field');
     expect(await onboarding.field.inputValue()).toBe('');
-    expect(await onboarding.error.count()).toBe(0);
     expect(await onboarding.root.isVisible()).toBe(true);
+    await onboarding.field.fill('h');
+    expect(await onboarding.error.count()).toBe(0);
+    await onboarding.field.fill('');
   });
 
   it('shows the format help for a web page and its own text', async () => {

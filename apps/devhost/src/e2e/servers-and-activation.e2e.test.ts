@@ -16,6 +16,7 @@ import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
 import { HomePage } from '../test-support/pages/home-page.ts';
 import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
 import { ServersPage } from '../test-support/pages/servers-page.ts';
+import { SettingsPage } from '../test-support/pages/settings-page.ts';
 import { ShellPage } from '../test-support/pages/shell-page.ts';
 import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
 
@@ -198,8 +199,7 @@ describe.skipIf(!chromium || !core)(
           await servers.back();
         }
         await shell.go('settings');
-        await page.getByTestId('language-picker').click();
-        await page.getByRole('menuitem', { name: 'العربية' }).click();
+        await new SettingsPage(page).chooseLanguage('العربية');
         await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
         await shell.go('subscriptions');
         await shot('subscriptions-wide-arabic');

@@ -69,6 +69,8 @@ export function failoverSuite(flavour: DevhostFlavour): void {
     async function settle(): Promise<void> {
       await sleep(12_000);
       await shell.openLogs();
+      // Every level, so the failover's own lines show whatever level they carry.
+      await page.getByTestId('logsFilter-debug').click();
       await logs.waitFor();
     }
 
@@ -89,7 +91,7 @@ export function failoverSuite(flavour: DevhostFlavour): void {
       page = await world.openApp({ width: 1000, height: 760 });
       shell = new ShellPage(page);
       home = new HomePage(page);
-      logs = page.getByTestId('logs-page');
+      logs = page.getByTestId('logsList');
       await new OnboardingPage(page).submit(subscriptions.link('/sub/failover'));
       await shell.root.waitFor({ timeout: 20_000 });
     }, 120_000);
@@ -98,7 +100,7 @@ export function failoverSuite(flavour: DevhostFlavour): void {
       await traffic?.stop();
       traffic = undefined;
       for (const relay of demo().relays) await relay.setMode({ state: 'open' });
-      if ((await logs.count()) > 0) await page.getByTestId('page-back').click();
+      if ((await page.getByTestId('logsScreen').count()) > 0) await page.getByTestId('page-back').click();
       await shell.go('home');
       if ((await home.heroState()) !== 'idle') {
         await home.power.click();

@@ -66,11 +66,7 @@ describe.skipIf(!binary)('bypass list with the real core', { timeout: 60_000 }, 
       createCoreProcess: (path, home) => new MihomoProcessController(path, home),
     });
     const engine = new DesktopVpnEngine({
-      coreSession: {
-        start: (document) => session.start(document),
-        stop: () => session.stop(),
-        isRunning: () => Promise.resolve(session.isRunning),
-      },
+      coreSession: session,
       secretSource: () => Promise.resolve('bypass-secret'),
       restFactory: world.restFactory,
       buildRuntimeConfig: world.buildRuntimeConfig,

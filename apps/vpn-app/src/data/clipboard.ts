@@ -12,4 +12,9 @@ export const clipboardProvider = provider<Clipboard>('clipboardProvider', () => 
       return '';
     }
   },
+  writeText: async (text) => {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (!clipboard) throw new Error('clipboard_unavailable');
+    await clipboard.writeText(text);
+  },
 }));

@@ -95,7 +95,7 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     expect(await world.fetchThroughCore('/bytes/50000')).toBe(50_000);
     await engine.disconnect();
     expect(states().at(-1)).toBe('disconnected');
-    expect(session.isRunning).toBe(false);
+    expect(session.running).toBe(false);
   });
 
   it('desktop flavour without a core binary: core_not_found survives the trip', async () => {

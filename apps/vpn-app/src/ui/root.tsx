@@ -2,10 +2,10 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
-import { EventLogPage } from './event-log-page.tsx';
 import { HomeScreen } from './home/home-screen.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
-import { SettingsBasics } from './settings/settings-basics.tsx';
+import { LogsScreen } from './logs/logs-screen.tsx';
+import { SettingsScreen } from './settings/settings-screen.tsx';
 import { AppShell } from './shell/app-shell.tsx';
 import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
 
@@ -32,8 +32,8 @@ export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => R
           screens={{
             home: <HomeScreen />,
             subscriptions: <SubscriptionsScreen />,
-            settings: <SettingsBasics />,
-            logs: (close) => <EventLogPage onClose={close} />,
+            settings: <SettingsScreen />,
+            logs: (close) => <LogsScreen onClose={close} />,
           }}
         />
       }

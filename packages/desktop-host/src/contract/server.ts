@@ -17,7 +17,8 @@ export function serveHostContract<C extends ContractSpec>(
   const table = handlers as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>;
   for (const { group, member, channel, definition } of contractMembers(contract)) {
     if (definition.kind !== 'call') continue;
-    const handler = table[group]?.[member];
+    const service = table[group];
+    const handler = service?.[member];
     if (typeof handler !== 'function') throw new Error(`No handler for ${channel}`);
     transport.handle(channel, async (args): Promise<WireResult> => {
       if (!Array.isArray(args) || !definition.checkArgs(args)) {
@@ -27,7 +28,7 @@ export function serveHostContract<C extends ContractSpec>(
         };
       }
       try {
-        return { ok: true, value: await handler(...(args as unknown[])) };
+        return { ok: true, value: await handler.apply(service, args as unknown[]) };
       } catch (error) {
         return { ok: false, error: toWireError(error) };
       }

@@ -75,7 +75,7 @@ describe('CoreSessionService start', () => {
     const service = session(core);
     expect(await settled(service.start(document()))).toBe(true);
     expect(core.seen.databaseAtLaunch).toBe('country data');
-    expect(service.isRunning).toBe(true);
+    expect(service.running).toBe(true);
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('CoreSessionService start', () => {
       expect(error).toBeInstanceOf(EngineException);
       expect((error as EngineException).code).toBe(code);
       expect(logged.join('\n')).toContain(said);
-      expect(service.isRunning).toBe(false);
+      expect(service.running).toBe(false);
       expect(core.seen.stops).toBe(1);
     },
   );

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { AtomicFile, EngineErrorCode, EngineException, ruleDataFailure } from '@vpn/engine';
+import { AtomicFile, type CoreRunner, EngineErrorCode, EngineException, ruleDataFailure } from '@vpn/engine';
 import { placeBundledRuleData } from '@vpn/engine/node';
 import { NodeAppFiles } from '../files/node-app-files.ts';
 import { withCaptureOff } from './capture-off.ts';
@@ -45,7 +45,7 @@ export const sessionConfigFileName = 'config.json';
  * own leaves the session running until `stop`, so the engine can tell a dead
  * core ("core_start_failed") from a session ended outside the app.
  */
-export class CoreSessionService {
+export class CoreSessionService implements CoreRunner {
   readonly #options: CoreSessionServiceOptions;
   readonly #config: AtomicFile;
   #core: CoreProcess | undefined;
@@ -56,7 +56,13 @@ export class CoreSessionService {
     this.#config = new AtomicFile(new NodeAppFiles(options.homeDir), sessionConfigFileName);
   }
 
-  get isRunning(): boolean {
+  /** The session's state as the engine polls it. */
+  isRunning(): Promise<boolean> {
+    return Promise.resolve(this.#running);
+  }
+
+  /** The same state, read at once (the tray's menu is built synchronously). */
+  get running(): boolean {
     return this.#running;
   }
 

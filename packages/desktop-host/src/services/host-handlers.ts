@@ -74,11 +74,7 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       isEnabled: () => launchAtLogin.isEnabled(),
       setEnabled: (enabled) => launchAtLogin.setEnabled(enabled),
     },
-    coreSession: {
-      start: (document) => coreSession.start(document),
-      stop: () => coreSession.stop(),
-      isRunning: () => coreSession.isRunning,
-    },
+    coreSession,
     coreStore: {
       ensureBaseline: () => coreStore.ensureBaseline(),
       activeVersion: () => coreStore.activeVersion(),

@@ -7,17 +7,19 @@ import type {
   HelperService,
   LaunchAtLogin,
 } from '@vpn/engine';
+import type { HostContract, HostHandlers } from '../contract/index.ts';
 import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
 /** The ports the host shares with the app, declared once in the engine. */
 export type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 
-/** The core of a session run by the host (see `CoreSessionService`). */
-export interface HostCoreSession {
-  start(document: string): Promise<boolean>;
-  stop(): Promise<void>;
-  readonly isRunning: boolean;
-}
+/**
+ * The core of a session run by the host: the contract's `coreSession` group as
+ * the host serves it, handed to the contract as it is. `CoreSessionService`
+ * is both this and the engine's `CoreRunner`, so a core is started the same
+ * way on either side of the contract.
+ */
+export type HostCoreSession = HostHandlers<HostContract>['coreSession'];
 
 /** The native side of "vpnapp/vpn", where the host plays Android. */
 export interface HostVpnChannel {
@@ -72,7 +74,7 @@ export const unavailableLaunchAtLogin: LaunchAtLogin = unavailable({
 export const unavailableCoreSession: HostCoreSession = unavailable({
   start: () => notSupported('A core session'),
   stop: () => Promise.resolve(),
-  isRunning: false,
+  isRunning: () => Promise.resolve(false),
 });
 
 /** Where the host does not play Android's VPN service: every method is refused. */

@@ -277,4 +277,11 @@ export const ar: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'تعذّر على النواة الحصول على بيانات القواعد التي يحتاجها هذا الاشتراك',
   aboutGeoIpAttribution: 'تحديد الموقع الجغرافي لعناوين IP من DB-IP (db-ip.com)، بترخيص CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'رجوع',
+  deleteAction: 'حذف',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'لا يوجد رابط في الحافظة — الصقه أو اكتبه في الحقل',
 };

@@ -277,4 +277,11 @@ export const cs: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Jádro nemohlo získat data pravidel, která toto předplatné potřebuje',
   aboutGeoIpAttribution: 'Geolokace IP od DB-IP (db-ip.com), licence CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Zpět',
+  deleteAction: 'Smazat',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Ve schránce není žádný odkaz — vložte ho nebo napište do pole',
 };

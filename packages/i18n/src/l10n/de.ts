@@ -280,4 +280,11 @@ export const de: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Der Kern konnte die Regeldaten nicht laden, die dieses Abonnement benötigt',
   aboutGeoIpAttribution: 'IP-Geolokalisierung von DB-IP (db-ip.com), lizenziert unter CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Zurück',
+  deleteAction: 'Löschen',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Kein Link in der Zwischenablage — füge ihn ins Feld ein oder tippe ihn',
 };

@@ -284,6 +284,16 @@ export const en = {
   errRuleData: 'The core could not get the rule data this subscription needs',
   /** Attribution the country database's licence asks for; the settings screen's About section shows it. */
   aboutGeoIpAttribution: 'IP geolocation by DB-IP (db-ip.com), licensed under CC BY 4.0',
+
+  // Page navigation and row actions
+  /** Label of the arrow that leaves a pushed page. */
+  back: 'Back',
+  /** Tooltip of a row's remove button. */
+  deleteAction: 'Delete',
+
+  // Paste from an empty clipboard
+  /** Shown when "Paste and continue" finds no text it may read. */
+  clipboardNoLink: 'No link in the clipboard — paste or type it in the field',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */

@@ -278,4 +278,11 @@ export const es: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'El núcleo no pudo obtener los datos de reglas que necesita esta suscripción',
   aboutGeoIpAttribution: 'Geolocalización IP de DB-IP (db-ip.com), con licencia CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Atrás',
+  deleteAction: 'Eliminar',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'No hay ningún enlace en el portapapeles: pégalo o escríbelo en el campo',
 };

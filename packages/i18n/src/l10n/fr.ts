@@ -279,4 +279,11 @@ export const fr: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Le cœur n’a pas pu obtenir les données de règles dont cet abonnement a besoin',
   aboutGeoIpAttribution: 'Géolocalisation IP par DB-IP (db-ip.com), sous licence CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Retour',
+  deleteAction: 'Supprimer',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Aucun lien dans le presse-papiers — collez-le ou saisissez-le dans le champ',
 };

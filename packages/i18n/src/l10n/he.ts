@@ -275,4 +275,11 @@ export const he: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'הליבה לא הצליחה לקבל את נתוני הכללים שהמנוי הזה צריך',
   aboutGeoIpAttribution: 'מיקום גאוגרפי של כתובות IP מאת DB-IP (db-ip.com), ברישיון CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'חזרה',
+  deleteAction: 'מחיקה',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'אין קישור בלוח — הדביקו או הקלידו אותו בשדה',
 };

@@ -274,4 +274,11 @@ export const hi: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'कोर इस सदस्यता के लिए ज़रूरी नियम डेटा प्राप्त नहीं कर सका',
   aboutGeoIpAttribution: 'DB-IP (db-ip.com) द्वारा IP जियोलोकेशन, CC BY 4.0 लाइसेंस के अंतर्गत',
+
+  // Page navigation and row actions
+  back: 'वापस',
+  deleteAction: 'हटाएँ',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'क्लिपबोर्ड में कोई लिंक नहीं है — उसे फ़ील्ड में पेस्ट करें या टाइप करें',
 };

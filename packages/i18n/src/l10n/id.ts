@@ -277,4 +277,11 @@ export const id: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Inti tidak dapat memperoleh data aturan yang dibutuhkan langganan ini',
   aboutGeoIpAttribution: 'Geolokasi IP oleh DB-IP (db-ip.com), berlisensi CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Kembali',
+  deleteAction: 'Hapus',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Tidak ada tautan di papan klip — tempel atau ketik di kolom',
 };

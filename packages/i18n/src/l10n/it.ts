@@ -278,4 +278,11 @@ export const it: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Il core non è riuscito a ottenere i dati delle regole richiesti da questo abbonamento',
   aboutGeoIpAttribution: 'Geolocalizzazione IP di DB-IP (db-ip.com), con licenza CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Indietro',
+  deleteAction: 'Elimina',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Nessun link negli appunti: incollalo o scrivilo nel campo',
 };

@@ -275,4 +275,11 @@ export const ja: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'このサブスクリプションに必要なルールデータをコアが取得できませんでした',
   aboutGeoIpAttribution: 'IP ジオロケーション提供: DB-IP (db-ip.com)、CC BY 4.0 ライセンス',
+
+  // Page navigation and row actions
+  back: '戻る',
+  deleteAction: '削除',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'クリップボードにリンクがありません — 欄に貼り付けるか入力してください',
 };

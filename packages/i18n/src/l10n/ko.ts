@@ -273,4 +273,11 @@ export const ko: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: '코어가 이 구독에 필요한 규칙 데이터를 가져오지 못했습니다',
   aboutGeoIpAttribution: 'IP 위치 정보 제공: DB-IP (db-ip.com), CC BY 4.0 라이선스',
+
+  // Page navigation and row actions
+  back: '뒤로',
+  deleteAction: '삭제',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: '클립보드에 링크가 없습니다 — 입력란에 붙여넣거나 입력하세요',
 };

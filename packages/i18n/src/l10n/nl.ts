@@ -277,4 +277,11 @@ export const nl: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'De kern kon de regelgegevens die dit abonnement nodig heeft niet ophalen',
   aboutGeoIpAttribution: 'IP-geolocatie door DB-IP (db-ip.com), gelicentieerd onder CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Terug',
+  deleteAction: 'Verwijderen',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Geen link op het klembord — plak of typ hem in het veld',
 };

@@ -280,4 +280,11 @@ export const pl: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Rdzeń nie mógł pobrać danych reguł potrzebnych tej subskrypcji',
   aboutGeoIpAttribution: 'Geolokalizacja IP: DB-IP (db-ip.com), licencja CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Wstecz',
+  deleteAction: 'Usuń',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Brak linku w schowku — wklej go lub wpisz w polu',
 };

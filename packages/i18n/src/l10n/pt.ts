@@ -279,4 +279,11 @@ export const pt: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'O núcleo não conseguiu obter os dados de regras de que esta assinatura precisa',
   aboutGeoIpAttribution: 'Geolocalização de IP por DB-IP (db-ip.com), licenciada sob CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Voltar',
+  deleteAction: 'Excluir',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Nenhum link na área de transferência — cole ou digite no campo',
 };

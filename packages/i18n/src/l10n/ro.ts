@@ -279,4 +279,11 @@ export const ro: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Nucleul nu a putut obține datele de reguli de care are nevoie acest abonament',
   aboutGeoIpAttribution: 'Geolocalizare IP de la DB-IP (db-ip.com), sub licența CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Înapoi',
+  deleteAction: 'Șterge',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Nu există niciun link în clipboard — lipește-l sau scrie-l în câmp',
 };

@@ -277,4 +277,11 @@ export const ru: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Ядру не удалось получить данные правил, нужные этой подписке',
   aboutGeoIpAttribution: 'IP-геолокация от DB-IP (db-ip.com), лицензия CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Назад',
+  deleteAction: 'Удалить',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'В буфере обмена нет ссылки — вставьте или введите её в поле',
 };

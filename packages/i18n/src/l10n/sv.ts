@@ -275,4 +275,11 @@ export const sv: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Kärnan kunde inte hämta de regeldata som den här prenumerationen behöver',
   aboutGeoIpAttribution: 'IP-geolokalisering från DB-IP (db-ip.com), licensierad under CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Tillbaka',
+  deleteAction: 'Ta bort',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Ingen länk i urklipp — klistra in eller skriv den i fältet',
 };

@@ -276,4 +276,11 @@ export const tr: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Çekirdek, bu aboneliğin ihtiyaç duyduğu kural verilerini alamadı',
   aboutGeoIpAttribution: 'DB-IP (db-ip.com) tarafından IP konum bilgisi, CC BY 4.0 lisanslı',
+
+  // Page navigation and row actions
+  back: 'Geri',
+  deleteAction: 'Sil',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Panoda bağlantı yok — alana yapıştırın veya yazın',
 };

@@ -276,4 +276,11 @@ export const uk: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Ядру не вдалося отримати дані правил, потрібні цій підписці',
   aboutGeoIpAttribution: 'IP-геолокація від DB-IP (db-ip.com), ліцензія CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Назад',
+  deleteAction: 'Видалити',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'У буфері обміну немає посилання — вставте або введіть його в поле',
 };

@@ -275,4 +275,11 @@ export const vi: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: 'Lõi không thể lấy dữ liệu quy tắc mà gói đăng ký này cần',
   aboutGeoIpAttribution: 'Định vị IP bởi DB-IP (db-ip.com), cấp phép CC BY 4.0',
+
+  // Page navigation and row actions
+  back: 'Quay lại',
+  deleteAction: 'Xóa',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: 'Không có liên kết trong bộ nhớ tạm — hãy dán hoặc nhập vào ô',
 };

@@ -271,4 +271,11 @@ export const zh: AppLocalizationTexts = {
   // Rule data: the bundled country database and missing rule data
   errRuleData: '核心无法获取此订阅所需的规则数据',
   aboutGeoIpAttribution: 'IP 地理位置数据由 DB-IP (db-ip.com) 提供，采用 CC BY 4.0 许可',
+
+  // Page navigation and row actions
+  back: '返回',
+  deleteAction: '删除',
+
+  // Paste from an empty clipboard
+  clipboardNoLink: '剪贴板中没有链接——请粘贴或输入到输入框中',
 };

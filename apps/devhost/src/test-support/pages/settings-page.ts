@@ -1,10 +1,39 @@
 import type { Page } from 'playwright-core';
 
-/** The settings screen and its Core section. */
+export type SettingsSectionName = 'connection' | 'appearance' | 'about';
+
+/** The settings destination: section cards that open one at a time, and the Core section. */
 export class SettingsPage {
   readonly page: Page;
   constructor(page: Page) {
     this.page = page;
+  }
+  get root() {
+    return this.page.getByTestId('settings-screen');
+  }
+  section(name: SettingsSectionName) {
+    return this.page.getByTestId(`settings-section-${name}`);
+  }
+  /** Opens the section unless it is open already (a tap on an open header would close it). */
+  async open(name: SettingsSectionName): Promise<void> {
+    const section = this.section(name);
+    await section.waitFor();
+    if ((await section.getAttribute('data-open')) !== 'true') {
+      await this.page.getByTestId(`settings-section-${name}-header`).click();
+    }
+  }
+  async chooseTheme(mode: 'system' | 'light' | 'dark'): Promise<void> {
+    await this.open('appearance');
+    await this.page.getByTestId(`theme-${mode}`).click();
+  }
+  async chooseRouting(mode: 'rule' | 'global' | 'direct'): Promise<void> {
+    await this.open('connection');
+    await this.page.getByTestId(`routing-${mode}`).click();
+  }
+  async chooseLanguage(endonym: string): Promise<void> {
+    await this.open('appearance');
+    await this.page.getByTestId('language-picker').click();
+    await this.page.getByRole('menuitem', { name: endonym }).click();
   }
   async showExtended(): Promise<void> {
     await this.page.getByTestId('view-mode-advanced').click();

@@ -12,5 +12,8 @@ export function capacitorClipboard(): AppClipboard {
         return '';
       }
     },
+    writeText: async (text) => {
+      await Clipboard.write({ string: text });
+    },
   };
 }

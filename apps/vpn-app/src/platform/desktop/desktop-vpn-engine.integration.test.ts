@@ -30,11 +30,7 @@ describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the re
       createCoreProcess: (path, home) => new MihomoProcessController(path, home),
     });
     const engine = new DesktopVpnEngine({
-      coreSession: {
-        start: (document) => session.start(document),
-        stop: () => session.stop(),
-        isRunning: () => Promise.resolve(session.isRunning),
-      },
+      coreSession: session,
       secretSource: () => Promise.resolve('desktop-secret'),
       restFactory: world.restFactory,
       buildRuntimeConfig: world.buildRuntimeConfig,
@@ -55,7 +51,7 @@ describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the re
     expect(await world.fetchThroughCore('/bytes/100000')).toBe(100_000);
     await engine.disconnect();
     expect(states()).toEqual(['connecting', 'connected', 'disconnected']);
-    expect(session.isRunning).toBe(false);
+    expect(session.running).toBe(false);
   });
 
   it('lists the groups the moment it reports connected, 10 connects in a row', async () => {

@@ -58,11 +58,7 @@ describe.skipIf(!binary || process.platform === 'win32')('a hung real core', { t
     });
     const polls: Promise<unknown>[] = [];
     engine = new DesktopVpnEngine({
-      coreSession: {
-        start: (document) => session.start(document),
-        stop: () => session.stop(),
-        isRunning: () => Promise.resolve(session.isRunning),
-      },
+      coreSession: session,
       secretSource: () => Promise.resolve('desktop-secret'),
       restFactory: (host, port, secret) => {
         const client = world.restFactory(host, port, secret);

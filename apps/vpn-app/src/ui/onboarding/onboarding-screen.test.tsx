@@ -22,11 +22,15 @@ function onboarding(host: 'android' | 'devhost-desktop' = 'android') {
 }
 
 describe('onboarding', () => {
-  it('does nothing for an empty field and an empty clipboard', async () => {
+  it('with an empty field and nothing readable on the clipboard says what to do, and fetches nothing', async () => {
     const w = onboarding();
     expect(mainButton().textContent).toBe('Paste and continue');
     fireEvent.click(mainButton());
-    await act(() => Promise.resolve());
+    await waitFor(() =>
+      expect(screen.getByTestId('onboarding-error').textContent).toBe(
+        'No link in the clipboard — paste or type it in the field',
+      ),
+    );
     expect(w.http.requests).toEqual([]);
     expect(screen.queryByTestId('onboarding-busy')).toBeNull();
     expect(field().disabled).toBe(false);
@@ -93,6 +97,8 @@ describe('onboarding', () => {
     await waitFor(() => expect(mainButton().disabled).toBe(false));
     expect(w.store.stored).toEqual([]);
     expect(w.container.read(navSelectionProvider)).toBe('settings');
+    fireEvent.change(field(), { target: { value: `${link}/fixed` } });
+    expect(screen.queryByTestId('onboarding-error')).toBeNull();
   });
 
   it('shows the generic text when storing fails after a good fetch, and a retry clears it', async () => {

@@ -42,7 +42,9 @@ export function OnboardingScreen() {
     let link = (given ?? text).trim();
     if (!link) {
       link = (await container.read(clipboardProvider).readText()).trim();
-      if (!link || !mounted.current) return;
+      if (!mounted.current) return;
+      // An empty clipboard and a refused read look the same: say what to do instead.
+      if (!link) return setError(t.clipboardNoLink);
       setText(link);
     }
     setBusy(true);
@@ -95,7 +97,11 @@ export function OnboardingScreen() {
           disabled={busy}
           error={error !== undefined}
           helperText={error}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            // The message was about the link as it was; it no longer applies.
+            setError(undefined);
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void submit();
           }}

@@ -52,6 +52,7 @@ describe('servers screen', () => {
     w.engine.topology = topology([group('Proxy', ProxyGroupKind.selector, ['a'], 'a')]);
     w.view();
     expect(screen.getByTestId('servers-title').textContent).toBe('Home');
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('page-back'));
     expect(screen.getByTestId('servers-connect-prompt').textContent).toBe('Connect to manage servers');
     expect(screen.queryByTestId('servers-refresh')).toBeNull();
     await connect(w);

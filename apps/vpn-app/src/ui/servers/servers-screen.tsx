@@ -163,7 +163,7 @@ export function ServersScreen({ profile, onClose }: { profile: SubscriptionProfi
     <Stack sx={{ height: '100%', bgcolor: 'background.default' }} data-testid="servers-screen">
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={t.cancel} onClick={onClose} data-testid="page-back">
+          <IconButton edge="start" aria-label={t.back} onClick={onClose} data-testid="page-back">
             <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }} data-testid="servers-title">

@@ -85,4 +85,33 @@ describe('AppShell', () => {
     fireEvent.click(screen.getAllByTestId('open-logs')[0]!);
     expect(screen.getByText('logs page')).toBeTruthy();
   });
+
+  it('keeps the screens, and an edit in progress in them, when the window crosses the 600 px breakpoint', () => {
+    const setWidth = (width: number) =>
+      act(() =>
+        (
+          window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+        ).happyDOM.setViewport({ width, height: 800 }),
+      );
+    setWidth(1000);
+    const world = appWorld({ states: new StreamController<ConnectionUiState>() });
+    renderInApp(
+      world.container,
+      <AppShell
+        screens={{
+          home: <input data-testid="draft" aria-label="draft" />,
+          subscriptions: <p>subscriptions</p>,
+          settings: <p>settings</p>,
+          logs: () => <p>logs page</p>,
+        }}
+      />,
+    );
+    const draft = screen.getByTestId<HTMLInputElement>('draft');
+    fireEvent.change(draft, { target: { value: 'unsaved' } });
+    setWidth(420);
+    expect(screen.getByTestId('app-shell').getAttribute('data-layout')).toBe('bottomBar');
+    expect(screen.getByTestId<HTMLInputElement>('draft')).toBe(draft);
+    setWidth(1000);
+    expect(screen.getByTestId<HTMLInputElement>('draft').value).toBe('unsaved');
+  });
 });

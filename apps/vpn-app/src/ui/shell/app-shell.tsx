@@ -93,35 +93,34 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
     </Box>
   );
 
-  if (narrow) {
-    return (
-      <Box
-        data-testid="app-shell"
-        data-layout="bottomBar"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
-        <MobileTopBar status={statusView} logsLabel={t.logsTitle} onOpenLogs={openLogs} />
-        {body}
-        <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} />
-      </Box>
-    );
-  }
+  // One tree for both layouts, with the body at the same place in each, so
+  // crossing the breakpoint keeps the screens (and their open dialogs) mounted.
   return (
     <Box
       data-testid="app-shell"
-      data-layout="rail"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'row', bgcolor: theme.palette.background.default }}
+      data-layout={narrow ? 'bottomBar' : 'rail'}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: narrow ? 'column' : 'row',
+        bgcolor: narrow ? undefined : theme.palette.background.default,
+      }}
     >
-      <DesktopNavRail
-        destinations={destinations}
-        selected={selectedId}
-        onSelect={onSelect}
-        onOpenLogs={openLogs}
-        logsLabel={t.logsTitle}
-        status={statusView}
-      />
-      <Divider orientation="vertical" flexItem />
+      {narrow ? (
+        <MobileTopBar status={statusView} logsLabel={t.logsTitle} onOpenLogs={openLogs} />
+      ) : (
+        <DesktopNavRail
+          destinations={destinations}
+          selected={selectedId}
+          onSelect={onSelect}
+          onOpenLogs={openLogs}
+          logsLabel={t.logsTitle}
+          status={statusView}
+        />
+      )}
+      {!narrow && <Divider orientation="vertical" flexItem />}
       {body}
+      {narrow && <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} />}
     </Box>
   );
 }

@@ -100,7 +100,13 @@ export function screenWorld(
     httpClientProvider.overrideWithValue(http),
     engineProvider.overrideWithValue(engine),
     platformCapabilitiesProvider.overrideWithValue(platformCapabilitiesFor(options.host ?? 'android')),
-    clipboardProvider.overrideWithValue({ readText: () => Promise.resolve(clipboard.text) }),
+    clipboardProvider.overrideWithValue({
+      readText: () => Promise.resolve(clipboard.text),
+      writeText: (text) => {
+        clipboard.text = text;
+        return Promise.resolve();
+      },
+    }),
     qrScannerProvider.overrideWithValue(scanner),
     ...(options.overrides ?? []),
   ]);

@@ -80,13 +80,15 @@ describe('paintTrafficChart', () => {
     expect(paint({}, 352, 30)).toEqual(['clear']);
   });
 
-  it('labels four grid lines with the scale, its thirds and 0', () => {
-    const texts = paint({}).filter((o) => o.startsWith('text') && !o.includes(':'));
-    expect(texts).toEqual(['text 1KB/s 0,1', 'text 683B/s 0,19', 'text 341B/s 0,37', 'text 0 0,55']);
-  });
-
-  it('a scale below 1 counts as 512', () => {
-    expect(paint({ scale: 0 })).toContain('text 512B/s 0,1');
+  it.each<[number, string[]]>([
+    [1024, ['1500B/s', '1000B/s', '500B/s', '0']],
+    [0, ['600B/s', '400B/s', '200B/s', '0']],
+    [1024 * 1024, ['1500KB/s', '1000KB/s', '500KB/s', '0']],
+    [700 * 1024, ['900KB/s', '600KB/s', '300KB/s', '0']],
+    [5 * 1024 * 1024, ['6MB/s', '4MB/s', '2MB/s', '0']],
+  ])('labels the four grid lines of scale %d with round steps of one unit', (scale, labels) => {
+    const texts = paint({ scale }).filter((o) => o.startsWith('text') && !o.includes(':'));
+    expect(texts).toEqual(labels.map((l, i) => `text ${l} 0,${[1, 19, 37, 55][i]}`));
   });
 
   it('puts five clock labels under the time axis, counting back by the window, the last kept inside', () => {
@@ -100,6 +102,16 @@ describe('paintTrafficChart', () => {
     ]);
   });
 
+  it('leaves out the clock labels that would run into each other on a narrow chart, keeping first and last', () => {
+    const clocks = paint({}, 150).filter((o) => /^text \d\d:\d\d/.test(o));
+    const spans = clocks.map((o) => Number(/ (\d+(?:\.\d+)?),/.exec(o)![1]));
+    expect(clocks[0]).toContain('12:00');
+    expect(clocks.at(-1)).toContain('12:10');
+    expect(clocks.length).toBeLessThan(5);
+    // Each label is 30 px wide in the recording canvas.
+    spans.slice(1).forEach((x, i) => expect(x - spans[i]!).toBeGreaterThanOrEqual(34));
+  });
+
   it('draws one sample as a half-transparent dot at the middle of the bottom edge', () => {
     const ops = paint({ samples: [{ time: now, down: 500, up: 10 }] });
     expect(ops.filter((o) => o.startsWith('fill'))).toEqual(['fill down a0.5 A194,62,2']);
@@ -107,13 +119,14 @@ describe('paintTrafficChart', () => {
   });
 
   it('draws download then upload as polylines placed by time and value, skipping samples outside the window', () => {
+    // A scale of 1500 has the round top 1500, so values map as given.
     const samples = [
-      { time: now - 11 * 60_000, down: 1024, up: 1024 },
-      { time: now - 10 * 60_000, down: 0, up: 512 },
-      { time: now - 5 * 60_000, down: 512, up: 0 },
-      { time: now, down: 1024, up: 256 },
+      { time: now - 11 * 60_000, down: 1500, up: 1500 },
+      { time: now - 10 * 60_000, down: 0, up: 750 },
+      { time: now - 5 * 60_000, down: 750, up: 0 },
+      { time: now, down: 1500, up: 375 },
     ];
-    const series = paint({ samples }).filter((o) => o.includes('w2'));
+    const series = paint({ samples, scale: 1500 }).filter((o) => o.includes('w2'));
     expect(series).toEqual(['stroke down w2 M44,62 L194,35 L344,8', 'stroke up w2 M44,35 L194,62 L344,48.5']);
   });
 });

@@ -1,5 +1,5 @@
 import type { TrafficSample } from '../../data/traffic-history-state.ts';
-import { formatChartRate } from './traffic-format.ts';
+import { dropCollidingLabels, type PlacedLabel, rateAxis } from './chart-axis.ts';
 
 /** What the chart is drawn from; a new value with equal inputs does not repaint. */
 export interface TrafficChartInput {
@@ -78,7 +78,8 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
   const plotW = width - chartInsets.left - chartInsets.right;
   const plotH = height - chartInsets.top - chartInsets.bottom;
   if (plotW <= 0 || plotH <= 0) return;
-  const scale = input.scale < 1 ? 512 : input.scale;
+  const axis = rateAxis(input.scale < 1 ? 512 : input.scale);
+  const scale = axis.top;
   const bottom = top + plotH;
 
   ctx.save();
@@ -89,12 +90,7 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
 
-  const rateLabels = [
-    formatChartRate(scale),
-    formatChartRate(Math.round((scale * 2) / 3)),
-    formatChartRate(Math.round(scale / 3)),
-    '0',
-  ];
+  const rateLabels = axis.labels;
   for (let i = 0; i < 4; i++) {
     const y = top + (plotH * i) / 3;
     ctx.beginPath();
@@ -108,6 +104,7 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
   const spanMs = input.windowMinutes * 60_000;
   const start = input.now - spanMs;
   const clock = clockFormatter(input.locale);
+  const clockLabels: (PlacedLabel & { text: string })[] = [];
   for (let i = 0; i <= 4; i++) {
     const x = left + (plotW * i) / 4;
     ctx.beginPath();
@@ -115,8 +112,13 @@ export function paintTrafficChart(ctx: ChartCanvas, width: number, height: numbe
     ctx.lineTo(x, bottom);
     ctx.stroke();
     // 16 to the left of its line, but never past the right edge (the last label would be cut).
-    const label = clock.format(new Date(start + (spanMs * i) / 4));
-    ctx.fillText(label, Math.min(x - 16, width - ctx.measureText(label).width), bottom + 4);
+    const text = clock.format(new Date(start + (spanMs * i) / 4));
+    const labelWidth = ctx.measureText(text).width;
+    clockLabels.push({ index: i, text, width: labelWidth, x: Math.max(0, Math.min(x - 16, width - labelWidth)) });
+  }
+  // On a narrow chart the five times would run into each other: the ones that would are left out.
+  for (const label of dropCollidingLabels(clockLabels) as typeof clockLabels) {
+    ctx.fillText(label.text, label.x, bottom + 4);
   }
 
   if (input.samples.length > 1) {
