@@ -63,7 +63,8 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });
   cleanup.add({ name: 'core updates', run: () => coreUpdates.close() });
-  cleanup.add({ name: 'system proxy', run: () => systemProxy.restore() });
+  // Every registry command of the restore has its own time limit: the app ends only once the proxy is given back whole.
+  cleanup.add({ name: 'system proxy', run: () => systemProxy.restore(), bounded: true });
   const shown: { window?: Electron.BrowserWindow } = {};
   let quitting = false;
   const quit = () => {

@@ -75,6 +75,15 @@ describe.skipIf(!core)('the Electron main process', () => {
     Object.defineProperty(process, 'resourcesPath', { value: saved.resourcesPath, configurable: true });
     process.env = { ...saved.env };
     vi.doUnmock('electron');
+    // A test that failed half-way may leave its core running: end the one this test started (its pid file goes on a stop).
+    const pid = Number(await readFile(join(dir, 'user-data', 'core-session', 'mihomo.pid'), 'utf8').catch(() => ''));
+    if (pid > 0) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -236,9 +245,10 @@ describe.skipIf(!core)('the Electron main process', () => {
     expect(() => process.kill(pid, 0)).not.toThrow();
 
     end();
-    await vi.waitFor(() => expect(fake.app.ended).toBe(true), { timeout: 10_000 });
+    // The app ends only after its cleanup: on a loaded machine the core's stop and each registry command take a while.
+    await vi.waitFor(() => expect(fake.app.ended).toBe(true), { timeout: 40_000 });
     expect(() => process.kill(pid, 0)).toThrow();
     expect(await registry.values()).toEqual(userProxy);
     expect(await client.coreSession.isRunning()).toBe(false);
-  });
+  }, 60_000);
 });

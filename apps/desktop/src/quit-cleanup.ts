@@ -2,9 +2,15 @@
 export interface CleanupStep {
   readonly name: string;
   run(): Promise<void>;
+  /**
+   * The step's own work ends within its own limits (every command it runs
+   * has a time limit), so the app waits for it to finish rather than ending
+   * half-way through, as giving the system proxy back must never be cut off.
+   */
+  readonly bounded?: boolean;
 }
 
-/** How long one step may take before the app ends without it. */
+/** How long one step that is not `bounded` may take before the app ends without it. */
 export const cleanupStepTimeoutMs = 5000;
 
 /**
@@ -12,7 +18,8 @@ export const cleanupStepTimeoutMs = 5000;
  * quit, the OS ending the session, `before-quit`, an uncaught error): later
  * asks share the same run. Steps run one after another in their order (the
  * core stops before the proxy pointing at it is restored); a failing or
- * hanging step never keeps the others from running or the app from ending.
+ * hanging step never keeps the others from running or the app from ending,
+ * while a `bounded` step is always waited for to its end.
  */
 export class QuitCleanup {
   readonly #steps: CleanupStep[] = [];
@@ -40,7 +47,7 @@ export class QuitCleanup {
     for (const step of this.#steps) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<'timeout'>((resolve) => {
-        timer = setTimeout(() => resolve('timeout'), cleanupStepTimeoutMs);
+        if (!step.bounded) timer = setTimeout(() => resolve('timeout'), cleanupStepTimeoutMs);
       });
       try {
         const outcome = await Promise.race([step.run().then(() => 'done' as const), timeout]);
