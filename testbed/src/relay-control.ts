@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { loopbackHost } from './loopback.ts';
-import type { RelayCounters, RelayMode } from './throttling-relay.ts';
+import type { RelayCounters, RelayMode } from './relay-mode.ts';
 
 export interface RelayControl {
   readonly url: string;
