@@ -34,8 +34,9 @@ export function discoverBundledGeoIp(
 async function sameFile(a: string, b: string): Promise<boolean> {
   try {
     const [x, y] = await Promise.all([stat(a), stat(b)]);
-    // Times to the millisecond: a copy's time is set from the bundle's, which may carry finer digits.
-    return x.isFile() && y.isFile() && x.size === y.size && Math.trunc(x.mtimeMs) === Math.trunc(y.mtimeMs);
+    // A copy's time is set from the bundle's to the millisecond, and each side's time in
+    // milliseconds is a float that may fall just under a whole number: equal within 1 ms.
+    return x.isFile() && y.isFile() && x.size === y.size && Math.abs(x.mtimeMs - y.mtimeMs) < 1;
   } catch {
     return false;
   }
