@@ -1,10 +1,11 @@
 import ShowChart from '@mui/icons-material/ShowChart';
-import { IconButton, Stack, Tooltip } from '@mui/material';
+import { IconButton, Stack } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { trafficChartVisibleProvider } from '../../data/traffic-history.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useUiScale } from '../theme-tokens.ts';
+import { TooltipUntilClick } from '../widgets/tooltip-until-click.tsx';
 import { TrafficChartControls } from './traffic-chart-controls.tsx';
 import { TrafficChartPanel } from './traffic-chart-panel.tsx';
 
@@ -20,7 +21,7 @@ export function HomeTrafficSection() {
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-end' }} data-testid="home-traffic-section">
       <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
         {visible && <TrafficChartControls />}
-        <Tooltip title={label}>
+        <TooltipUntilClick title={label}>
           <IconButton
             aria-label={label}
             aria-pressed={visible}
@@ -37,7 +38,7 @@ export function HomeTrafficSection() {
           >
             <ShowChart />
           </IconButton>
-        </Tooltip>
+        </TooltipUntilClick>
       </Stack>
       {visible && <TrafficChartPanel connected />}
     </Stack>
