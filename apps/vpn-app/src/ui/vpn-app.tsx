@@ -12,7 +12,7 @@ import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
 import { startSubscriptionAutoRefresh } from '../data/subscriptions/subscription-auto-refresh.ts';
-import { useAppTheme } from './app-theme-scope.tsx';
+import { ThemeChangeFadeStyles, useAppTheme } from './app-theme-scope.tsx';
 import { DeepLinkScope } from './deep-link/deep-link-scope.tsx';
 import { DialogHost } from './nav/dialog-host.tsx';
 import { PageStackHost } from './nav/page-stack.tsx';
@@ -61,6 +61,7 @@ function Themed({ children }: { children: ReactNode }) {
       <ThemeProvider theme={theme}>
         <TextDirectionScope locale={locale}>
           <CssBaseline />
+          <ThemeChangeFadeStyles />
           {children}
         </TextDirectionScope>
       </ThemeProvider>
