@@ -47,6 +47,11 @@ export interface VpnChannelMethods {
    * connected within "timeoutMs" milliseconds. Numbers travel as text.
    */
   tcpProbe: { arguments: { host: string; port: string; timeoutMs: string }; result: boolean };
+  /**
+   * The system's font scale (1.0 when the user changed nothing). The app
+   * applies it itself, so the web view's own text zoom stays at 100 %.
+   */
+  systemTextScale: { arguments: undefined; result: number };
 }
 
 export type VpnChannelMethod = keyof VpnChannelMethods;
@@ -60,6 +65,7 @@ export const vpnChannelMethodNames = [
   'dnsttStop',
   'systemDnsServers',
   'tcpProbe',
+  'systemTextScale',
 ] as const satisfies readonly VpnChannelMethod[];
 
 /** Codes the native side rejects with. */

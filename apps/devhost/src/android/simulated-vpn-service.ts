@@ -92,6 +92,9 @@ export class SimulatedVpnService {
         const probe = (args ?? {}) as { host?: unknown; port?: unknown; timeoutMs?: unknown };
         return probeTcp(typeof probe.host === 'string' ? probe.host : '', Number(probe.port), Number(probe.timeoutMs));
       }
+      case 'systemTextScale':
+        // The page is a browser, whose own font size setting already applies.
+        return 1.0;
       case 'dnsttStop':
         await this.#dnsTunnels.stop(args);
         return null;

@@ -41,9 +41,12 @@ import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+import { channelTextScale } from '../platform/android/text-scale.android.ts';
+import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
 
 async function start(): Promise<void> {
   const channel = capacitorVpnChannel();
+  const textScale = await channelTextScale(channel);
   await main({
     capabilities: platformCapabilitiesFor('android'),
     assets: bundledAssets(),
@@ -65,6 +68,7 @@ async function start(): Promise<void> {
       dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
       systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
       normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
+      systemTextScaleProvider.overrideWithValue(textScale),
     ],
   });
 }

@@ -1,5 +1,7 @@
 // The dev host's composition root: the page talks to the dev host's services
 // over its authenticated WebSocket and plays the desktop or the Android host.
+import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
+import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import {
@@ -76,6 +78,7 @@ async function start(): Promise<void> {
         ? (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>
         : undefined,
     overrides: [
+      systemTextScaleProvider.overrideWithValue(documentTextScale(document)),
       appFilesProvider.overrideWithValue(ports.files),
       secureStorageProvider.overrideWithValue(ports.secureStorage),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),

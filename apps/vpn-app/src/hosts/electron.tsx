@@ -1,5 +1,7 @@
 // The Electron renderer's composition root: every port goes to the desktop
 // host in the main process through the preload's bridge.
+import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
+import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
@@ -35,6 +37,7 @@ async function start(): Promise<void> {
     coreStore: ports.client.coreStore,
     rootElement: document.getElementById('root')!,
     overrides: [
+      systemTextScaleProvider.overrideWithValue(documentTextScale(document)),
       appFilesProvider.overrideWithValue(ports.files),
       secureStorageProvider.overrideWithValue(ports.secureStorage),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),

@@ -24,6 +24,8 @@ export interface VpnChannelArguments {
   systemDnsServers: undefined;
   /** Opens and closes one TCP connection outside the VPN's capture; answers whether it connected in time. */
   tcpProbe: { host: string; port: string; timeoutMs: string };
+  /** The system's font scale (1.0 = the user changed nothing). */
+  systemTextScale: undefined;
 }
 
 export type VpnChannelMethod = keyof VpnChannelArguments;
