@@ -10,6 +10,7 @@ import {
   proxyTopologyProvider,
 } from './connection-providers.ts';
 import { logStoreProvider } from './log-store.ts';
+import { localeProvider } from './settings/locale-holder.ts';
 import { connectionGraph } from './test-support/connection-graph.ts';
 import type { ProviderContainer } from './state/index.ts';
 
@@ -99,6 +100,16 @@ describe('the connection-state listener', () => {
     engine.push(EngineState.disconnected);
     expect(vpnLines()).toEqual(['info Disconnected', 'debug Connecting']);
     expect(notes).toEqual([{ severity: 'info', text: 'Disconnected' }]);
+  });
+
+  it('notifies in the language chosen at the time of the change', async () => {
+    const { container, engine, notes } = await drivenGraph();
+    engine.push(EngineState.disconnected);
+    await container.notifier(localeProvider).set('de');
+    engine.push(EngineState.connected);
+    await container.notifier(localeProvider).set('fr');
+    engine.push(EngineState.disconnected);
+    expect(notes.map((n) => n.text)).toEqual(['Verbunden', 'Déconnecté']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { reportEngineToUpdater } from './core/core-update-holders.ts';
 import { logStoreProvider } from './log-store.ts';
 import { notifyProvider } from './notify-provider.ts';
 import { tunWatchdogProvider } from './protection/tun-watchdog-provider.ts';
+import { appLocalizationsProvider } from './settings/locale-holder.ts';
 import type { AsyncValue, Reader } from './state/index.ts';
 
 function stateOf(value: AsyncValue<ConnectionUiState> | undefined): EngineState | undefined {
@@ -15,7 +16,8 @@ function stateOf(value: AsyncValue<ConnectionUiState> | undefined): EngineState 
  * Turns connection-state changes into log lines and notifications; the root
  * view keeps one installed for the whole run. Only changes of the state
  * count. The first state after start, having nothing before it, is logged;
- * later ones raise a notification instead (which is logged under "notify").
+ * later ones raise a notification instead (which is logged under "notify"),
+ * in the language in force at that moment.
  */
 export function listenToConnectionState(reader: Reader): Subscription {
   return reader.listen(connectionStateProvider, (previous, next) => {
@@ -28,7 +30,7 @@ export function listenToConnectionState(reader: Reader): Subscription {
       case EngineState.disconnected:
         reader.notifier(connectedProfileIdProvider).clear();
         if (before === undefined) log.add('info', 'Disconnected', 'vpn');
-        else notify('info', 'Disconnected');
+        else notify('info', reader.read(appLocalizationsProvider).notifyDisconnected);
         break;
       case EngineState.connecting:
         log.add('debug', 'Connecting', 'vpn');
@@ -36,7 +38,7 @@ export function listenToConnectionState(reader: Reader): Subscription {
       case EngineState.connected:
         reportEngineToUpdater(reader, 'started');
         if (before === undefined) log.add('info', 'Connected', 'vpn');
-        else notify('info', 'Connected');
+        else notify('info', reader.read(appLocalizationsProvider).notifyConnected);
         // Checks that the TUN adapter came up (in TUN mode with a helper); never fails, runs once at a time.
         void reader.read(tunWatchdogProvider).run();
         break;
