@@ -1,5 +1,6 @@
 import { parseSubscriptionDeepLink, type ToastKind } from '@vpn/core';
 import type { EventStream, Subscription } from '@vpn/engine';
+import { failureLabel, logActivity } from '../activity-log.ts';
 import { NavId, navSelectionProvider } from '../nav-selection.ts';
 import { toastHostProvider } from '../notify-provider.ts';
 import type { Reader } from '../state/index.ts';
@@ -84,15 +85,18 @@ export class DeepLinkHandler {
       const repository = this.#graph.read(subscriptionRepositoryProvider);
       const stored = (await repository.getAll()).find((p) => p.url === url);
       if (stored) {
+        logActivity(this.#graph, 'info', `Subscription already added: "${stored.name}" selected`);
         await this.#select(stored.id);
         this.#toast('info', this.#texts().exists);
         return;
       }
       const profile = await this.#graph.read(subscriptionServiceProvider).import(url);
       await repository.add(profile);
+      logActivity(this.#graph, 'info', `Subscription added: "${profile.name}"`);
       await this.#select(profile.id);
       this.#toast('success', this.#texts().added);
-    } catch {
+    } catch (error) {
+      logActivity(this.#graph, 'warning', `Subscription add FAILED: ${failureLabel(error)}`);
       this.#toast('error', this.#texts().failed);
     } finally {
       this.#busy = false;

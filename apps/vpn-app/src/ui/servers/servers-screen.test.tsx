@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { type LogEntry, logStoreProvider } from '../../data/log-store.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { type ProxyGroup, ProxyGroupKind, ProxyTopology } from '@vpn/engine';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -45,6 +46,12 @@ const row = (group: string, member: string) =>
     .querySelector<HTMLElement>(`[data-testid="server-row"][data-member="${member}"]`)!;
 const expand = (name: string) =>
   fireEvent.click(within(screen.getByTestId(`server-group-${name}`)).getAllByRole('button')[0]!);
+
+const vpnLog = (w: { container: { read: (p: typeof logStoreProvider) => readonly LogEntry[] } }) =>
+  w.container
+    .read(logStoreProvider)
+    .filter((e) => e.source === 'vpn')
+    .map((e) => `${e.level} ${e.message}`);
 
 describe('servers screen', () => {
   it('asks to connect while disconnected, and turns live when connected with this subscription', async () => {
@@ -157,6 +164,7 @@ describe('servers screen', () => {
     ]);
     // The card stays open across the new list.
     expect(row('Proxy', 'node-2').getAttribute('data-current')).toBe('true');
+    expect(vpnLog(w)).toContain('info Server switched: "Proxy" to "node-2"');
   });
 
   it('ignores a refused choice', async () => {
@@ -171,6 +179,9 @@ describe('servers screen', () => {
     await waitFor(() => expect(w.engine.calls.some((c) => c.op === 'selectNode')).toBe(true));
     expect(screen.getByTestId('server-group-Proxy-now').textContent).toBe('→ a');
     expect(shownToasts()).toEqual([]);
+    await waitFor(() =>
+      expect(vpnLog(w)).toContain('warning Server switch FAILED ("Proxy" to "b"): controller_unreachable'),
+    );
   });
 
   it('reports a refresh: updated with a topology, the error toast without one', async () => {

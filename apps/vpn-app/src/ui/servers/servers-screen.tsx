@@ -3,6 +3,7 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import LinkOff from '@mui/icons-material/LinkOff';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import Refresh from '@mui/icons-material/Refresh';
+import { loggedActivity } from '../../data/activity-log.ts';
 import { AppBar, Box, Chip, CircularProgress, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { SubscriptionProfile } from '@vpn/core';
 import type { ProxyGroup, ProxyTopology } from '@vpn/engine';
@@ -63,9 +64,14 @@ function GroupList({ topology }: { topology: ProxyTopology }) {
   const [expanded, setExpanded] = useState<ReadonlyMap<string, boolean>>(new Map());
   const select = (group: string, member: string) => {
     // A refused choice changes nothing; the list is read again either way to show what the core has.
-    void container
-      .future(engineProvider)
-      .then((engine) => engine.selectNode(group, member))
+    void loggedActivity(
+      container,
+      {
+        done: () => `Server switched: "${group}" to "${member}"`,
+        failed: `Server switch FAILED ("${group}" to "${member}")`,
+      },
+      () => container.future(engineProvider).then((engine) => engine.selectNode(group, member)),
+    )
       .catch(() => undefined)
       .finally(() => container.invalidate(proxyTopologyProvider));
   };

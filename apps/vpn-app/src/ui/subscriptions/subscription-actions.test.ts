@@ -9,7 +9,15 @@ import {
 } from '../../data/connection-providers.ts';
 import { selectedProfileIdProvider } from '../../data/subscriptions/profile-providers.ts';
 import { screenWorld, storedProfile, subscriptionBody } from '../test-support/screen-world.tsx';
-import { activateSubscription, applySubscriptionEdit, importSubscriptionUrl } from './subscription-actions.ts';
+import {
+  activateSubscription,
+  addSubscriptionLink,
+  applySubscriptionEdit,
+  importSubscriptionUrl,
+  refreshSubscription,
+  removeSubscription,
+} from './subscription-actions.ts';
+import { logStoreProvider } from '../../data/log-store.ts';
 
 const edited = storedProfile('1', {
   name: 'Work',
@@ -107,5 +115,33 @@ describe('importSubscriptionUrl and activateSubscription', () => {
     await activateSubscription(w.container, storedProfile('b'));
     expect(w.engine.calls).toEqual([]);
     expect(await w.container.future(selectedProfileIdProvider)).toBe('b');
+  });
+});
+
+describe('the event log of the subscription actions', () => {
+  it('writes each action and each failure, by name and code, never the link', async () => {
+    const secretLink = 'https://sub.example/new?token=s3cret';
+    const w = screenWorld({ profiles: [storedProfile('1', { name: 'Home', url: 'https://sub.example/home' })] });
+    w.http.route(secretLink, httpAnswer(subscriptionBody, { 'profile-title': 'Travel' }));
+    w.http.route('https://sub.example/home', httpAnswer('', {}, 503));
+    const added = await importSubscriptionUrl(w.container, secretLink);
+    await addSubscriptionLink(w.container, secretLink);
+    await expect(
+      refreshSubscription(w.container, storedProfile('1', { name: 'Home', url: 'https://sub.example/home' })),
+    ).rejects.toThrow();
+    await expect(importSubscriptionUrl(w.container, `${secretLink}&gone`)).rejects.toThrow();
+    await activateSubscription(w.container, added);
+    await removeSubscription(w.container, added);
+
+    const lines = w.container.read(logStoreProvider).map((e) => `${e.level} ${e.source} ${e.message}`);
+    expect(lines).toEqual([
+      'info vpn Subscription added: "Travel"',
+      'info vpn Subscription already added: "Travel" selected',
+      'warning vpn Subscription refresh FAILED ("Home"): sub_fetch_failed',
+      expect.stringMatching(/^warning vpn Subscription add FAILED: sub_/),
+      'info vpn Subscription activated: "Travel"',
+      'info vpn Subscription removed: "Travel"',
+    ]);
+    expect(lines.join('\n')).not.toContain('s3cret');
   });
 });

@@ -1,4 +1,5 @@
 import type { SubscriptionProfile } from '@vpn/core';
+import { logActivity, loggedActivity } from '../../data/activity-log.ts';
 import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import { isConnectedProvider } from '../../data/connection-providers.ts';
 import type { Reader } from '../../data/state/index.ts';
@@ -13,11 +14,17 @@ import { subscriptionServiceProvider } from '../../data/subscriptions/subscripti
 // one generic toast (onboarding shows the import's codes itself).
 
 /** Fetches a link, stores the new profile and makes it the selected one. */
-export async function importSubscriptionUrl(graph: Reader, link: string): Promise<SubscriptionProfile> {
-  const profile = await graph.read(subscriptionServiceProvider).import(link);
-  await graph.read(subscriptionRepositoryProvider).add(profile);
-  await graph.notifier(selectedProfileIdProvider).set(profile.id);
-  return profile;
+export function importSubscriptionUrl(graph: Reader, link: string): Promise<SubscriptionProfile> {
+  return loggedActivity(
+    graph,
+    { done: (p) => `Subscription added: "${p.name}"`, failed: 'Subscription add FAILED' },
+    async () => {
+      const profile = await graph.read(subscriptionServiceProvider).import(link);
+      await graph.read(subscriptionRepositoryProvider).add(profile);
+      await graph.notifier(selectedProfileIdProvider).set(profile.id);
+      return profile;
+    },
+  );
 }
 
 /** A link in the form it is compared in: the parsed URL where it parses, else the trimmed text. */
@@ -43,6 +50,7 @@ export async function addSubscriptionLink(
     (p) => comparableLink(p.url) === wanted,
   );
   if (stored) {
+    logActivity(graph, 'info', `Subscription already added: "${stored.name}" selected`);
     await graph.notifier(selectedProfileIdProvider).set(stored.id);
     return { profile: stored, alreadyAdded: true };
   }
@@ -50,9 +58,18 @@ export async function addSubscriptionLink(
 }
 
 /** Fetches a stored profile again and stores the result under its id. */
-export async function refreshSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
-  const fresh = await graph.read(subscriptionServiceProvider).refresh(profile);
-  await graph.read(subscriptionRepositoryProvider).add(fresh);
+export function refreshSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
+  return loggedActivity(
+    graph,
+    {
+      done: () => `Subscription refreshed: "${profile.name}"`,
+      failed: `Subscription refresh FAILED ("${profile.name}")`,
+    },
+    async () => {
+      const fresh = await graph.read(subscriptionServiceProvider).refresh(profile);
+      await graph.read(subscriptionRepositoryProvider).add(fresh);
+    },
+  );
 }
 
 /**
@@ -63,11 +80,13 @@ export async function refreshSubscription(graph: Reader, profile: SubscriptionPr
 export async function activateSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
   const wasConnected = graph.read(isConnectedProvider);
   await graph.notifier(selectedProfileIdProvider).set(profile.id);
+  logActivity(graph, 'info', `Subscription activated: "${profile.name}"`);
   if (wasConnected) await (await graph.future(connectionOperationsProvider)).reconnect();
 }
 
 export async function removeSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
   await graph.read(subscriptionRepositoryProvider).remove(profile.id);
+  logActivity(graph, 'info', `Subscription removed: "${profile.name}"`);
 }
 
 /** What the edit dialog closes with. */
