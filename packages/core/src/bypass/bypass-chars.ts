@@ -17,13 +17,6 @@ export function isWhiteSpace(c: number): boolean {
   );
 }
 
-/** A character of a domain value: `A-Z a-z 0-9 . _ * -`. */
-export function isDomainChar(c: number): boolean {
-  return (
-    (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 46 || c === 45 || c === 95 || c === 42
-  );
-}
-
 export function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }

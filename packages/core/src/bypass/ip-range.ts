@@ -5,15 +5,16 @@ import { BypassRule } from './bypass-rule.ts';
 // plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
 
 const prefixText = /^[+-]?\d+$/;
+/** A part written with a leading zero ("010"): such an address is written anew. */
+const leadingZero = /(?:^|\.)0\d/;
+/** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
+const scratchGroups = new Uint16Array(8);
 
 /**
  * One address, CIDR block or "start-end" range as `ipCidr`/`ipCidr6` rules,
  * or nothing when the text is not an IP entry. Host bits below the prefix are
  * kept as written.
  */
-/** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
-const scratchGroups = new Uint16Array(8);
-
 export function parseIpEntry(text: string): BypassRule[] | undefined {
   const entry = text.trim();
   if (entry.length === 0) return undefined;
@@ -34,7 +35,7 @@ export function parseIpEntry(text: string): BypassRule[] | undefined {
   if (v4 !== undefined) {
     const bits = prefix ?? 32;
     if (bits < 0 || bits > 32) return undefined;
-    return [ipRule(BypassKind.ipCidr, `${_fmtV4(v4)}/${bits}`)];
+    return [ipRule(BypassKind.ipCidr, `${leadingZero.test(address) ? _fmtV4(v4) : address}/${bits}`)];
   }
   const groups = scratchGroups;
   if (parseIpv6Groups(address, groups)) {
