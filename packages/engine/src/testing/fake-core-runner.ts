@@ -39,7 +39,7 @@ export class FakeCoreRunner implements CoreRunner {
 
   async stop(): Promise<unknown> {
     this.calls.push({ call: 'stop' });
-    if (this.stopTakesMs > 0) await new Promise((resolve) => setTimeout(resolve, this.stopTakesMs));
+    if (this.stopTakesMs > 0) await new Promise<void>((resolve) => setTimeout(resolve, this.stopTakesMs));
     if (this.failing.has('stop')) throw new Error('stop failed');
     if (this.running) {
       this.#lag = this.stopLag;
