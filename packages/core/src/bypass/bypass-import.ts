@@ -34,7 +34,13 @@ export function parseBypassInput(text: string, forceKind?: BypassKind): BypassIm
   return into.result();
 }
 
-function readLine(text: string, from: number, to: number, forceKind: BypassKind | undefined, into: BypassCollector): void {
+function readLine(
+  text: string,
+  from: number,
+  to: number,
+  forceKind: BypassKind | undefined,
+  into: BypassCollector,
+): void {
   let start = from;
   let end = to;
   while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
