@@ -8,6 +8,7 @@ import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
+import { announcingSessions } from './local-proxy-notice.ts';
 import { lockStateDir } from './state-dir-lock.ts';
 import { stopOrphanCores } from './orphan-cores.ts';
 
@@ -41,6 +42,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly demoDnsTunnel?: boolean;
   /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
   readonly coreHealthWindowMs?: number;
+  /** Told once per connect where the local proxy listens (the terminal prints it). */
+  readonly onLocalProxy?: (line: string) => void;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -61,13 +64,14 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
+    const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession: flavour.coreSession,
+      coreSession: sessions.coreSession,
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
-      vpnChannel: flavour.vpnChannel,
+      vpnChannel: sessions.vpnChannel,
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
