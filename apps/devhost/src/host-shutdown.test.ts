@@ -155,7 +155,11 @@ describe.skipIf(!core || process.platform !== 'linux')('the dev host ending', { 
     const ports = [session.mixedPort, session.controllerPort, demoPort];
     // The session core and the demo nodes' cores at least.
     expect(started.length).toBeGreaterThanOrEqual(2);
-    for (const port of ports) expect(await portAccepts(port)).toBe(true);
+    // The core opens its local proxy a moment after its controller (which ends the host's start).
+    await waitUntil('the ports open', async () => (await Promise.all(ports.map(portAccepts))).every(Boolean), {
+      timeoutMs: 10_000,
+      intervalMs: 50,
+    });
 
     child.kill(signal);
     expect(await exited).toBe(exitCode);
