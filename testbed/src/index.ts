@@ -15,6 +15,7 @@ export * from './subscription-fixtures.ts';
 export * from './proxy-fetch.ts';
 export * from './blackhole-node.ts';
 export * from './listening-sockets.ts';
+export * from './socket-owner.ts';
 export * from './relay-pacer.ts';
 export * from './throttling-relay.ts';
 export { parseRelayMode } from './relay-control.ts';

@@ -1,6 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { loopbackHost } from './loopback.ts';
 
+export interface TargetPeer {
+  readonly request: string;
+  readonly peerPort: number;
+}
+
 export interface TargetServer {
   readonly host: string;
   readonly port: number;
@@ -10,6 +15,8 @@ export interface TargetServer {
   readonly generate204Url: string;
   /** Requests seen so far, as "METHOD /path?query". */
   readonly requests: readonly string[];
+  /** The same requests with the port they came from on 127.0.0.1, to tell which process sent each. */
+  readonly peers: readonly TargetPeer[];
   close(): Promise<void>;
 }
 
@@ -65,9 +72,12 @@ function drip(req: IncomingMessage, res: ServerResponse, size: number, everyMs: 
  */
 export async function startTargetServer(): Promise<TargetServer> {
   const requests: string[] = [];
+  const peers: TargetPeer[] = [];
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://target');
-    requests.push(`${req.method} ${url.pathname}${url.search}`);
+    const request = `${req.method} ${url.pathname}${url.search}`;
+    requests.push(request);
+    peers.push({ request, peerPort: req.socket.remotePort ?? 0 });
     if (url.pathname === '/generate_204') {
       res.writeHead(204).end();
       return;
@@ -103,6 +113,7 @@ export async function startTargetServer(): Promise<TargetServer> {
     url,
     generate204Url: `${url}/generate_204`,
     requests,
+    peers,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

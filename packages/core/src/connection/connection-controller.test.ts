@@ -1,4 +1,12 @@
-import { EngineState, EngineStatus, StreamController, Traffic, type VpnEngine } from '@vpn/engine';
+import {
+  EngineState,
+  EngineStatus,
+  ProxyGroupKind,
+  ProxyTopology,
+  StreamController,
+  Traffic,
+  type VpnEngine,
+} from '@vpn/engine';
 import { FakeVpnEngine } from '@vpn/engine/testing';
 import { describe, expect, it } from 'vitest';
 import { ConnectionController } from './connection-controller.ts';
@@ -97,6 +105,41 @@ describe('ConnectionController', () => {
     await expect(controller.connect('doc', 'direct')).resolves.toBeUndefined();
     expect(controller.current.state).toBe(EngineState.connected);
     await expect(controller.setRoutingMode('global')).rejects.toMatchObject({ code: 'config_invalid' });
+  });
+
+  it.each([
+    [
+      'a core GLOBAL on DIRECT goes to the first group it lists',
+      'DIRECT',
+      ['DIRECT', 'REJECT', 'node-a', 'Proxy', 'Auto'],
+      'Proxy',
+    ],
+    [
+      'a GLOBAL on nothing, with no group, goes to the first server',
+      undefined,
+      ['DIRECT', 'node-a', 'node-b'],
+      'node-a',
+    ],
+    ['a GLOBAL the user set on a server stays there', 'node-b', ['DIRECT', 'Proxy', 'node-b'], undefined],
+  ])('sends "All traffic" through the VPN: %s', async (_, now, members, chosen) => {
+    const { engine, controller } = setup();
+    const group = (name: string, m: string[], at?: string) => ({
+      name,
+      kind: ProxyGroupKind.selector,
+      now: at,
+      members: m,
+    });
+    engine.topology = new ProxyTopology(
+      [group('Auto', ['node-a']), group('GLOBAL', members, now), group('Proxy', ['node-a', 'node-b'], 'node-a')],
+      new Map(),
+    );
+    await controller.connect('doc', 'rule');
+    engine.calls.length = 0;
+    await controller.setRoutingMode('global');
+    const selected = engine.calls.filter((c) => c.op === 'selectNode');
+    expect(selected).toEqual(chosen ? [{ op: 'selectNode', group: 'GLOBAL', node: chosen }] : []);
+    await controller.setRoutingMode('rule');
+    expect(engine.calls.filter((c) => c.op === 'selectNode')).toHaveLength(selected.length);
   });
 
   it('stops following the engine and ends its stream on dispose', async () => {

@@ -16,6 +16,26 @@ import { ConnectionUiState } from './connection-ui-state.ts';
  * mode to a connect and folds the engine's status and traffic into
  * `ConnectionUiState`. It adds no queue of its own: the engine serialises.
  */
+/** The core's own outbounds, which never carry traffic through the VPN. */
+const builtInOutbounds = new Set(['DIRECT', 'REJECT', 'REJECT-DROP', 'PASS', 'COMPATIBLE']);
+
+/**
+ * "All traffic" must go through the VPN, but the core's GLOBAL group starts
+ * on DIRECT. When it is on a built-in outbound (or on nothing), it is moved
+ * to the first group it lists (so that group's own choice, or its
+ * automatic pick, carries on), else to its first server.
+ */
+async function routeGlobalThroughVpn(engine: VpnEngine): Promise<void> {
+  const topology = await engine.proxies();
+  const global = topology?.groups.find((g) => g.name === 'GLOBAL');
+  if (!topology || !global || (global.now !== undefined && !builtInOutbounds.has(global.now))) return;
+  // GLOBAL lists the document's servers and groups in the document's order.
+  const usable = global.members.filter((m) => m !== 'GLOBAL' && !builtInOutbounds.has(m));
+  const isGroup = (name: string) => topology.groups.some((g) => g.name === name);
+  const choice = usable.find(isGroup) ?? usable[0];
+  if (choice) await engine.selectNode('GLOBAL', choice);
+}
+
 export class ConnectionController {
   readonly #engine: VpnEngine;
   readonly #now: () => Date;
@@ -53,6 +73,7 @@ export class ConnectionController {
     await this.#engine.connect(config, mode);
     try {
       await this.#engine.setRoutingMode(mode, false);
+      if (mode === 'global') await routeGlobalThroughVpn(this.#engine);
     } catch {
       // The session stays up in the mode it started in.
     }
@@ -63,8 +84,9 @@ export class ConnectionController {
   }
 
   /** The user changed the mode: open connections are closed so traffic moves at once. */
-  setRoutingMode(mode: RoutingModeName): Promise<void> {
-    return this.#engine.setRoutingMode(mode);
+  async setRoutingMode(mode: RoutingModeName): Promise<void> {
+    await this.#engine.setRoutingMode(mode);
+    if (mode === 'global') await routeGlobalThroughVpn(this.#engine);
   }
 
   dispose(): void {
