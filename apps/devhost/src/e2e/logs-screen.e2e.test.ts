@@ -53,7 +53,9 @@ describe.skipIf(!chromium || !core)('the logs screen while connected', { timeout
     // Each request through the core makes it log the connection.
     await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
     await fetchThroughProxy(demo.mixedPort, `${demo.target.url}/bytes/1`).done;
-    await expect.poll(async () => (await shownRows(page)).some((r) => r.source === 'core'), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await shownRows(page)).some((r) => r.source === 'core'), { timeout: 15_000 })
+      .toBe(true);
     const rows = await shownRows(page);
     expect(rows.some((r) => r.source === 'vpn' || r.source === 'notify' || r.source === 'routing')).toBe(true);
     const times = rows.map((r) => r.time);

@@ -48,8 +48,7 @@ describe.skipIf(!chromium || !core)('routing and bypass while connected', { time
   let shell: ShellPage;
   let requests = 0;
   const route = () => routeOfOneRequest(world, String(++requests));
-  const eventually = (expected: Route) =>
-    expect.poll(route, { timeout: 20_000, interval: 500 }).toBe(expected);
+  const eventually = (expected: Route) => expect.poll(route, { timeout: 20_000, interval: 500 }).toBe(expected);
 
   beforeAll(async () => {
     world = await startE2eWorld({ chromium: chromium! });

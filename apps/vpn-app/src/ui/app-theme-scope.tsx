@@ -54,7 +54,9 @@ export function ThemeChangeFadeStyles() {
   const selector = `html[${themeChangingAttribute}]`;
   return (
     <GlobalStyles
-      styles={{ [`${selector} *, ${selector} *::before, ${selector} *::after, ${selector} body`]: { transition: fade } }}
+      styles={{
+        [`${selector} *, ${selector} *::before, ${selector} *::after, ${selector} body`]: { transition: fade },
+      }}
     />
   );
 }
