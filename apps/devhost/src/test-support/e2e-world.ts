@@ -17,6 +17,8 @@ export interface E2eWorld {
     height?: number;
     colorScheme?: 'dark' | 'light';
     camera?: boolean;
+    /** Lets a test put its own script into the page (the accessibility checker), past the app's content policy. */
+    bypassCsp?: boolean;
   }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -73,6 +75,7 @@ export async function startE2eWorld(options: {
       const context = await browser.newContext({
         viewport: { width: o.width ?? 900, height: o.height ?? 700 },
         colorScheme: o.colorScheme ?? 'dark',
+        ...(o.bypassCsp ? { bypassCSP: true } : {}),
       });
       contexts.push(context);
       const permissions = ['clipboard-read', 'clipboard-write', ...(o.camera ? ['camera'] : [])];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blendOver, cssColor, lerpArgb, argbWithAlpha } from '../color/argb.ts';
+import { blendOver, cssColor, argbWithAlpha, parseHexColor } from '../color/argb.ts';
+import { contrastRatio } from '../color/contrast.ts';
 import { builtInColorPalette } from '../color-palette/built-in-palette.ts';
 import { AppTheme } from './app-theme.ts';
 import { outlinedButtonColors, segmentColors } from './component-styles.ts';
@@ -29,6 +30,23 @@ describe('AppTheme.fromVariant', () => {
     expect(theme.typography.body1.color).toBe(cssColor(generated.onSurface));
     expect(theme.tokens.conn).toEqual(variant.conn);
     expect(theme.tokens.heroEye).toEqual(variant.eye);
+  });
+
+  it.each([
+    ['dark', dark],
+    ['light', light],
+  ] as const)('gives the %s theme a primary whose text reads on the page and on cards', (brightness, variant) => {
+    const theme = AppTheme.fromVariant(variant, brightness);
+    const primary = parseHexColor(theme.palette.primary.main);
+    expect(contrastRatio(primary, variant.bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(primary, variant.surfaces.card)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(parseHexColor(theme.palette.primary.contrastText), primary)).toBeGreaterThanOrEqual(4.5);
+    // Where the brand's colour reads, it is kept.
+    if (
+      contrastRatio(variant.brand.primary, variant.bg) >= 4.5 &&
+      contrastRatio(variant.brand.primary, variant.surfaces.card) >= 4.5
+    )
+      expect(primary).toBe(variant.brand.primary);
   });
 
   it('generates a light scheme with dark text and a dark scheme with light text', () => {
@@ -65,7 +83,6 @@ describe('button colours', () => {
       light,
       {
         background: blendOver(argbWithAlpha(primary, 0.12), 0xffffffff),
-        foreground: lerpArgb(primary, 0xff2a2118, 0.42),
         outline: argbWithAlpha(primary, 0.58),
       },
     ],
@@ -75,5 +92,7 @@ describe('button colours', () => {
     const colors = outlinedButtonColors(variant, scheme, brightness, disabled);
     expect(colors).toMatchObject(expected);
     if (disabled) expect(colors.foreground).toBe(argbWithAlpha(scheme.onSurface, 0.38));
+    // An enabled label reads on its own tint (on the page where the button has none).
+    else expect(contrastRatio(colors.foreground, colors.background || variant.bg)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -4,7 +4,9 @@ import type { PaletteVariant } from '../color-palette/palette-variant.ts';
 import { themeTokensFromVariant, type Brightness } from '../tokens/theme-tokens.ts';
 import type { ThemeTokens } from '../tokens/token-records.ts';
 import { componentStyles } from './component-styles.ts';
-import { schemeForVariant, type MaterialScheme } from './material-scheme.ts';
+import { contrastRatio } from '../color/contrast.ts';
+import type { Argb } from '../color/argb.ts';
+import { schemeForVariant, tonalScheme, type MaterialScheme } from './material-scheme.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -28,6 +30,30 @@ export interface ThemeScale {
   readonly iconScale: number;
 }
 
+/** WCAG AA for body text. */
+const readableContrast = 4.5;
+
+/**
+ * The primary colour the controls use for text (text and outlined buttons,
+ * links, selected chips): the brand's own where text in it reads on the page
+ * and on cards, else the tonal scheme's primary of the same hue, which does.
+ * A pale brand colour on a light page would otherwise leave button labels
+ * that many people cannot read.
+ */
+function readablePrimary(
+  variant: PaletteVariant,
+  brightness: Brightness,
+  scheme: MaterialScheme,
+): { main: Argb; on: Argb } {
+  const reads = (c: Argb) =>
+    contrastRatio(c, variant.bg) >= readableContrast && contrastRatio(c, variant.surfaces.card) >= readableContrast;
+  if (reads(scheme.primary)) return { main: scheme.primary, on: scheme.onPrimary };
+  const tonal = tonalScheme(variant.brand.primary, brightness);
+  return reads(tonal.primary)
+    ? { main: tonal.primary, on: tonal.onPrimary }
+    : { main: scheme.primary, on: scheme.onPrimary };
+}
+
 const unscaled: ThemeScale = { textScale: 1, iconScale: 1 };
 
 export const AppTheme = {
@@ -36,6 +62,7 @@ export const AppTheme = {
     const scheme = schemeForVariant(variant, brightness);
     const tokens = themeTokensFromVariant(variant, brightness);
     const onSurface = cssColor(scheme.onSurface);
+    const primary = readablePrimary(variant, brightness, scheme);
     return createTheme({
       tokens,
       scheme,
@@ -43,8 +70,8 @@ export const AppTheme = {
       palette: {
         mode: brightness,
         primary: {
-          main: cssColor(scheme.primary),
-          contrastText: cssColor(scheme.onPrimary),
+          main: cssColor(primary.main),
+          contrastText: cssColor(primary.on),
           light: cssColor(variant.brand.primaryHi),
         },
         secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },

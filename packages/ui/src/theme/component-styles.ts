@@ -1,4 +1,5 @@
 import type { Components, Theme } from '@mui/material/styles';
+import { readableOver } from '../color/contrast.ts';
 import { blendOver, cssColor, lerpArgb, argbWithAlpha, type Argb } from '../color/argb.ts';
 import type { PaletteVariant } from '../color-palette/palette-variant.ts';
 import type { Brightness } from '../tokens/theme-tokens.ts';
@@ -42,13 +43,14 @@ export function outlinedButtonColors(
 ): ButtonColors {
   const { primary, primaryHi, onPrimary } = variant.brand;
   const dark = brightness === 'dark';
+  const background = disabled || dark ? 0x00000000 : blendOver(argbWithAlpha(primary, 0.12), variant.surfaces.card);
+  // The label must read on the button's own tint and on the page around it.
+  const behind = dark ? variant.bg : background;
   return {
-    background: disabled || dark ? 0x00000000 : blendOver(argbWithAlpha(primary, 0.12), variant.surfaces.card),
+    background,
     foreground: disabled
       ? argbWithAlpha(scheme.onSurface, 0.38)
-      : dark
-        ? primaryHi
-        : lerpArgb(primary, onPrimary, 0.42),
+      : readableOver(dark ? primaryHi : lerpArgb(primary, onPrimary, 0.42), behind, scheme.onSurface),
     outline: argbWithAlpha(primary, disabled ? 0.18 : dark ? 0.4 : 0.58),
   };
 }

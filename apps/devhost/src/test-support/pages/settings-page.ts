@@ -39,6 +39,9 @@ export class SettingsPage {
     await this.page.getByTestId('view-mode-advanced').click();
     await this.coreSection.waitFor();
   }
+  async showSimple(): Promise<void> {
+    await this.page.getByTestId('view-mode-simple').click();
+  }
   get coreSection() {
     return this.page.getByTestId('settings-section-core');
   }

@@ -15,7 +15,9 @@ export function BypassPasteSheet({ onClose }: { onClose: (rules: readonly Bypass
       anchor="bottom"
       open
       onClose={() => onClose(undefined)}
-      slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}
+      slotProps={{
+        paper: { sx: { borderRadius: '16px 16px 0 0' }, role: 'dialog', 'aria-label': t.bypassPasteList } as object,
+      }}
     >
       <Box
         data-testid="bypass-paste-sheet"

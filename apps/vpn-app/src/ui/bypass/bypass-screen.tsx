@@ -81,7 +81,7 @@ export function BypassScreen({ onClose }: { onClose: () => void }) {
   const clearAll = async () => {
     setMenu(null);
     const confirmed = await showDialog<boolean>((close) => (
-      <Dialog open onClose={() => close(false)}>
+      <Dialog open onClose={() => close(false)} slotProps={{ paper: { 'aria-label': t.bypassClearAll } as object }}>
         <DialogContent>{t.bypassClearConfirm}</DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>{t.cancel}</Button>

@@ -46,7 +46,7 @@ function SectionHeading({ label, active }: { label: string; active: boolean }) {
     >
       <Typography
         variant="overline"
-        sx={{ fontWeight: 700, letterSpacing: 1.2, color: active ? 'primary.main' : 'text.disabled' }}
+        sx={{ fontWeight: 700, letterSpacing: 1.2, color: active ? 'primary.main' : 'text.secondary' }}
       >
         {label.toLocaleUpperCase(t.localeName)}
       </Typography>

@@ -155,7 +155,12 @@ export function SubscriptionCard({
       {!wide && <Box sx={{ pl: 1, pt: 0.5 }}>{caption}</Box>}
       {usage && (
         <Box sx={{ px: 1, pt: 1 }} data-testid="sub-usage">
-          <LinearProgress variant="determinate" value={usage.fraction * 100} sx={{ height: 6, borderRadius: 3 }} />
+          <LinearProgress
+            variant="determinate"
+            value={usage.fraction * 100}
+            aria-label={usage.amounts}
+            sx={{ height: 6, borderRadius: 3 }}
+          />
           <Stack direction="row" spacing={1} sx={{ pt: 0.5, justifyContent: 'space-between', color: 'text.secondary' }}>
             <Typography variant="caption">{usage.amounts}</Typography>
             {usage.until && <Typography variant="caption">{usage.until}</Typography>}

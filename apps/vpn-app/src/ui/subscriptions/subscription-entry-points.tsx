@@ -91,7 +91,13 @@ export function useSubscriptionEntryPoints(open: OpenModal): SubscriptionEntryPo
         activateSubscription(container, profile).then(() => toast('success', t.subActivated), failed),
       openServers: (profile) =>
         open<void>((close) => (
-          <Dialog fullScreen open onClose={() => close()} data-testid="servers-page">
+          <Dialog
+            fullScreen
+            open
+            onClose={() => close()}
+            data-testid="servers-page"
+            slotProps={{ paper: { 'aria-label': profile.name } as object }}
+          >
             <ServersScreen profile={profile} onClose={() => close()} />
           </Dialog>
         )),

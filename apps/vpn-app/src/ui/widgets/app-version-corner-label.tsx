@@ -1,4 +1,4 @@
-import { Typography, alpha, useTheme } from '@mui/material';
+import { Typography, useTheme } from '@mui/material';
 import { appVersionDisplay, appVersionProvider } from '../../data/app-version.ts';
 import { useWatch } from '../../data/state/index.ts';
 
@@ -26,7 +26,8 @@ export function AppVersionCornerLabel({ uiScale = 1 }: { uiScale?: number }) {
         fontWeight: 400,
         lineHeight: 1,
         fontVariantNumeric: 'tabular-nums',
-        color: alpha(theme.palette.text.primary, 0.22),
+        // Quiet but legible: the hint colour still reads against the background (4.5:1).
+        color: theme.palette.text.secondary,
       }}
     >
       {appVersionDisplay(version.value)}

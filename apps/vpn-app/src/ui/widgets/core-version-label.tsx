@@ -1,4 +1,4 @@
-import { Typography, alpha, useTheme } from '@mui/material';
+import { Typography, useTheme } from '@mui/material';
 import { coreUpdaterProvider, coreVersionProvider } from '../../data/core/core-update-holders.ts';
 import { useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
@@ -27,7 +27,8 @@ export function CoreVersionLabel({ uiScale = 1 }: { uiScale?: number }) {
         fontSize: 8 * uiScale,
         lineHeight: 1,
         fontVariantNumeric: 'tabular-nums',
-        color: alpha(theme.palette.text.primary, 0.22),
+        // Quiet but legible: the hint colour still reads against the background (4.5:1).
+        color: theme.palette.text.secondary,
       }}
     >
       {`${t.coreVersion} ${version.value}`}
