@@ -47,6 +47,7 @@ describe('the Electron composition', () => {
     );
     expect(servedGroups(services).sort()).toEqual(
       [
+        'coreFeeds',
         'coreSession',
         'coreStore',
         'coreUpdater',
@@ -62,6 +63,7 @@ describe('the Electron composition', () => {
       secureStorage: 'served',
       launchAtLogin: 'served',
       http: 'served',
+      coreFeeds: 'served',
       coreSession: 'served',
       coreStore: 'served',
       coreUpdater: 'served',
