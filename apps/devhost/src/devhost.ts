@@ -68,6 +68,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
       vpnChannel: flavour.vpnChannel,
+      dnsTunnel: flavour.dnsTunnel,
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
