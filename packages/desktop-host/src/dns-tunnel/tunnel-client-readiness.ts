@@ -25,7 +25,8 @@ export function untilTunnelUp(child: ChildProcess, timeoutMs: number): Promise<v
       if (error) reject(error);
       else resolve();
     };
-    const fail = (why: string) => finish(new TunnelClientError('dnstt_failed', `The DNS tunnel did not come up: ${why}`));
+    const fail = (why: string) =>
+      finish(new TunnelClientError('dnstt_failed', `The DNS tunnel did not come up: ${why}`));
     const onExit = (code: number | null) =>
       fail(`the client exited (${code ?? 'signal'})${lines.length ? `: ${lines.at(-1)}` : ''}`);
     const timer = setTimeout(() => fail(`no session within ${timeoutMs} ms`), timeoutMs);

@@ -72,7 +72,14 @@ export class DnsTunnelClients {
     if (this.#children.has(localAddr)) {
       throw new TunnelClientError('dnstt_failed', `A tunnel already listens on ${localAddr}`);
     }
-    const child = this.#launch(binary, [`-${t.resolverType}`, resolverAddress(t), '-pubkey', t.pubkey, t.domain, localAddr]);
+    const child = this.#launch(binary, [
+      `-${t.resolverType}`,
+      resolverAddress(t),
+      '-pubkey',
+      t.pubkey,
+      t.domain,
+      localAddr,
+    ]);
     await new Promise<void>((resolve, reject) => {
       child.once('spawn', resolve);
       child.once('error', (e) =>

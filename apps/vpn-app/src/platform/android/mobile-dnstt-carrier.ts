@@ -15,7 +15,8 @@ export class MobileDnsttCarrier extends TunnelClientCarrier {
         try {
           return await channel.invokeMethod('dnsttStart', { ...request });
         } catch (error) {
-          if (error instanceof PlatformException) throw new TunnelClientRefused(error.message || error.code, { cause: error });
+          if (error instanceof PlatformException)
+            throw new TunnelClientRefused(error.message || error.code, { cause: error });
           throw error;
         }
       },

@@ -1,0 +1,3 @@
+export * from './availability.ts';
+export * from './namespace-names.ts';
+export * from './private-network.ts';

@@ -1,0 +1,23 @@
+// Run inside a private network namespace: the test's target at HOST:PORT.
+// "/generate_204" answers 204, "/bytes/N" N bytes; each request is printed
+// as one line "hit <path> <remote address>".
+import { createServer } from 'node:http';
+
+const [host, portText] = process.argv.slice(2);
+const limit = 64 * 1024 * 1024;
+const server = createServer((request, response) => {
+  const path = request.url ?? '/';
+  console.log(`hit ${path} ${request.socket.remoteAddress ?? '?'}`);
+  const bytes = /^\/bytes\/(\d+)$/.exec(path);
+  if (path === '/generate_204') {
+    response.writeHead(204).end();
+  } else if (bytes && Number(bytes[1]) <= limit) {
+    const size = Number(bytes[1]);
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(size) });
+    response.end(Buffer.alloc(size, 0x61));
+  } else {
+    response.writeHead(404).end();
+  }
+});
+server.listen(Number(portText), host, () => console.log('ready'));
+process.once('SIGTERM', () => server.close(() => process.exit(0)));
