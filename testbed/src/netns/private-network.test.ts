@@ -36,14 +36,14 @@ describe.skipIf(unavailable !== undefined)('a private network for one test', { t
     try {
       expect(await net.fetchFrom('client', `http://${at.target}:8080/bytes/5`)).toEqual({ status: 200, bytes: 5 });
       // The client's loopback is its own, and there is no route beyond the link.
-      expect(await net.fetchFrom('client', `http://127.0.0.1:${port}/`, 3_000)).toHaveProperty('error');
-      expect(await net.fetchFrom('client', 'http://192.0.2.1/', 3_000)).toHaveProperty('error');
+      expect(await net.fetchFrom('client', `http://127.0.0.1:${port}/`, { timeoutMs: 3_000 })).toHaveProperty('error');
+      expect(await net.fetchFrom('client', 'http://192.0.2.1/', { timeoutMs: 3_000 })).toHaveProperty('error');
     } finally {
       await new Promise((resolve) => machine.close(resolve));
     }
   });
 
-  it('cuts and restores the client’s path to one far address', async () => {
+  it('cuts one far address away and restores it, its listener answering again', async () => {
     const net = await withTarget();
     await net.cut(at.target);
     expect(await net.probeFrom('client', at.target, 8080, 2_000)).toBe(false);

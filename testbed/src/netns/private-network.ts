@@ -14,16 +14,20 @@ import { freshNetworkNames, sweepLeftoverNetworks } from './namespace-names.ts';
 export type NetworkSide = 'client' | 'far';
 
 /**
- * The fixed plan of every private network: one veth pair, the client at .1,
- * the far side with one address per role. Each network has namespaces of
- * its own, so parallel tests never share these addresses.
+ * The fixed plan of every private network: one veth pair (the client at
+ * 10.77.0.1, the far end at 10.77.0.2, the client's default route through
+ * it), and the far side's services at addresses of their own beyond that
+ * link, as servers on the internet are, so a core's auto-route captures the
+ * way to them. Each network has namespaces of its own, so parallel tests
+ * never share these addresses.
  */
 export const privateNetworkAddresses = {
   client: '10.77.0.1',
+  farLink: '10.77.0.2',
   /** The tunnel server, standing in for the recursive resolver too. */
-  resolver: '10.77.0.2',
-  target: '10.77.0.3',
-  nodes: ['10.77.0.4', '10.77.0.5'],
+  resolver: '10.78.0.2',
+  target: '10.78.0.3',
+  nodes: ['10.78.0.4', '10.78.0.5'],
 } as const;
 
 const scriptsDir = join(dirname(fileURLToPath(import.meta.url)), 'scripts');
@@ -62,9 +66,10 @@ export class PrivateNetwork {
       await ip('netns', 'add', names.far);
       await ip('link', 'add', 'vc0', 'netns', names.client, 'type', 'veth', 'peer', 'name', 'vf0', 'netns', names.far);
       const a = privateNetworkAddresses;
-      await ip('-n', names.client, 'addr', 'add', `${a.client}/24`, 'dev', 'vc0');
+      await ip('-n', names.client, 'addr', 'add', `${a.client}/30`, 'dev', 'vc0');
+      await ip('-n', names.far, 'addr', 'add', `${a.farLink}/30`, 'dev', 'vf0');
       for (const address of [a.resolver, a.target, ...a.nodes]) {
-        await ip('-n', names.far, 'addr', 'add', `${address}/24`, 'dev', 'vf0');
+        await ip('-n', names.far, 'addr', 'add', `${address}/32`, 'dev', 'lo');
       }
       for (const [ns, dev] of [
         [names.client, 'vc0'],
@@ -73,6 +78,8 @@ export class PrivateNetwork {
         await ip('-n', ns, 'link', 'set', 'lo', 'up');
         await ip('-n', ns, 'link', 'set', dev, 'up');
       }
+      // The far end is the client's only way anywhere; it forwards nothing further.
+      await ip('-n', names.client, 'route', 'add', 'default', 'via', a.farLink, 'dev', 'vc0');
     } catch (error) {
       await network.close();
       throw error;
@@ -122,13 +129,15 @@ export class PrivateNetwork {
     this.#bridges.push(await startHostBridge(hostPort, socketPath));
   }
 
-  /** One GET from inside a namespace (through its TUN when a core captures there). */
+  /** One GET from inside a namespace: through its TUN when a core captures there, or through a core's HTTP proxy port. */
   async fetchFrom(
     side: NetworkSide,
     url: string,
-    timeoutMs = 10_000,
+    options: { timeoutMs?: number; proxyPort?: number } = {},
   ): Promise<{ status?: number; bytes?: number; error?: string }> {
-    const child = await this.runScript(side, 'client', ['fetch', url, String(timeoutMs)]);
+    const timeoutMs = options.timeoutMs ?? 10_000;
+    const proxy = options.proxyPort === undefined ? [] : [String(options.proxyPort)];
+    const child = await this.runScript(side, 'client', ['fetch', url, String(timeoutMs), ...proxy]);
     const [line] = await new OutputLines(child).waitFor(/^\{.*\}$/, timeoutMs + 10_000, `GET ${url}`);
     return JSON.parse(line) as { status?: number; bytes?: number; error?: string };
   }
@@ -141,19 +150,20 @@ export class PrivateNetwork {
   }
 
   /**
-   * Cuts the client's path to a far address, as a censor would: the
-   * client's every packet to it is refused by a routing rule ahead of any a
-   * core adds. The far side still reaches it.
+   * Cuts a far address away, as if its server dropped off the network: the
+   * far side gives the address up, so every packet the client sends there
+   * is dropped (established connections stall, new ones go unanswered).
+   * Sockets bound to it stay, and answer again once it is restored.
    */
   async cut(address: string): Promise<void> {
     if (this.#cuts.has(address)) return;
-    await ip('-n', this.names.client, 'rule', 'add', 'to', `${address}/32`, 'prohibit', 'priority', '100');
+    await ip('-n', this.names.far, 'addr', 'del', `${address}/32`, 'dev', 'lo');
     this.#cuts.add(address);
   }
 
   async restore(address: string): Promise<void> {
     if (!this.#cuts.delete(address)) return;
-    await ip('-n', this.names.client, 'rule', 'del', 'to', `${address}/32`, 'prohibit', 'priority', '100');
+    await ip('-n', this.names.far, 'addr', 'add', `${address}/32`, 'dev', 'lo');
   }
 
   /**

@@ -10,7 +10,7 @@ export const dnsttUnavailableCode = 'dnstt_unavailable';
  * Starts the tunnel client with its argument list; the host's own spawn by
  * default. A test bed runs it inside a network namespace of its own instead.
  */
-export type TunnelClientLauncher = (binary: string, args: readonly string[]) => ChildProcess;
+export type TunnelClientLauncher = (binary: string, args: readonly string[]) => ChildProcess | Promise<ChildProcess>;
 
 const spawnClient: TunnelClientLauncher = (binary, args) =>
   spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -72,7 +72,7 @@ export class DnsTunnelClients {
     if (this.#children.has(localAddr)) {
       throw new TunnelClientError('dnstt_failed', `A tunnel already listens on ${localAddr}`);
     }
-    const child = this.#launch(binary, [
+    const child = await this.#launch(binary, [
       `-${t.resolverType}`,
       resolverAddress(t),
       '-pubkey',
@@ -80,12 +80,11 @@ export class DnsTunnelClients {
       t.domain,
       localAddr,
     ]);
-    await new Promise<void>((resolve, reject) => {
-      child.once('spawn', resolve);
-      child.once('error', (e) =>
-        reject(new TunnelClientError('dnstt_failed', 'The DNS-tunnel client did not start', { cause: e })),
-      );
-    });
+    // A launched child has its pid at once; without one the launch failed and says why in its 'error' event.
+    if (child.pid === undefined) {
+      const failure = await new Promise<unknown>((resolve) => child.once('error', resolve));
+      throw new TunnelClientError('dnstt_failed', 'The DNS-tunnel client did not start', { cause: failure });
+    }
     this.#children.set(localAddr, child);
     child.once('exit', () => {
       if (this.#children.get(localAddr) === child) this.#children.delete(localAddr);
