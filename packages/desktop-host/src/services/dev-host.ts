@@ -13,6 +13,7 @@ import {
   type HostCoreSession,
   type HostCoreStore,
   type HostCoreUpdater,
+  type HostHelper,
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
@@ -44,6 +45,8 @@ export interface DevHostServiceOptions {
   coreUpdater: HostCoreUpdater;
   /** The desktop flavour's tunnel clients, or `unavailableDnsTunnels` (the android flavour's VPN service runs its own). */
   dnsTunnel?: HostDnsTunnels;
+  /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
+  helper?: HostHelper;
 }
 
 /**
@@ -66,7 +69,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: unavailableSystemProxy,
-    helper: unavailableHelper,
+    helper: options.helper ?? unavailableHelper,
   };
 }
 
