@@ -29,7 +29,8 @@ class FakeUpdater implements CoreUpdaterPort {
   checkAndUpdate = (channel: CoreChannel) => (this.calls.push(`checkAndUpdate ${channel}`), Promise.resolve());
   rollbackOptions = () => Promise.resolve(this.options);
   rollbackTo = (channel: CoreChannel, version: string) => (
-    this.calls.push(`rollbackTo ${channel} ${version}`), Promise.resolve(true)
+    this.calls.push(`rollbackTo ${channel} ${version}`),
+    Promise.resolve(true)
   );
   engineStarted = () => Promise.resolve();
   engineStartFailed = () => Promise.resolve();
