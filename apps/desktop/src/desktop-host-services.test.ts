@@ -47,13 +47,16 @@ describe('the Electron composition', () => {
     );
     expect(servedGroups(services).sort()).toEqual(
       [
+        'coreFeeds',
         'coreSession',
         'coreStore',
         'coreUpdater',
         'deepLinks',
+        'dnsTunnel',
         'files',
         'http',
         'launchAtLogin',
+        'net',
         'secureStorage',
       ].sort(),
     );
@@ -62,10 +65,13 @@ describe('the Electron composition', () => {
       secureStorage: 'served',
       launchAtLogin: 'served',
       http: 'served',
+      coreFeeds: 'served',
       coreSession: 'served',
       coreStore: 'served',
       coreUpdater: 'served',
       vpnChannel: 'not_supported',
+      dnsTunnel: 'served',
+      net: 'served',
       deepLinks: 'served',
       systemProxy: 'not_supported',
       helper: 'not_supported',

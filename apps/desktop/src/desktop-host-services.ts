@@ -2,17 +2,22 @@ import { join } from 'node:path';
 import {
   DeepLinkRelay,
   FileSecureStore,
+  HostCoreFeeds,
   type HostCoreSession,
+  type HostDnsTunnels,
   type HostHelper,
   type HostServices,
   type HostSystemProxy,
   NodeAppFiles,
   NodeHttpClient,
+  NodeWebSocketConnector,
   forwardCoreUpdaterEvents,
   type HostCoreUpdates,
   hostCoreSession,
   hostCoreUpdates,
+  hostDnsTunnels,
   hostHandlers,
+  probeTcp,
   unavailableHelper,
   unavailableSystemProxy,
   unavailableVpnChannel,
@@ -40,6 +45,8 @@ export interface DesktopHostDeps {
   readonly coreUpdates?: HostCoreUpdates;
   /** The system proxy; the composition keeps it to restore it on every quit path. */
   readonly systemProxy?: HostSystemProxy;
+  /** The emergency channel's tunnel clients; by default over the client shipped beside the app. */
+  readonly dnsTunnel?: HostDnsTunnels;
   /** The packaged privileged helper, where the platform has one. */
   readonly helper?: HostHelper;
 }
@@ -57,6 +64,7 @@ export function desktopHostServices(
   // Sessions run the managed store's active core; the updater keeps it current.
   cores: HostCoreUpdates = deps.coreUpdates ??
     hostCoreUpdates({ appSupportDir: join(deps.app.getPath('userData'), 'app-support') }),
+  coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector()),
 ): HostServices {
   const userData = deps.app.getPath('userData');
   return {
@@ -64,10 +72,13 @@ export function desktopHostServices(
     secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
     launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
     http: new NodeHttpClient(),
+    coreFeeds,
     coreSession: deps.coreSession ?? hostCoreSession(join(userData, 'core-session'), () => cores.sessionBinary()),
     coreStore: cores,
     coreUpdater: cores,
     vpnChannel: unavailableVpnChannel,
+    dnsTunnel: deps.dnsTunnel ?? hostDnsTunnels(),
+    net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
     helper: deps.helper ?? unavailableHelper,
@@ -77,13 +88,15 @@ export function desktopHostServices(
 /** The desktop host in the Electron main process, served to the renderer over IPC. */
 export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
   const deepLinks = deps.deepLinks ?? new DeepLinkRelay();
-  const services = desktopHostServices(deps, deepLinks);
+  const coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector());
+  const services = desktopHostServices(deps, deepLinks, undefined, coreFeeds);
   const emitter = serveHostContract(
     hostContract,
     hostHandlers(services),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  coreFeeds.connect((frame) => emitter.emit('coreFeeds', 'frame', frame));
   forwardCoreUpdaterEvents(services.coreUpdater, emitter);
   return emitter;
 }

@@ -1,6 +1,7 @@
 export * from './core-session/index.ts';
 export * from './net/node-http-client.ts';
 export * from './net/node-web-socket.ts';
+export * from './net/host-core-feeds.ts';
 export * from './net/tcp-probe.ts';
 export * from './files/node-app-files.ts';
 export * from './secure/secret-cipher.ts';
@@ -12,3 +13,4 @@ export * from './services/deep-link-relay.ts';
 export * from './core-updates/index.ts';
 export * from './system-proxy/index.ts';
 export * from './helper/host-helper.ts';
+export * from './dns-tunnel/index.ts';

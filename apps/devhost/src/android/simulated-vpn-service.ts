@@ -1,6 +1,6 @@
 import { CoreSessionService, type CoreSessionServiceOptions, probeTcp } from '@vpn/desktop-host';
 import { isEngineException } from '@vpn/engine';
-import type { DnsTunnelClients } from './dns-tunnel-clients.ts';
+import type { DnsTunnelClients } from '@vpn/desktop-host';
 import { NativeError } from './native-error.ts';
 import { systemDnsServers } from './system-dns.ts';
 
@@ -96,7 +96,7 @@ export class SimulatedVpnService {
         // The page is a browser, whose own font size setting already applies.
         return 1.0;
       case 'dnsttStop':
-        await this.#dnsTunnels.stop(args);
+        await this.#dnsTunnels.stop((args as { localAddr?: unknown } | null)?.localAddr);
         return null;
       default:
         throw new NativeError('not_implemented', `Unknown method ${method}`);

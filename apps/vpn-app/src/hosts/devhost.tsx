@@ -3,7 +3,6 @@
 import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
 import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
-import { StandardWebSocketConnector } from '@vpn/engine';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -34,7 +33,9 @@ import {
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
+import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
+import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
@@ -84,20 +85,24 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(capabilities.hasAutostart ? ports.launchAtLogin : undefined),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
-      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
+      // The core's feeds through the host's WebSocket client: the secret never goes into a page address.
+      webSocketConnectorProvider.overrideWithValue(new HostFeedConnector(ports.client)),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       engineFactoryProvider.overrideWithValue(engineFactory),
       quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),
       controllerPortProvider.overrideWithValue(config.controllerPort),
-      // The emergency channel's carriers run on the simulated phone only; the desktop flavour has none yet.
+      // The emergency channel's carriers: the simulated phone's VPN service, or the host's own tunnel clients.
       ...(channel
         ? [
             dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
             systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
             normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
           ]
-        : []),
+        : [
+            dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+            normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
+          ]),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       // A dev host serving a helper (the test bed's fake) lets the page run the desktop's protection flow.
       helperServiceProvider.overrideWithValue(config.helper ? ports.client.helper : undefined),

@@ -3,7 +3,6 @@
 import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
 import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
-import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
@@ -15,10 +14,16 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
+import {
+  dnsTunnelCarrierFactoryProvider,
+  normalChannelTcpProbeProvider,
+} from '../data/failover/dns-fallback-providers.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
+import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
+import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
@@ -43,7 +48,8 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(ports.launchAtLogin),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
-      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
+      // The core's feeds through the host's WebSocket client: the secret never goes into a page address.
+      webSocketConnectorProvider.overrideWithValue(new HostFeedConnector(ports.client)),
       engineFactoryProvider.overrideWithValue(
         (parts) =>
           new DesktopVpnEngine({
@@ -55,6 +61,8 @@ async function start(): Promise<void> {
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
       helperServiceProvider.overrideWithValue(ports.client.helper),
+      dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+      normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
     ],
   });
 }

@@ -1,10 +1,14 @@
 import { join } from 'node:path';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '../contract/index.ts';
 import { NodeAppFiles } from '../files/node-app-files.ts';
+import { HostCoreFeeds } from '../net/host-core-feeds.ts';
 import { NodeHttpClient } from '../net/node-http-client.ts';
+import { NodeWebSocketConnector } from '../net/node-web-socket.ts';
+import { probeTcp } from '../net/tcp-probe.ts';
 import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
 import {
   forwardCoreUpdaterEvents,
@@ -16,6 +20,7 @@ import {
   type HostVpnChannel,
   hostHandlers,
   hostHttpMaxBodyBytes,
+  unavailableDnsTunnels,
   unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
@@ -40,6 +45,8 @@ export interface DevHostServiceOptions {
   /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
   coreStore: HostCoreStore;
   coreUpdater: HostCoreUpdater;
+  /** The desktop flavour's tunnel clients, or `unavailableDnsTunnels` (the android flavour's VPN service runs its own). */
+  dnsTunnel?: HostDnsTunnels;
   /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
   helper?: HostHelper;
 }
@@ -50,16 +57,23 @@ export interface DevHostServiceOptions {
  * folder: there is no keyring service to hold a key), HTTP, deep links, the
  * flavour's core session or VPN service, and no launch at login.
  */
-export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepLinkRelay): HostServices {
+export function devHostServices(
+  options: DevHostServiceOptions,
+  deepLinks: DeepLinkRelay,
+  coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector()),
+): HostServices {
   return {
     files: new NodeAppFiles(join(options.dataDir, 'app-support')),
     secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
     launchAtLogin: unavailableLaunchAtLogin,
     http: new NodeHttpClient(),
+    coreFeeds,
     coreSession: options.coreSession,
     coreStore: options.coreStore,
     coreUpdater: options.coreUpdater,
     vpnChannel: options.vpnChannel,
+    dnsTunnel: options.dnsTunnel ?? unavailableDnsTunnels,
+    net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: unavailableSystemProxy,
     helper: options.helper ?? unavailableHelper,
@@ -86,8 +100,14 @@ export async function startDevHost(
   });
   const appSupportDir = join(options.dataDir, 'app-support');
   const deepLinks = new DeepLinkRelay();
-  const emitter = serveHostContract(hostContract, hostHandlers(devHostServices(options, deepLinks)), server.transport);
+  const coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector());
+  const emitter = serveHostContract(
+    hostContract,
+    hostHandlers(devHostServices(options, deepLinks, coreFeeds)),
+    server.transport,
+  );
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  coreFeeds.connect((frame) => emitter.emit('coreFeeds', 'frame', frame));
   forwardCoreUpdaterEvents(options.coreUpdater, emitter);
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }

@@ -1,6 +1,8 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 import type { HostEmitter } from '../contract/index.ts';
+import type { HostCoreFeeds } from '../net/host-core-feeds.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import {
   type HostCoreSession,
@@ -8,6 +10,7 @@ import {
   type HostCoreUpdater,
   type HostDeepLinks,
   type HostHelper,
+  type HostNet,
   type HostVpnChannel,
   isUnavailable,
 } from './host-services.ts';
@@ -27,10 +30,13 @@ export interface HostServices {
   readonly secureStorage: SecureStorage;
   readonly launchAtLogin: LaunchAtLogin;
   readonly http: HttpClient;
+  readonly coreFeeds: HostCoreFeeds;
   readonly coreSession: HostCoreSession;
   readonly coreStore: HostCoreStore;
   readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
+  readonly dnsTunnel: HostDnsTunnels;
+  readonly net: HostNet;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
   readonly helper: HostHelper;
@@ -48,10 +54,13 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     secureStorage,
     launchAtLogin,
     http,
+    coreFeeds,
     coreSession,
     coreStore,
     coreUpdater,
     vpnChannel,
+    dnsTunnel,
+    net,
     deepLinks,
     systemProxy,
     helper,
@@ -74,6 +83,10 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       isEnabled: () => launchAtLogin.isEnabled(),
       setEnabled: (enabled) => launchAtLogin.setEnabled(enabled),
     },
+    coreFeeds: {
+      open: (id, url, secret) => coreFeeds.open(id, url, secret),
+      close: (id) => coreFeeds.close(id),
+    },
     coreSession,
     coreStore: {
       ensureBaseline: () => coreStore.ensureBaseline(),
@@ -89,6 +102,13 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     },
     vpnChannel: {
       invoke: (method, args) => vpnChannel.handle(method, args),
+    },
+    dnsTunnel: {
+      start: (request) => dnsTunnel.start(request),
+      stop: (localAddr) => dnsTunnel.stop(localAddr),
+    },
+    net: {
+      tcpProbe: (host, port, timeoutMs) => net.tcpProbe(host, port, timeoutMs),
     },
     http: {
       request: async (request) => {

@@ -2,13 +2,15 @@ import type { ConnectionsSnapshot } from '../connections.ts';
 import type { CoreLogEvent, CoreLogLevel } from '../core-log.ts';
 import { EngineErrorCode, EngineException, EngineRestException } from '../engine-exception.ts';
 import { EngineState, EngineStatus } from '../engine-state.ts';
+import type { ConnectConfig } from '../mihomo/connect-document.ts';
 import { emptyStream, type EventStream, StreamController, type Subscription } from '../event-stream.ts';
 import { controllerHost, controllerPort } from '../mihomo/core-contract.ts';
-import { runtimeReadinessMarks } from '../mihomo/runtime-readiness-marks.ts';
+import { type ReadinessMarks, runtimeReadinessMarks } from '../mihomo/runtime-readiness-marks.ts';
 import type { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { Traffic } from '../traffic.ts';
 import type { SessionAdoption, VpnEngine } from '../vpn-engine.ts';
+import { markConnectStep } from '../connect-steps.ts';
 import { awaitController, sleep } from './controller-readiness.ts';
 import type { CoreRunner } from './core-runner.ts';
 import type { EngineRestClient, RestClientFactory } from './engine-rest-client.ts';
@@ -22,7 +24,7 @@ export interface CoreSessionEngineOptions {
    * Turns the configuration text into the core's runtime document, in the
    * routing mode when one is given; fails with "config_invalid".
    */
-  buildRuntimeConfig: (port: number, secret: string, config: string, mode?: RoutingModeName) => string;
+  buildRuntimeConfig: (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName) => string;
   /** The error code a failed start is published with. */
   startFailureCode: (error: unknown) => string;
   /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
@@ -70,6 +72,8 @@ export class CoreSessionEngine implements VpnEngine {
   #livenessFailures = 0;
   #token: SessionToken | undefined;
   #queueTail: Promise<void> = Promise.resolve();
+  /** The marks of the last document started, kept for a reconnect on the same one (megabytes to read again). */
+  #lastMarks: { document: string; marks: ReadinessMarks } | undefined;
   /** Offered only where the runner's sessions can outlive the app. */
   readonly adoption: SessionAdoption | undefined;
 
@@ -95,7 +99,7 @@ export class CoreSessionEngine implements VpnEngine {
     return this.#trafficController.stream;
   }
 
-  connect(config: string, mode?: RoutingModeName): Promise<void> {
+  connect(config: ConnectConfig, mode?: RoutingModeName): Promise<void> {
     return this.#enqueue(() => this.#start(config, mode));
   }
 
@@ -191,13 +195,15 @@ export class CoreSessionEngine implements VpnEngine {
     if (this.#token !== token) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
   }
 
-  async #start(config: string, mode: RoutingModeName | undefined): Promise<void> {
+  async #start(config: ConnectConfig, mode: RoutingModeName | undefined): Promise<void> {
     if (isBusy(this.#status)) return;
+    markConnectStep('engine-start');
     this.#publish(new EngineStatus(EngineState.connecting));
     const token: SessionToken = {};
     this.#token = token;
     try {
       const secret = await this.#secretSource();
+      markConnectStep('secret-ready');
       if (await this.isNativeRunning()) {
         // A session left by an earlier run: stop it and give it a moment to go.
         await this.#stopQuietly();
@@ -208,12 +214,15 @@ export class CoreSessionEngine implements VpnEngine {
       }
       this.#ensureCurrent(token);
       const document = this.#buildRuntimeConfig(this.#port, secret, config, mode);
+      markConnectStep('runtime-document-built');
       const started = await this.#runner.start(document);
       if (started !== true) throw new EngineException(EngineErrorCode.serviceUnavailable);
+      markConnectStep('core-started');
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await awaitController(client, () => this.#ensureCurrent(token), runtimeReadinessMarks(document));
+      await awaitController(client, () => this.#ensureCurrent(token), this.#marksOf(document));
+      markConnectStep('controller-ready');
       this.#attachSession(client, token);
     } catch (error) {
       // A start the user cancelled is no failure: the stop behind it publishes "disconnected".
@@ -223,6 +232,13 @@ export class CoreSessionEngine implements VpnEngine {
       await this.#stopQuietly();
       if (!cancelled) throw error;
     }
+  }
+
+  #marksOf(document: string): ReadinessMarks {
+    if (this.#lastMarks?.document !== document) {
+      this.#lastMarks = { document, marks: runtimeReadinessMarks(document) };
+    }
+    return this.#lastMarks.marks;
   }
 
   async #adopt(): Promise<boolean> {
@@ -252,6 +268,7 @@ export class CoreSessionEngine implements VpnEngine {
       onError: () => undefined,
     });
     this.#startLiveness(token);
+    markConnectStep('connected');
     this.#publish(new EngineStatus(EngineState.connected));
   }
 
