@@ -295,7 +295,12 @@ export function ComponentGallery({ options }: { options: GalleryOptions }) {
         <CssBaseline />
         <UiScaleScope factors={{ uiScale: 1, iconScale: 1 }}>
           <RootToastHost closeLabel={t.windowClose}>
-            <div data-testid="gallery-ready" data-palette={palette.id} dir={rtl ? 'rtl' : 'ltr'}>
+            <div
+              data-testid="gallery-ready"
+              data-palette={palette.id}
+              data-brand-primary={cssColor(palette[options.brightness].brand.primary)}
+              dir={rtl ? 'rtl' : 'ltr'}
+            >
               <GalleryBody t={t} />
             </div>
           </RootToastHost>

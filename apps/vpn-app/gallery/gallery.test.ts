@@ -60,14 +60,21 @@ describe.skipIf(!chromiumPath)('the component gallery in Chromium', () => {
       const page = await open(palette, brightness, lang);
       expect(await page.getByTestId('gallery-ready').getAttribute('data-palette')).toBe(palette);
 
-      // The svg wordmark is painted in the palette's primary colour.
+      // The svg wordmark is painted in the palette's brand primary colour.
       const tint = await page
         .getByTestId('brand-logo-tint')
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor);
-      const primary = await page.evaluate(
-        () => getComputedStyle(document.querySelector('button.MuiButton-contained')!).backgroundColor,
-      );
+      const primary = await page.evaluate(() => {
+        const probe = document.createElement('i');
+        probe.style.color = document
+          .querySelector('[data-testid="gallery-ready"]')!
+          .getAttribute('data-brand-primary')!;
+        document.body.append(probe);
+        const rgb = getComputedStyle(probe).color;
+        probe.remove();
+        return rgb;
+      });
       expect(tint).toBe(primary);
 
       // The Morse wordmark is set in the packaged face, not a fallback.

@@ -72,11 +72,9 @@ describe.skipIf(!chromium || !core)('the connected home screen on a phone-sized 
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'home-connected-narrow-chart.png') });
     const column = page.getByTestId('home-column');
-    const { scrollHeight, clientHeight } = await column.evaluate((e) => ({
-      scrollHeight: e.scrollHeight,
-      clientHeight: e.clientHeight,
-    }));
-    expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
+    // The button settles at its fitted size a frame or two after the chart opens.
+    const overflow = () => column.evaluate((e) => e.scrollHeight - e.clientHeight);
+    await expect.poll(overflow, { timeout: 5_000 }).toBeLessThanOrEqual(0);
     const bar = await box(page.getByTestId('mobile-nav-bar'));
     const version = await box(page.getByTestId('app-version-corner-label'));
     expect(version.y + version.height).toBeLessThanOrEqual(bar.y);
