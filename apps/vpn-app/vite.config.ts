@@ -25,6 +25,6 @@ export default defineConfig(({ mode }) => {
     root: import.meta.dirname,
     base: './',
     plugins: [react(), hostEntry(host)],
-    build: { outDir: `dist/${host}`, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    build: { outDir: `dist/${host}`, emptyOutDir: true },
   };
 });

@@ -2,12 +2,9 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
-import { HomeScreen } from './home/home-screen.tsx';
+import { HomeScreen, LogsScreen, SettingsScreen, SubscriptionsScreen } from './lazy-screens.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
-import { LogsScreen } from './logs/logs-screen.tsx';
-import { SettingsScreen } from './settings/settings-screen.tsx';
 import { AppShell } from './shell/app-shell.tsx';
-import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
 export function RootContent({ shell }: { shell: ReactNode }) {
