@@ -1,5 +1,4 @@
 import {
-  type AppLocalizations,
   type SupportedLocale,
   canonicalizeAppLocale,
   defaultAppLocale,
