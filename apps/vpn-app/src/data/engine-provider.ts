@@ -1,10 +1,12 @@
-import { buildRuntimeConfig, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
+import { type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
 import { appSecretsProvider } from './app-secrets.ts';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { captureModeSetting } from './settings/app-settings.ts';
 import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider, provider } from './state/index.ts';
+import { offMainThreadProvider } from './off-main/off-main-holders.ts';
+import { offMainRuntimeConfigBuilder } from './off-main/off-main-operations.ts';
 
 /** What every engine of the app shares, whichever host runs its core. */
 export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {
@@ -44,7 +46,7 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
         webSockets,
         delayTestUrl,
       }),
-    buildRuntimeConfig,
+    buildRuntimeConfig: offMainRuntimeConfigBuilder(ref.watch(offMainThreadProvider)),
     controllerPort: ref.watch(controllerPortProvider),
     captureMode: () => settings.load(captureModeSetting),
   });
