@@ -159,6 +159,21 @@ describe('CoreSessionEngine start', () => {
     expect(core.latest?.closed).toBe(true);
   });
 
+  it('a stop while the document is still being built ends the start before any core runs', async () => {
+    let finish: (document: string) => void = () => undefined;
+    const { runner, engine, states } = setup(() => new Promise<string>((resolve) => (finish = resolve)));
+    const connected = engine.connect('a').catch((e: unknown) => e);
+    await run();
+    const stopped = engine.disconnect();
+    await run();
+    finish('{}');
+    await run();
+    expect(await connected).toBeUndefined();
+    await stopped;
+    expect(states()).toEqual(['connecting', 'disconnected']);
+    expect(runner.callsOf('start')).toEqual([]);
+  });
+
   it.each([
     { what: 'GLOBAL for a document without groups', groups: undefined, loaded: ['GLOBAL'] },
     { what: "the document's groups", groups: ['Proxy', 'Auto'], loaded: ['GLOBAL', 'Auto', 'Proxy'] },
