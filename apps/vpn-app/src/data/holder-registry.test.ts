@@ -5,7 +5,14 @@ import { isHolder } from './state/index.ts';
 // The hosts' composition roots start the app when loaded and define no holders;
 // nor do worker entries, which serve their page when loaded.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../**/*.bench.{ts,tsx}', '!../**/test-support/**', '!../hosts/**', '!../**/*.worker.ts'],
+  [
+    '../**/*.{ts,tsx}',
+    '!../**/*.test.{ts,tsx}',
+    '!../**/*.bench.{ts,tsx}',
+    '!../**/test-support/**',
+    '!../hosts/**',
+    '!../**/*.worker.ts',
+  ],
   {
     eager: true,
   },

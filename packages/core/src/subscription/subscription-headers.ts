@@ -77,4 +77,3 @@ export function parseSubscriptionUserinfo(value: string | undefined | null): Sub
     expire: expire !== undefined && expire >= 1 && expire <= maxExpireSeconds ? new Date(expire * 1000) : undefined,
   });
 }
-

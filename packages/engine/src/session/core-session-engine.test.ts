@@ -15,7 +15,7 @@ function buildRuntimeConfig(port: number, secret: string, config: string): strin
 /** The readiness gaps of 40 attempts: 4 ms doubling to 128, then 250 ms. */
 const readinessGiveUpMs = 4 + 8 + 16 + 32 + 64 + 128 + 33 * 250;
 
-function setup(build = buildRuntimeConfig) {
+function setup(build: (port: number, secret: string, config: string) => string | Promise<string> = buildRuntimeConfig) {
   const runner = new FakeCoreRunner();
   const core = new FakeCoreController('app-secret');
   const engine = new CoreSessionEngine({

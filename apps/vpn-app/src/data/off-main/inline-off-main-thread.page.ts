@@ -8,8 +8,14 @@ import type { OffMainRunOptions, OffMainThread } from './off-main-thread.ts';
  * error instead of the parser in the start-up code.
  */
 export class InlineOffMainThread implements OffMainThread {
-  run<K extends OffMainJobName>(_job: K, _args: OffMainArgs<K>, _options?: OffMainRunOptions): Promise<OffMainResult<K>> {
-    return Promise.reject(new OffMainThreadError(OffMainErrorCode.workerFailed, 'this page has no worker for its jobs'));
+  run<K extends OffMainJobName>(
+    _job: K,
+    _args: OffMainArgs<K>,
+    _options?: OffMainRunOptions,
+  ): Promise<OffMainResult<K>> {
+    return Promise.reject(
+      new OffMainThreadError(OffMainErrorCode.workerFailed, 'this page has no worker for its jobs'),
+    );
   }
 
   dispose(): void {}

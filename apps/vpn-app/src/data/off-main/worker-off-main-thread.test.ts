@@ -7,7 +7,7 @@ import { answerOffMainRequest } from './serve-off-main-jobs.ts';
 import { type OffMainWorker, WorkerOffMainThread } from './worker-off-main-thread.ts';
 
 type Fault = 'none' | 'crash' | 'garbage' | 'silent';
-type Listener = (event: { data?: unknown; message?: string }) => void;
+type Listener = (event: { data: unknown; message?: string }) => void;
 
 /**
  * A worker that runs the real worker side, with messages cloned both ways as
@@ -17,9 +17,12 @@ type Listener = (event: { data?: unknown; message?: string }) => void;
 class FakeWorker implements OffMainWorker {
   readonly #listeners = new Map<string, Listener[]>();
   readonly inbox: OffMainRequest[] = [];
+  readonly fault: Fault;
   terminated = false;
 
-  constructor(readonly fault: Fault) {}
+  constructor(fault: Fault) {
+    this.fault = fault;
+  }
 
   addEventListener(type: string, listener: Listener): void {
     this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
@@ -31,7 +34,7 @@ class FakeWorker implements OffMainWorker {
 
   /** Answers the waiting requests, last first when asked, or fails as it was made to. */
   answer(order: 'arrival' | 'reversed' = 'arrival'): void {
-    if (this.fault === 'crash') this.#emit('error', { message: 'Uncaught RangeError' });
+    if (this.fault === 'crash') this.#emit('error', { data: undefined, message: 'Uncaught RangeError' });
     if (this.fault === 'garbage') this.#emit('message', { data: 'not an answer' });
     if (this.fault !== 'none') return;
     const requests = this.inbox.splice(0);
@@ -43,7 +46,7 @@ class FakeWorker implements OffMainWorker {
     this.terminated = true;
   }
 
-  #emit(type: string, event: { data?: unknown; message?: string }): void {
+  #emit(type: string, event: { data: unknown; message?: string }): void {
     for (const listener of this.#listeners.get(type) ?? []) listener(event);
   }
 }
@@ -154,7 +157,9 @@ describe('WorkerOffMainThread', () => {
   it('a cancelled call rejects at once and its late answer goes nowhere; the others still get theirs', async () => {
     const { offMain, latest } = world();
     const controller = new AbortController();
-    const cancelled = failureOf(offMain.run('parseBypassInput', { text: 'old.example' }, { signal: controller.signal }));
+    const cancelled = failureOf(
+      offMain.run('parseBypassInput', { text: 'old.example' }, { signal: controller.signal }),
+    );
     const kept = offMain.run('parseBypassInput', { text: 'new.example' });
     controller.abort();
     expect(((await cancelled) as OffMainThreadError).code).toBe(OffMainErrorCode.cancelled);

@@ -54,7 +54,11 @@ export class WorkerOffMainThread implements OffMainThread {
     this.#clearTimeout = options.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as number));
   }
 
-  run<K extends OffMainJobName>(job: K, args: OffMainArgs<K>, options: OffMainRunOptions = {}): Promise<OffMainResult<K>> {
+  run<K extends OffMainJobName>(
+    job: K,
+    args: OffMainArgs<K>,
+    options: OffMainRunOptions = {},
+  ): Promise<OffMainResult<K>> {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new OffMainThreadError(OffMainErrorCode.cancelled));
     if (this.#disposed) return Promise.reject(new OffMainThreadError(OffMainErrorCode.workerFailed, 'disposed'));
@@ -62,7 +66,9 @@ export class WorkerOffMainThread implements OffMainThread {
     try {
       worker = this.#ensureWorker();
     } catch (error) {
-      return Promise.reject(new OffMainThreadError(OffMainErrorCode.workerFailed, 'the worker did not start', { cause: error }));
+      return Promise.reject(
+        new OffMainThreadError(OffMainErrorCode.workerFailed, 'the worker did not start', { cause: error }),
+      );
     }
     const id = this.#nextId++;
     return new Promise<OffMainResult<K>>((resolve, reject) => {

@@ -1,9 +1,4 @@
-import {
-  type SupportedLocale,
-  canonicalizeAppLocale,
-  defaultAppLocale,
-  resolveAppLocale,
-} from '@vpn/i18n';
+import { type SupportedLocale, canonicalizeAppLocale, defaultAppLocale, resolveAppLocale } from '@vpn/i18n';
 import { localeSetting } from './app-settings.ts';
 import { AsyncValue, asyncNotifierProvider, notifierProvider, provider } from '../state/index.ts';
 import { SettingNotifier } from './setting-notifier.ts';
