@@ -1,9 +1,10 @@
 import { mkdir } from 'node:fs/promises';
-import { startDevHost } from '@vpn/desktop-host';
+import { hostHelperElevatedBy, startDevHost } from '@vpn/desktop-host';
 import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
-import { coreBinaryPath, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
+import { join } from 'node:path';
+import { coreBinaryPath, createFakeHelper, type FakeHelper, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -29,6 +30,8 @@ export interface Devhost {
    * a stop from the system's VPN settings). None in the desktop flavour.
    */
   readonly vpnService: SimulatedVpnService | undefined;
+  /** The fake privileged helper the host serves (`--fake-helper`): tests script its state. */
+  readonly fakeHelper: FakeHelper | undefined;
   /** Stops every server and child process it started. */
   close(): Promise<void>;
 }
@@ -61,6 +64,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
+    const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
@@ -68,6 +72,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
       vpnChannel: flavour.vpnChannel,
+      ...(fakeHelper ? { helper: hostHelperElevatedBy(fakeHelper.helperPath, fakeHelper.powershellPath) } : {}),
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
@@ -78,6 +83,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     }
     server.setPageConfig({
       flavour: options.flavour,
+      ...(fakeHelper ? { helper: true } : {}),
       hostSocket: host.server.url,
       appSupportDir: host.appSupportDir,
       controllerPort: await freeLoopbackPort(),
@@ -89,6 +95,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       demoLink: demo?.demoLink,
       demo,
       vpnService,
+      fakeHelper,
       openDeepLink: (link) => host.openDeepLink(link),
       close: closeAll,
     };

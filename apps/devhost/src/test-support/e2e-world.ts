@@ -36,6 +36,8 @@ export async function startE2eWorld(options: {
   /** The core release catalogue the desktop flavour's updater asks, and its health check's window. */
   coreCatalogueUrl?: string;
   coreHealthWindowMs?: number;
+  /** Serve the test bed's fake privileged helper (desktop flavour); `devhost.fakeHelper` scripts it. */
+  fakeHelper?: boolean;
 }): Promise<E2eWorld> {
   const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
   const stateDir = join(root, 'state');
@@ -50,6 +52,7 @@ export async function startE2eWorld(options: {
     quietBuild: true,
     ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),
     ...(options.coreHealthWindowMs ? { coreHealthWindowMs: options.coreHealthWindowMs } : {}),
+    ...(options.fakeHelper ? { fakeHelper: true } : {}),
   });
   let browser: Browser;
   try {

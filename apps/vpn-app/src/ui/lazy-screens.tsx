@@ -8,7 +8,9 @@ export const SubscriptionsScreen = lazyScreen(() =>
   import('./subscriptions/subscriptions-screen.tsx').then((m) => m.SubscriptionsScreen),
 );
 
-export const SettingsScreen = lazyScreen(() => import('./settings/settings-screen.tsx').then((m) => m.SettingsScreen));
+export const SettingsDestination = lazyScreen(() =>
+  import('./settings/settings-destination.tsx').then((m) => m.SettingsDestination),
+);
 
 export const LogsScreen = lazyScreen(() => import('./logs/logs-screen.tsx').then((m) => m.LogsScreen));
 

@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
-import { HomeScreen, LogsScreen, SettingsScreen, SubscriptionsScreen } from './lazy-screens.tsx';
+import { HomeScreen, LogsScreen, SettingsDestination, SubscriptionsScreen } from './lazy-screens.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
 import { AppShell } from './shell/app-shell.tsx';
 
@@ -29,7 +29,7 @@ export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => R
           screens={{
             home: <HomeScreen />,
             subscriptions: <SubscriptionsScreen />,
-            settings: <SettingsScreen />,
+            settings: <SettingsDestination />,
             logs: (close) => <LogsScreen onClose={close} />,
           }}
         />

@@ -11,6 +11,7 @@ import {
   type HostCoreSession,
   type HostCoreStore,
   type HostCoreUpdater,
+  type HostHelper,
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
@@ -39,6 +40,8 @@ export interface DevHostServiceOptions {
   /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
   coreStore: HostCoreStore;
   coreUpdater: HostCoreUpdater;
+  /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
+  helper?: HostHelper;
 }
 
 /**
@@ -59,7 +62,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     vpnChannel: options.vpnChannel,
     deepLinks,
     systemProxy: unavailableSystemProxy,
-    helper: unavailableHelper,
+    helper: options.helper ?? unavailableHelper,
   };
 }
 
