@@ -2,10 +2,12 @@ import { join } from 'node:path';
 import type * as Electron from 'electron';
 import {
   DeepLinkRelay,
+  discoverTunnelClient,
   type HostCoreSession,
   type HostSystemProxy,
   hostCoreSession,
   hostCoreUpdates,
+  hostDnsTunnels,
   hostHelper,
   unavailableSystemProxy,
   windowsSystemProxy,
@@ -60,8 +62,12 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const systemProxy: HostSystemProxy =
     proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unavailableSystemProxy;
 
+  // The emergency channel's tunnel client ships beside the core.
+  const dnsTunnel = hostDnsTunnels(discoverTunnelClient({ executablePath: join(layout.coreDir, 'app') }));
+
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });
+  cleanup.add({ name: 'DNS tunnels', run: () => dnsTunnel.stopAll() });
   cleanup.add({ name: 'core updates', run: () => coreUpdates.close() });
   // Every registry command of the restore has its own time limit: the app ends only once the proxy is given back whole.
   cleanup.add({ name: 'system proxy', run: () => systemProxy.restore(), bounded: true });
@@ -160,6 +166,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     targets: () => (win.isDestroyed() ? [] : [win.webContents]),
     deepLinks,
     coreSession: trackedSession,
+    dnsTunnel,
     coreUpdates,
     systemProxy,
     helper,

@@ -3,6 +3,7 @@ import {
   DeepLinkRelay,
   FileSecureStore,
   type HostCoreSession,
+  type HostDnsTunnels,
   type HostHelper,
   type HostServices,
   type HostSystemProxy,
@@ -12,7 +13,9 @@ import {
   type HostCoreUpdates,
   hostCoreSession,
   hostCoreUpdates,
+  hostDnsTunnels,
   hostHandlers,
+  probeTcp,
   unavailableHelper,
   unavailableSystemProxy,
   unavailableVpnChannel,
@@ -40,6 +43,8 @@ export interface DesktopHostDeps {
   readonly coreUpdates?: HostCoreUpdates;
   /** The system proxy; the composition keeps it to restore it on every quit path. */
   readonly systemProxy?: HostSystemProxy;
+  /** The emergency channel's tunnel clients; by default over the client shipped beside the app. */
+  readonly dnsTunnel?: HostDnsTunnels;
   /** The packaged privileged helper, where the platform has one. */
   readonly helper?: HostHelper;
 }
@@ -68,6 +73,8 @@ export function desktopHostServices(
     coreStore: cores,
     coreUpdater: cores,
     vpnChannel: unavailableVpnChannel,
+    dnsTunnel: deps.dnsTunnel ?? hostDnsTunnels(),
+    net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
     helper: deps.helper ?? unavailableHelper,

@@ -9,6 +9,7 @@ import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
+import { announcingSessions } from './local-proxy-notice.ts';
 import { lockStateDir } from './state-dir-lock.ts';
 import { stopOrphanCores } from './orphan-cores.ts';
 
@@ -44,6 +45,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly demoDnsTunnel?: boolean;
   /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
   readonly coreHealthWindowMs?: number;
+  /** Told once per connect where the local proxy listens (the terminal prints it). */
+  readonly onLocalProxy?: (line: string) => void;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -64,14 +67,16 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
+    const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
     const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession: flavour.coreSession,
+      coreSession: sessions.coreSession,
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
-      vpnChannel: flavour.vpnChannel,
+      vpnChannel: sessions.vpnChannel,
+      dnsTunnel: flavour.dnsTunnel,
       ...(fakeHelper ? { helper: hostHelperElevatedBy(fakeHelper.helperPath, fakeHelper.powershellPath) } : {}),
     });
     closers.push(() => host.server.close());

@@ -27,7 +27,7 @@ describe("the dev host's composition", () => {
     { flavour: 'desktop', lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy', 'helper'] },
     {
       flavour: 'android',
-      lacks: ['launchAtLogin', 'coreSession', 'coreStore', 'coreUpdater', 'systemProxy', 'helper'],
+      lacks: ['launchAtLogin', 'coreSession', 'coreStore', 'coreUpdater', 'dnsTunnel', 'systemProxy', 'helper'],
     },
   ])('serves every group of the host contract but $lacks in the $flavour flavour', async ({ flavour, lacks }) => {
     const flavourParts = flavourServices(flavour, join(dir, flavour), undefined);

@@ -1,8 +1,6 @@
 import { type ConnectionSource, ConnectionOperations } from '@vpn/core';
 import { bypassRulesProvider } from './bypass-rules-notifier.ts';
 import { connectedProfileIdProvider, connectionControllerProvider } from './connection-providers.ts';
-import { offMainThreadProvider } from './off-main/off-main-holders.ts';
-import { offMainBypassApplier } from './off-main/off-main-operations.ts';
 import { routingModeProvider } from './routing-mode-notifier.ts';
 import { futureProvider, type Reader, untilSettled } from './state/index.ts';
 import {
@@ -37,7 +35,5 @@ export function graphConnectionSource(reader: Reader): ConnectionSource {
  */
 export const connectionOperationsProvider = futureProvider('connectionOperationsProvider', async (ref) => {
   const controller = await watchFuture(ref, connectionControllerProvider);
-  return new ConnectionOperations(controller, graphConnectionSource(ref), {
-    applyBypass: offMainBypassApplier(ref.watch(offMainThreadProvider)),
-  });
+  return new ConnectionOperations(controller, graphConnectionSource(ref));
 });

@@ -1,4 +1,4 @@
-import { type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
+import { cachedRuntimeDocuments, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
 import { appSecretsProvider } from './app-secrets.ts';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { captureModeSetting } from './settings/app-settings.ts';
@@ -46,7 +46,8 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
         webSockets,
         delayTestUrl,
       }),
-    buildRuntimeConfig: offMainRuntimeConfigBuilder(ref.watch(offMainThreadProvider)),
+    // Built in the page's worker; a reconnect with nothing changed reuses the last document instead of parsing megabytes again.
+    buildRuntimeConfig: cachedRuntimeDocuments(offMainRuntimeConfigBuilder(ref.watch(offMainThreadProvider))),
     controllerPort: ref.watch(controllerPortProvider),
     captureMode: () => settings.load(captureModeSetting),
   });

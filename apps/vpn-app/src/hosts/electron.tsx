@@ -13,9 +13,14 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
+import {
+  dnsTunnelCarrierFactoryProvider,
+  normalChannelTcpProbeProvider,
+} from '../data/failover/dns-fallback-providers.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
+import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
@@ -55,6 +60,8 @@ async function start(): Promise<void> {
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
       helperServiceProvider.overrideWithValue(ports.client.helper),
+      dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+      normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
     ],
   });
 }

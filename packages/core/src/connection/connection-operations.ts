@@ -1,4 +1,5 @@
 import { EngineState, type RoutingModeName } from '@vpn/engine';
+import { compileBypassRules } from '../bypass/bypass-compiler.ts';
 import type { BypassRule } from '../bypass/bypass-rule.ts';
 import type { ConnectionController } from './connection-controller.ts';
 
@@ -20,15 +21,6 @@ export interface ConnectionSource {
   recordConnectedProfile(id: string): void;
 }
 
-/** How a connect prepares the document. */
-export interface ConnectionOperationsOptions {
-  /**
-   * Puts the bypass lines in front of the document's rules, as
-   * `applyBypassToConfig` does; the app runs it away from the page's main thread.
-   */
-  readonly applyBypass: (text: string, rules: readonly BypassRule[]) => Promise<string>;
-}
-
 /** Which way `toggle` switches: named by a caller that knows what it wants. */
 export type PowerSwitch = 'on' | 'off';
 
@@ -43,13 +35,11 @@ export type PowerSwitch = 'on' | 'off';
 export class ConnectionOperations {
   readonly #controller: ConnectionController;
   readonly #source: ConnectionSource;
-  readonly #applyBypass: (text: string, rules: readonly BypassRule[]) => Promise<string>;
   #stopping = false;
 
-  constructor(controller: ConnectionController, source: ConnectionSource, options: ConnectionOperationsOptions) {
+  constructor(controller: ConnectionController, source: ConnectionSource) {
     this.#controller = controller;
     this.#source = source;
-    this.#applyBypass = options.applyBypass;
   }
 
   /** Starts a session on the active profile; a session already up or starting is left as it is. */
@@ -98,9 +88,10 @@ export class ConnectionOperations {
     const profile = await this.#source.activeProfile();
     if (!profile) return undefined;
     const mode = await this.#source.routingMode();
-    const config = await this.#applyBypass(profile.rawYaml, await this.#source.bypassRules());
+    // The engine reads the stored document once, bypass lines and runtime keys in the same pass.
+    const bypassLines = compileBypassRules(await this.#source.bypassRules());
     if (disconnectFirst) await this.#controller.disconnect();
-    await this.#controller.connect(config, mode);
+    await this.#controller.connect({ document: profile.rawYaml, bypassLines }, mode);
     this.#source.recordConnectedProfile(profile.id);
     return profile;
   }

@@ -9,3 +9,4 @@ export * from './bridge-transport.ts';
 export * from './wire-json.ts';
 export * from './host-contract.ts';
 export * from './page-config.ts';
+export * from './tunnel-request.ts';

@@ -2,9 +2,11 @@ import { join } from 'node:path';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '../contract/index.ts';
 import { NodeAppFiles } from '../files/node-app-files.ts';
 import { NodeHttpClient } from '../net/node-http-client.ts';
+import { probeTcp } from '../net/tcp-probe.ts';
 import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
 import {
   forwardCoreUpdaterEvents,
@@ -16,6 +18,7 @@ import {
   type HostVpnChannel,
   hostHandlers,
   hostHttpMaxBodyBytes,
+  unavailableDnsTunnels,
   unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
@@ -40,6 +43,8 @@ export interface DevHostServiceOptions {
   /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
   coreStore: HostCoreStore;
   coreUpdater: HostCoreUpdater;
+  /** The desktop flavour's tunnel clients, or `unavailableDnsTunnels` (the android flavour's VPN service runs its own). */
+  dnsTunnel?: HostDnsTunnels;
   /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
   helper?: HostHelper;
 }
@@ -60,6 +65,8 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     coreStore: options.coreStore,
     coreUpdater: options.coreUpdater,
     vpnChannel: options.vpnChannel,
+    dnsTunnel: options.dnsTunnel ?? unavailableDnsTunnels,
+    net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: unavailableSystemProxy,
     helper: options.helper ?? unavailableHelper,

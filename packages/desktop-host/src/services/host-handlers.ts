@@ -1,6 +1,7 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 import type { HostEmitter } from '../contract/index.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import {
   type HostCoreSession,
@@ -8,6 +9,7 @@ import {
   type HostCoreUpdater,
   type HostDeepLinks,
   type HostHelper,
+  type HostNet,
   type HostVpnChannel,
   isUnavailable,
 } from './host-services.ts';
@@ -31,6 +33,8 @@ export interface HostServices {
   readonly coreStore: HostCoreStore;
   readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
+  readonly dnsTunnel: HostDnsTunnels;
+  readonly net: HostNet;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
   readonly helper: HostHelper;
@@ -52,6 +56,8 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     coreStore,
     coreUpdater,
     vpnChannel,
+    dnsTunnel,
+    net,
     deepLinks,
     systemProxy,
     helper,
@@ -89,6 +95,13 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     },
     vpnChannel: {
       invoke: (method, args) => vpnChannel.handle(method, args),
+    },
+    dnsTunnel: {
+      start: (request) => dnsTunnel.start(request),
+      stop: (localAddr) => dnsTunnel.stop(localAddr),
+    },
+    net: {
+      tcpProbe: (host, port, timeoutMs) => net.tcpProbe(host, port, timeoutMs),
     },
     http: {
       request: async (request) => {

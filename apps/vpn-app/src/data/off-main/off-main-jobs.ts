@@ -1,29 +1,18 @@
 import {
-  applyBypassToConfig,
   BypassKind,
-  BypassRule,
   type BypassRuleJson,
   parseBypassInput,
   readSubscriptionBody,
   type ResponseHeaders,
   type SubscriptionBody,
 } from '@vpn/core';
-import { buildRuntimeConfig, type RoutingModeName } from '@vpn/engine';
+import { buildRuntimeConfig, type ConnectConfig, type RoutingModeName } from '@vpn/engine';
 
 /** A bypass import as it crosses to the page: rules in their stored form. */
 export interface BypassPasteResult {
   readonly rules: readonly BypassRuleJson[];
   readonly rejected: readonly { readonly text: string }[];
   readonly isEmpty: boolean;
-}
-
-function rulesOf(json: readonly BypassRuleJson[]): BypassRule[] {
-  const rules: BypassRule[] = [];
-  for (const entry of json) {
-    const rule = BypassRule.fromJson(entry);
-    if (rule) rules.push(rule);
-  }
-  return rules;
 }
 
 /**
@@ -36,10 +25,7 @@ export const offMainJobs = {
   readSubscriptionBody: (args: { body: Uint8Array; headers: ResponseHeaders }): SubscriptionBody =>
     readSubscriptionBody(args.body, args.headers),
 
-  applyBypass: (args: { text: string; rules: readonly BypassRuleJson[] }): string =>
-    applyBypassToConfig(args.text, rulesOf(args.rules)),
-
-  buildRuntimeConfig: (args: { port: number; secret: string; config: string; mode?: RoutingModeName }): string =>
+  buildRuntimeConfig: (args: { port: number; secret: string; config: ConnectConfig; mode?: RoutingModeName }): string =>
     buildRuntimeConfig(args.port, args.secret, args.config, args.mode),
 
   parseBypassInput: (args: { text: string; forceKind?: string }): BypassPasteResult => {

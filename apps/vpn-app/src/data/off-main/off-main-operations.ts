@@ -5,7 +5,7 @@ import {
   type ResponseHeaders,
   type SubscriptionBody,
 } from '@vpn/core';
-import type { RoutingModeName } from '@vpn/engine';
+import type { ConnectConfig, RoutingModeName } from '@vpn/engine';
 import type { OffMainThread } from './off-main-thread.ts';
 
 /** The import's body check and classification, as `SubscriptionService` takes it. */
@@ -14,17 +14,9 @@ export function offMainBodyReader(offMain: OffMainThread) {
     offMain.run('readSubscriptionBody', { body, headers: { ...headers } });
 }
 
-/** The bypass step of a connect; a list with no enabled rule leaves the text as it is without a trip. */
-export function offMainBypassApplier(offMain: OffMainThread) {
-  return (text: string, rules: readonly BypassRule[]): Promise<string> => {
-    const enabled = rules.filter((r) => r.enabled).map((r) => r.toJSON());
-    return enabled.length === 0 ? Promise.resolve(text) : offMain.run('applyBypass', { text, rules: enabled });
-  };
-}
-
 /** The runtime document builder, as the session engine takes it. */
 export function offMainRuntimeConfigBuilder(offMain: OffMainThread) {
-  return (port: number, secret: string, config: string, mode?: RoutingModeName): Promise<string> =>
+  return (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName): Promise<string> =>
     offMain.run('buildRuntimeConfig', mode === undefined ? { port, secret, config } : { port, secret, config, mode });
 }
 
