@@ -43,6 +43,8 @@ import { bundledAssets } from '../platform/bundled-assets.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 import { channelTextScale } from '../platform/android/text-scale.android.ts';
 import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
+import { offMainThreadProvider } from '../data/off-main/off-main-holders.ts';
+import { browserOffMainThread } from '../platform/browser/off-main-worker.browser.ts';
 
 async function start(): Promise<void> {
   const channel = capacitorVpnChannel();
@@ -55,6 +57,7 @@ async function start(): Promise<void> {
     sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
     overrides: [
       appFilesProvider.overrideWithValue(capacitorAppFiles()),
+      offMainThreadProvider.overrideWithValue(browserOffMainThread()),
       secureStorageProvider.overrideWithValue(capacitorSecureStorage()),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       httpClientProvider.overrideWithValue(capacitorHttpClient()),
