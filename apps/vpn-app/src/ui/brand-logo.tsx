@@ -6,7 +6,7 @@ import { useWatch } from '../data/state/index.ts';
 import { brandAssetUrl } from './brand-asset-url.ts';
 
 export interface BrandLogoProps {
-  /** Colour of an svg wordmark; the scheme's primary colour when absent. Raster wordmarks are never tinted. */
+  /** Colour of an svg wordmark; the brand's primary colour when absent. Raster wordmarks are never tinted. */
   readonly tint?: Argb;
   /** Fit the given width or the given height; the other side follows the artwork. */
   readonly fit: 'width' | 'height';
@@ -24,7 +24,9 @@ export function BrandLogo({ tint, fit, size, opacity }: BrandLogoProps) {
   if (brand.wordmarkKind === BrandWordmarkKind.png) {
     return <img data-testid="brand-logo" src={url} alt={brand.name} style={{ ...box, display: 'block', opacity }} />;
   }
-  const color = tint === undefined ? theme.palette.primary.main : cssColor(tint);
+  // Artwork keeps the brand's own primary (the scheme's), even where controls use a darker one for legible text.
+  const brandPrimary = theme.scheme ? cssColor(theme.scheme.primary) : theme.palette.primary.main;
+  const color = tint === undefined ? brandPrimary : cssColor(tint);
   const mask = `url("${url}") center / contain no-repeat`;
   // The hidden image gives the box the artwork's proportions; the layer above
   // it paints the tint through the artwork's coverage (source-in compositing).
