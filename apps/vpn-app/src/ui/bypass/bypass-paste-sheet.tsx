@@ -34,7 +34,9 @@ export function BypassPasteSheet({ onClose }: { onClose: (rules: readonly Bypass
           maxRows={10}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'bypass-paste-field', 'aria-label': t.bypassPasteList } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'bypass-paste-field', dir: 'auto', 'aria-label': t.bypassPasteList },
+          }}
         />
         {!result.isEmpty && (
           <Typography data-testid="bypass-paste-status" variant="body2" sx={{ mt: 1 }}>

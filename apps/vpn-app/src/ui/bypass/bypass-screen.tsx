@@ -203,7 +203,12 @@ export function BypassScreen({ onClose }: { onClose: () => void }) {
           onChange={(e) => setField(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && run(submit)()}
           slotProps={{
-            htmlInput: { 'data-testid': 'bypass-add-field', 'aria-label': t.bypassAddHint, enterKeyHint: 'done' },
+            htmlInput: {
+              'data-testid': 'bypass-add-field',
+              dir: 'auto',
+              'aria-label': t.bypassAddHint,
+              enterKeyHint: 'done',
+            },
           }}
         />
         <Button data-testid="bypass-add" variant="contained" onClick={run(submit)}>
