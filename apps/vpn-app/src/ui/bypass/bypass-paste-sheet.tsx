@@ -37,7 +37,9 @@ export function BypassPasteSheet({ onClose }: { onClose: (rules: readonly Bypass
           maxRows={10}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'bypass-paste-field', 'aria-label': t.bypassPasteList } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'bypass-paste-field', dir: 'auto', 'aria-label': t.bypassPasteList },
+          }}
         />
         {!result && <LinearProgress data-testid="bypass-paste-reading" sx={{ mt: 1.5 }} />}
         {result && !result.isEmpty && (

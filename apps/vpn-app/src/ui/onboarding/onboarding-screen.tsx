@@ -106,7 +106,7 @@ export function OnboardingScreen() {
             if (e.key === 'Enter') void submit();
           }}
           slotProps={{
-            htmlInput: { 'data-testid': 'onboarding-link', spellCheck: false, autoCapitalize: 'off' },
+            htmlInput: { 'data-testid': 'onboarding-link', dir: 'auto', spellCheck: false, autoCapitalize: 'off' },
             formHelperText: { 'data-testid': 'onboarding-error' } as object,
           }}
         />
