@@ -20,6 +20,7 @@ import { RootToastHost } from './root-toast-host.tsx';
 import { useAppLocalizations } from './use-app-localizations.ts';
 import { TextDirectionScope } from './text-direction-scope.tsx';
 import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
+import { useDisplayEnvironment } from './use-display-environment.ts';
 
 /**
  * The hooks of the root view: the connection-state listener stays installed
@@ -33,6 +34,7 @@ function useRootHooks(): void {
   useWatch(failoverControllerProvider);
   useWatch(dnsFallbackAutoRecoveryProvider);
   useWatch(dnsFallbackSessionScopeProvider);
+  useDisplayEnvironment();
   useEffect(() => {
     const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
     return () => subs.forEach((sub) => sub.cancel());

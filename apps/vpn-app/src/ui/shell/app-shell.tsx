@@ -1,11 +1,14 @@
 import { Box, Divider, Stack, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ConnectionUiState } from '@vpn/core';
-import type { ReactNode } from 'react';
+import { type ReactNode, useDeferredValue } from 'react';
 import { connectionStateProvider } from '../../data/connection-providers.ts';
 import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
+import { brandConfigProvider } from '../../data/providers.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
+import { catEasterEggProvider } from '../mascot/cat-easter-egg.ts';
+import { heroPawCursorsProvider } from '../mascot/hero-paw-cursors.ts';
 import { usePageStack } from '../nav/page-stack.tsx';
 import { selectedDestinationIndex, shellDestinations } from '../nav/shell-destination.tsx';
 import { SessionUptimeBadge } from '../session-uptime-badge.tsx';
@@ -85,9 +88,16 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
   };
   const statusView = { color: toneColor[status.tone], text: status.text };
   const onSelect = (id: NavId) => container.notifier(navSelectionProvider).select(id);
+  const brand = useWatch(brandConfigProvider);
+  const pawCursors = AsyncValue.valueOr(useWatch(heroPawCursorsProvider), undefined);
+  const onHomeTap = brand.features.mascotEasterEgg
+    ? () => container.notifier(catEasterEggProvider).registerHeroTap()
+    : undefined;
   const openLogs = () => void pages.push(screens.logs);
   const [measureOverlay, overlayHeight] = useElementHeight<HTMLDivElement>();
   const [measureBadge, badge] = useElementSize<HTMLDivElement>();
+  // The session figures mount in a render after the status has changed, so "connected" shows at once.
+  const overlayShown = useDeferredValue(selectedId === NavId.home && state.state === 'connected');
 
   const body = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
@@ -105,7 +115,7 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
           ))}
         </SessionOverlayWidthContext.Provider>
       </SessionOverlayInsetContext.Provider>
-      {selectedId === NavId.home && state.state === 'connected' && (
+      {overlayShown && selectedId === NavId.home && state.state === 'connected' && (
         <SessionOverlay state={state} measure={measureOverlay} measureBadge={measureBadge} />
       )}
     </Box>
@@ -134,11 +144,15 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
           onOpenLogs={openLogs}
           logsLabel={t.logsTitle}
           status={statusView}
+          homeCursors={pawCursors}
+          onHomePress={onHomeTap}
         />
       )}
       {!narrow && <Divider orientation="vertical" flexItem />}
       {body}
-      {narrow && <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} />}
+      {narrow && (
+        <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} onHomeTap={onHomeTap} />
+      )}
     </Box>
   );
 }
