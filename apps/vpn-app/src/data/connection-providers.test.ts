@@ -38,14 +38,14 @@ async function drivenGraph() {
   const engine = new DrivenEngine();
   const graph = connectionGraph({ engine: engine as unknown as VpnEngine });
   open.push(graph.container);
-  listenToConnectionState(graph.container);
+  const listener = listenToConnectionState(graph.container);
   await graph.container.future(connectionControllerProvider);
   const vpnLines = () =>
     graph.container
       .read(logStoreProvider)
       .filter((e) => e.source === 'vpn')
       .map((e) => `${e.level} ${e.message}`);
-  return { ...graph, engine, vpnLines };
+  return { ...graph, engine, listener, vpnLines };
 }
 
 describe('connection holders', () => {
@@ -102,13 +102,15 @@ describe('the connection-state listener', () => {
     expect(notes).toEqual([{ severity: 'info', text: 'Disconnected' }]);
   });
 
-  it('notifies in the language chosen at the time of the change', async () => {
-    const { container, engine, notes } = await drivenGraph();
+  it('notifies in the language chosen at the time of the change, even before its texts have arrived', async () => {
+    const { container, engine, listener, notes } = await drivenGraph();
     engine.push(EngineState.disconnected);
     await container.notifier(localeProvider).set('de');
     engine.push(EngineState.connected);
     await container.notifier(localeProvider).set('fr');
     engine.push(EngineState.disconnected);
+    await container.notifier(localeProvider).set('en');
+    await listener.settled();
     expect(notes.map((n) => n.text)).toEqual(['Verbunden', 'Déconnecté']);
   });
 

@@ -13,6 +13,7 @@ export class TextTableNotifier extends Notifier<AppLocalizations> {
   readonly #tables = new Map<SupportedLocale, Promise<AppLocalizations>>([
     ['en', Promise.resolve(new AppLocalizationsEn())],
   ]);
+  readonly #loaded = new Map<SupportedLocale, AppLocalizations>([['en', new AppLocalizationsEn()]]);
   #wanted: SupportedLocale = 'en';
   #shown: Promise<void> = Promise.resolve();
 
@@ -40,16 +41,29 @@ export class TextTableNotifier extends Notifier<AppLocalizations> {
     } while (shown !== this.#shown);
   }
 
-  #show(locale: SupportedLocale): void {
-    this.#wanted = locale;
+  /** A language's table when it has already arrived, else undefined. */
+  loadedTable(locale: SupportedLocale): AppLocalizations | undefined {
+    return this.#loaded.get(locale);
+  }
+
+  /** A language's table, fetched if need be; English when it cannot be fetched. */
+  tableFor(locale: SupportedLocale): Promise<AppLocalizations> {
     let table = this.#tables.get(locale);
     if (!table) {
       table = loadAppLocalizationsSafe(locale);
       this.#tables.set(locale, table);
       // A table that could not be fetched (English came back) is fetched again next time.
-      void table.then((t) => t.localeName === locale || this.#tables.delete(locale));
+      void table.then((t) => {
+        if (t.localeName === locale) this.#loaded.set(locale, t);
+        else this.#tables.delete(locale);
+      });
     }
-    this.#shown = table.then((t) => {
+    return table;
+  }
+
+  #show(locale: SupportedLocale): void {
+    this.#wanted = locale;
+    this.#shown = this.tableFor(locale).then((t) => {
       if (this.#wanted === locale) this.state = t;
     });
   }
