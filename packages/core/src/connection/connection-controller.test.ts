@@ -155,6 +155,14 @@ describe('ConnectionController', () => {
     expect(engine.calls.filter((c) => c.op === 'selectNode')).toHaveLength(selected.length);
   });
 
+  it('fails a switch to "All traffic" whose groups cannot be read, but keeps a connect in global mode up', async () => {
+    const { engine, controller } = setup();
+    engine.topology = undefined;
+    await expect(controller.connect('doc', 'global')).resolves.toBeUndefined();
+    expect(controller.current.state).toBe(EngineState.connected);
+    await expect(controller.setRoutingMode('global')).rejects.toMatchObject({ code: 'controller_unreachable' });
+  });
+
   it('stops following the engine and ends its stream on dispose', async () => {
     const { engine, controller, published } = setup();
     let done = false;

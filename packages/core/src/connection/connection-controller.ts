@@ -1,5 +1,7 @@
 import {
   type ConnectConfig,
+  EngineErrorCode,
+  EngineRestException,
   EngineState,
   type EngineStatus,
   type EventStream,
@@ -24,12 +26,15 @@ const builtInOutbounds = new Set(['DIRECT', 'REJECT', 'REJECT-DROP', 'PASS', 'CO
  * "All traffic" must go through the VPN, but the core's GLOBAL group starts
  * on DIRECT. When it is on a built-in outbound (or on nothing), it is moved
  * to the first group it lists (so that group's own choice, or its
- * automatic pick, carries on), else to its first server.
+ * automatic pick, carries on), else to its first server. A core whose groups
+ * cannot be read fails the move, so the change is not reported as applied
+ * while everything still goes direct.
  */
 async function routeGlobalThroughVpn(engine: VpnEngine): Promise<void> {
   const topology = await engine.proxies();
-  const global = topology?.groups.find((g) => g.name === 'GLOBAL');
-  if (!topology || !global || (global.now !== undefined && !builtInOutbounds.has(global.now))) return;
+  if (!topology) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
+  const global = topology.groups.find((g) => g.name === 'GLOBAL');
+  if (!global || (global.now !== undefined && !builtInOutbounds.has(global.now))) return;
   // GLOBAL lists the document's servers and groups in the document's order.
   const usable = global.members.filter((m) => m !== 'GLOBAL' && !builtInOutbounds.has(m));
   const isGroup = (name: string) => topology.groups.some((g) => g.name === name);
