@@ -26,7 +26,7 @@ class FakeDeviceScheme {
   }
   switchTo(dark: boolean) {
     this.matches = dark;
-    for (const l of this.#listeners) l();
+    for (const l of [...this.#listeners]) l();
   }
 }
 
