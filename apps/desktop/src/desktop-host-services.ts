@@ -3,18 +3,23 @@ import {
   DeepLinkRelay,
   FileSecureStore,
   type HostCoreSession,
+  type HostDesktopWindow,
   type HostHelper,
   type HostServices,
   type HostSystemProxy,
+  type HostTray,
   NodeAppFiles,
   NodeHttpClient,
   forwardCoreUpdaterEvents,
+  forwardWindowEvents,
   type HostCoreUpdates,
   hostCoreSession,
   hostCoreUpdates,
   hostHandlers,
+  unavailableDesktopWindow,
   unavailableHelper,
   unavailableSystemProxy,
+  unavailableTray,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
@@ -42,6 +47,9 @@ export interface DesktopHostDeps {
   readonly systemProxy?: HostSystemProxy;
   /** The packaged privileged helper, where the platform has one. */
   readonly helper?: HostHelper;
+  /** The app's window, whose title bar the renderer draws, and the tray's menu. */
+  readonly window?: HostDesktopWindow;
+  readonly tray?: HostTray;
 }
 
 /**
@@ -71,6 +79,8 @@ export function desktopHostServices(
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
     helper: deps.helper ?? unavailableHelper,
+    window: deps.window ?? unavailableDesktopWindow,
+    tray: deps.tray ?? unavailableTray,
   };
 }
 
@@ -85,5 +95,6 @@ export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContrac
   );
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
   forwardCoreUpdaterEvents(services.coreUpdater, emitter);
+  forwardWindowEvents(services, emitter);
   return emitter;
 }

@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { startDevHost } from '@vpn/desktop-host';
+import { startDevHost, trackSessionChanges } from '@vpn/desktop-host';
 import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
@@ -9,6 +9,7 @@ import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
 import { lockStateDir } from './state-dir-lock.ts';
+import { type PlayedDesktop, playDesktopWindow } from './desktop-window/play-desktop-window.ts';
 import { stopOrphanCores } from './orphan-cores.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
@@ -29,6 +30,8 @@ export interface Devhost {
    * a stop from the system's VPN settings). None in the desktop flavour.
    */
   readonly vpnService: SimulatedVpnService | undefined;
+  /** The window and tray the dev host plays for the page (`--desktop-window`): tests play the user and the system through them. */
+  readonly desktop: PlayedDesktop | undefined;
   /** Stops every server and child process it started. */
   close(): Promise<void>;
 }
@@ -61,10 +64,12 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
+    const desktop = options.desktopWindow ? playDesktopWindow(flavour.coreSession) : undefined;
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession: flavour.coreSession,
+      coreSession: desktop ? trackSessionChanges(flavour.coreSession, desktop.sessionChanged) : flavour.coreSession,
+      ...(desktop ? { desktopWindow: desktop } : {}),
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
       vpnChannel: flavour.vpnChannel,
@@ -78,6 +83,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     }
     server.setPageConfig({
       flavour: options.flavour,
+      ...(desktop ? { desktopWindow: true } : {}),
       hostSocket: host.server.url,
       appSupportDir: host.appSupportDir,
       controllerPort: await freeLoopbackPort(),
@@ -89,6 +95,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       demoLink: demo?.demoLink,
       demo,
       vpnService,
+      desktop,
       openDeepLink: (link) => host.openDeepLink(link),
       close: closeAll,
     };

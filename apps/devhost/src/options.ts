@@ -13,6 +13,8 @@ export interface DevhostOptions {
   readonly skipBuild: boolean;
   /** The core release catalogue's API address (the desktop flavour's updater); the public one unless given. */
   readonly coreCatalogueUrl?: string;
+  /** Play the desktop window and tray for the page (desktop flavour): the app draws its own title bar. */
+  readonly desktopWindow?: boolean;
 }
 
 export class DevhostUsageError extends Error {
@@ -25,7 +27,8 @@ export const devhostUsage = `Usage: npm start [-- options]
   --state-dir DIR      keep the app's state in DIR (default: $VPN_DEVHOST_STATE_DIR or ~/.local/state/vpn-devhost)
   --no-demo            do not start the offline demo world
   --skip-build         serve the app built by an earlier run
-  --core-catalogue URL the core release catalogue's API address (default: $VPN_CORE_CATALOGUE_URL or the public one)`;
+  --core-catalogue URL the core release catalogue's API address (default: $VPN_CORE_CATALOGUE_URL or the public one)
+  --desktop-window     play the desktop window and tray (desktop flavour): the page draws the app's title bar`;
 
 /** The per-user state folder: XDG's state home when set, else ~/.local/state. */
 export function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -40,6 +43,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
   let stateDir = defaultStateDir(env);
   let demo = true;
   let skipBuild = false;
+  let desktopWindow = false;
   let coreCatalogueUrl = env.VPN_CORE_CATALOGUE_URL?.trim() || undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -47,6 +51,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
     else if (arg === '--desktop') flavour = 'desktop';
     else if (arg === '--no-demo') demo = false;
     else if (arg === '--skip-build') skipBuild = true;
+    else if (arg === '--desktop-window') desktopWindow = true;
     else if (arg === '--state-dir' || arg.startsWith('--state-dir=')) {
       const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
       if (!value) throw new DevhostUsageError('--state-dir needs a folder');
@@ -58,6 +63,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
       coreCatalogueUrl = value;
     } else throw new DevhostUsageError(`Unknown option ${arg}`);
   }
+  if (desktopWindow && flavour !== 'desktop') throw new DevhostUsageError('--desktop-window plays the desktop host only');
   // Each flavour keeps its own state: the two hosts store secrets and files differently.
   return {
     flavour,
@@ -65,5 +71,6 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
     demo,
     skipBuild,
     ...(coreCatalogueUrl ? { coreCatalogueUrl } : {}),
+    ...(desktopWindow ? { desktopWindow } : {}),
   };
 }

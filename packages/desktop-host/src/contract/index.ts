@@ -8,4 +8,5 @@ export * from './server.ts';
 export * from './bridge-transport.ts';
 export * from './wire-json.ts';
 export * from './host-contract.ts';
+export * from './window-contract.ts';
 export * from './page-config.ts';

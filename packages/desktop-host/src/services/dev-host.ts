@@ -8,6 +8,9 @@ import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/
 import { DeepLinkRelay } from './deep-link-relay.ts';
 import {
   forwardCoreUpdaterEvents,
+  forwardWindowEvents,
+  type HostDesktopWindow,
+  type HostTray,
   type HostCoreSession,
   type HostCoreStore,
   type HostCoreUpdater,
@@ -15,9 +18,11 @@ import {
   type HostVpnChannel,
   hostHandlers,
   hostHttpMaxBodyBytes,
+  unavailableDesktopWindow,
   unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
+  unavailableTray,
 } from './host-handlers.ts';
 
 export interface DevHost {
@@ -39,6 +44,8 @@ export interface DevHostServiceOptions {
   /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
   coreStore: HostCoreStore;
   coreUpdater: HostCoreUpdater;
+  /** The desktop window and tray the dev host plays for the page, when it plays them; none by default. */
+  desktopWindow?: { readonly window: HostDesktopWindow; readonly tray: HostTray };
 }
 
 /**
@@ -60,6 +67,8 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     deepLinks,
     systemProxy: unavailableSystemProxy,
     helper: unavailableHelper,
+    window: options.desktopWindow?.window ?? unavailableDesktopWindow,
+    tray: options.desktopWindow?.tray ?? unavailableTray,
   };
 }
 
@@ -83,8 +92,10 @@ export async function startDevHost(
   });
   const appSupportDir = join(options.dataDir, 'app-support');
   const deepLinks = new DeepLinkRelay();
-  const emitter = serveHostContract(hostContract, hostHandlers(devHostServices(options, deepLinks)), server.transport);
+  const services = devHostServices(options, deepLinks);
+  const emitter = serveHostContract(hostContract, hostHandlers(services), server.transport);
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
   forwardCoreUpdaterEvents(options.coreUpdater, emitter);
+  forwardWindowEvents(services, emitter);
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }
