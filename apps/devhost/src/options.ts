@@ -63,7 +63,8 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
       coreCatalogueUrl = value;
     } else throw new DevhostUsageError(`Unknown option ${arg}`);
   }
-  if (desktopWindow && flavour !== 'desktop') throw new DevhostUsageError('--desktop-window plays the desktop host only');
+  if (desktopWindow && flavour !== 'desktop')
+    throw new DevhostUsageError('--desktop-window plays the desktop host only');
   // Each flavour keeps its own state: the two hosts store secrets and files differently.
   return {
     flavour,

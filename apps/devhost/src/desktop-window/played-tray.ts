@@ -1,11 +1,5 @@
 import { StreamController } from '@vpn/engine';
-import {
-  type HostTray,
-  type TrayAction,
-  type TrayMenuItem,
-  englishTrayTexts,
-  trayMenuModel,
-} from '@vpn/desktop-host';
+import { type HostTray, type TrayAction, type TrayMenuItem, englishTrayTexts, trayMenuModel } from '@vpn/desktop-host';
 import type { TrayCommand, TrayMenuTexts } from '@vpn/desktop-host/contract';
 import type { PlayedDesktopWindow } from './played-desktop-window.ts';
 

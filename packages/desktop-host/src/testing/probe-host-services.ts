@@ -36,7 +36,8 @@ export async function probeHostServices(
     // Asking for health changes nothing; a platform without a helper refuses.
     helper: () => handlers.helper.health(),
     window: () => handlers.window.isMaximized(),
-    tray: () => handlers.tray.setMenuTexts({ show: 'Show', connect: 'Connect', disconnect: 'Disconnect', quit: 'Quit' }),
+    tray: () =>
+      handlers.tray.setMenuTexts({ show: 'Show', connect: 'Connect', disconnect: 'Disconnect', quit: 'Quit' }),
   };
   const answers = {} as Record<keyof HostContract, GroupAnswer>;
   for (const group of Object.keys(hostContract) as (keyof HostContract)[]) {
