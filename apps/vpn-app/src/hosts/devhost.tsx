@@ -16,6 +16,7 @@ import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
+import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import {
   dnsTunnelCarrierFactoryProvider,
@@ -32,6 +33,7 @@ import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
+import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
@@ -62,12 +64,18 @@ async function start(): Promise<void> {
     : (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession });
   const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
     hasCamera: await hasCamera(),
+    // Where the dev host plays the desktop window and tray, the page draws the app's title bar as the Windows app does.
+    playsDesktopWindow: config.flavour === 'desktop' && config.desktopWindow === true,
   });
+  const playedWindow = capabilities.hasDesktopWindow
+    ? { window: ports.client.window, tray: ports.client.tray }
+    : undefined;
   await main({
     capabilities,
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(config.appSupportDir),
     ...(config.flavour === 'desktop' ? { coreStore: ports.client.coreStore } : {}),
+    ...(playedWindow ? { configureWindow: (brand) => configureDesktopWindow(playedWindow.window, brand) } : {}),
     rootElement: document.getElementById('root')!,
     // The android flavour reconciles with its simulated VPN service as the phone app does with its own.
     sessionSync:
@@ -95,6 +103,8 @@ async function start(): Promise<void> {
           ]
         : []),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
+      desktopWindowServiceProvider.overrideWithValue(playedWindow?.window),
+      trayServiceProvider.overrideWithValue(playedWindow?.tray),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });

@@ -5,6 +5,7 @@ import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
+import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -17,6 +18,7 @@ import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-provider
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
+import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
@@ -33,6 +35,7 @@ async function start(): Promise<void> {
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(hostAppSupportDir),
     coreStore: ports.client.coreStore,
+    configureWindow: (brand) => configureDesktopWindow(ports.client.window, brand),
     rootElement: document.getElementById('root')!,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
@@ -52,6 +55,8 @@ async function start(): Promise<void> {
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
       helperServiceProvider.overrideWithValue(ports.client.helper),
+      desktopWindowServiceProvider.overrideWithValue(ports.client.window),
+      trayServiceProvider.overrideWithValue(ports.client.tray),
     ],
   });
 }

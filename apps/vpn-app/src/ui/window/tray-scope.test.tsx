@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { type PowerSwitch, platformCapabilitiesFor } from '@vpn/core';
+import { StreamController } from '@vpn/engine';
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectionOperationsProvider } from '../../data/connection-operations.ts';
+import {
+  type DesktopWindowService,
+  type TrayMenuLabels,
+  type TrayService,
+  desktopWindowServiceProvider,
+  trayServiceProvider,
+} from '../../data/desktop-window.ts';
+import { platformCapabilitiesProvider } from '../../data/providers.ts';
+import { localeProvider } from '../../data/settings/locale-holder.ts';
+import { Harness, testContainer } from '../test-support/ui-harness.tsx';
+import { TrayScope } from './tray-scope.tsx';
+
+class FakeTray implements TrayService {
+  readonly labels: TrayMenuLabels[] = [];
+  readonly #commands = new StreamController<'connect' | 'disconnect'>();
+  readonly command = this.#commands.stream;
+  setMenuTexts = (texts: TrayMenuLabels) => (this.labels.push(texts), Promise.resolve());
+  choose(command: 'connect' | 'disconnect'): void {
+    this.#commands.add(command);
+  }
+  get listening(): boolean {
+    return this.#commands.hasListener;
+  }
+}
+
+async function renderScope(hasTray = true) {
+  const tray = new FakeTray();
+  const requests: string[] = [];
+  const window = { setPreventClose: (p: boolean) => (requests.push(`preventClose ${p}`), Promise.resolve()) };
+  const toggles: (PowerSwitch | undefined)[] = [];
+  const container = testContainer(undefined, [
+    platformCapabilitiesProvider.overrideWithValue({ ...platformCapabilitiesFor('windows'), hasTray }),
+    trayServiceProvider.overrideWithValue(tray),
+    desktopWindowServiceProvider.overrideWithValue(window as unknown as DesktopWindowService),
+    connectionOperationsProvider.overrideWith(() =>
+      Promise.resolve({ toggle: (to?: PowerSwitch) => (toggles.push(to), Promise.resolve()) } as never),
+    ),
+  ]);
+  const view = render(
+    <Harness container={container}>
+      <TrayScope appName="Kitty VPN">
+        <div />
+      </TrayScope>
+    </Harness>,
+  );
+  await act(() => container.future(localeProvider));
+  return { tray, requests, toggles, container, view };
+}
+
+describe('TrayScope', () => {
+  afterEach(cleanup);
+
+  it("keeps the app in the tray on close, and labels the menu in the app's language, again on every change", async () => {
+    const { tray, requests, container } = await renderScope();
+    expect(requests).toEqual(['preventClose true']);
+    expect(tray.labels.at(-1)).toEqual({
+      show: 'Show Kitty VPN',
+      connect: 'Connect',
+      disconnect: 'Disconnect',
+      quit: 'Quit',
+    });
+    await act(() => container.notifier(localeProvider).set('de'));
+    expect(tray.labels.at(-1)!.quit).not.toBe('Quit');
+    expect(tray.labels.at(-1)!.show).toContain('Kitty VPN');
+    expect(requests).toEqual(['preventClose true']);
+  });
+
+  it("runs the menu's connect and disconnect as the connection's toggle, until it is removed", async () => {
+    const { tray, toggles, view } = await renderScope();
+    tray.choose('connect');
+    tray.choose('disconnect');
+    await act(() => Promise.resolve());
+    expect(toggles).toEqual(['on', 'off']);
+    view.unmount();
+    expect(tray.listening).toBe(false);
+  });
+
+  it('does nothing where the platform has no tray', async () => {
+    const { tray, requests } = await renderScope(false);
+    expect(tray.labels).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(tray.listening).toBe(false);
+  });
+});
