@@ -43,7 +43,7 @@ const initialState: PlayedWindowState = {
 export class PlayedDesktopWindow implements HostDesktopWindow {
   readonly #maximized = new StreamController<boolean>();
   readonly maximizedChanges = this.#maximized.stream;
-  #requests: PlayedWindowRequest[] = [];
+  readonly #requests: PlayedWindowRequest[] = [];
   #state: PlayedWindowState = initialState;
 
   get requests(): readonly PlayedWindowRequest[] {
@@ -106,12 +106,6 @@ export class PlayedDesktopWindow implements HostDesktopWindow {
 
   restoreBySystem(): void {
     this.#setMaximized(false);
-  }
-
-  /** Forgets the requests and starts again from a fresh, hidden window (between tests). */
-  reset(): void {
-    this.#requests = [];
-    this.#state = initialState;
   }
 
   #setMaximized(maximized: boolean): void {

@@ -38,9 +38,4 @@ export class PlayedTray implements HostTray {
     else if (id === 'quit') this.#window.end();
     else this.#commands.add(id);
   }
-
-  /** A click on the icon shows the window. */
-  click(): void {
-    this.#window.show();
-  }
 }

@@ -36,6 +36,8 @@ export async function startE2eWorld(options: {
   /** The core release catalogue the desktop flavour's updater asks, and its health check's window. */
   coreCatalogueUrl?: string;
   coreHealthWindowMs?: number;
+  /** The dev host plays the desktop window and tray (desktop flavour). */
+  desktopWindow?: boolean;
 }): Promise<E2eWorld> {
   const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
   const stateDir = join(root, 'state');
@@ -50,6 +52,7 @@ export async function startE2eWorld(options: {
     quietBuild: true,
     ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),
     ...(options.coreHealthWindowMs ? { coreHealthWindowMs: options.coreHealthWindowMs } : {}),
+    ...(options.desktopWindow ? { desktopWindow: true } : {}),
   });
   let browser: Browser;
   try {

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useContainer } from '../../data/state/index.ts';
 import { scanSubscriptionQr } from '../onboarding/qr-scan-screen.tsx';
 import { ServersScreen } from '../servers/servers-screen.tsx';
+import { WindowFrame } from '../window/window-frame.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import type { OpenModal } from '../widgets/modal-slot.tsx';
 import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
@@ -89,7 +90,9 @@ export function useSubscriptionEntryPoints(open: OpenModal): SubscriptionEntryPo
       openServers: (profile) =>
         open<void>((close) => (
           <Dialog fullScreen open onClose={() => close()} data-testid="servers-page">
-            <ServersScreen profile={profile} onClose={() => close()} />
+            <WindowFrame>
+              <ServersScreen profile={profile} onClose={() => close()} />
+            </WindowFrame>
           </Dialog>
         )),
     };
