@@ -141,6 +141,24 @@ export interface CoreReadiness {
   readonly proxies?: readonly string[];
   /** Inbound ports that must accept connections (mixed port, `listeners:`; opened after the groups). */
   readonly ports?: readonly number[];
+  /**
+   * Whether to wait until "/configs" shows the document fully applied (a
+   * non-zero `geo-update-interval`, set just after the core's tunnel starts
+   * taking connections; its inbound ports accept a moment earlier and drop
+   * what arrives until then). Not for a document that asks for 0.
+   */
+  readonly applied?: boolean;
+}
+
+/** Whether the core reports a non-zero `geo-update-interval`: it has applied its whole document. */
+export async function documentApplied(controller: ControllerAddress): Promise<boolean> {
+  const answer = await fetch(`http://${loopbackHost}:${controller.port}/configs`, {
+    headers: { Authorization: `Bearer ${controller.secret}` },
+    signal: AbortSignal.timeout(probeTimeoutMs),
+  });
+  if (!answer.ok) return false;
+  const body = (await answer.json()) as { 'geo-update-interval'?: unknown };
+  return typeof body['geo-update-interval'] === 'number' && body['geo-update-interval'] !== 0;
 }
 
 /**
@@ -165,4 +183,7 @@ export async function untilCoreReady(
     );
   }
   for (const port of expected.ports ?? []) await untilPortAccepts(port, bounds);
+  if (expected.applied) {
+    await waitUntil(`the core on ${controller.port} applying its document`, () => documentApplied(controller), bounds);
+  }
 }

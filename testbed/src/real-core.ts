@@ -41,12 +41,6 @@ function assertNoCapture(document: Record<string, unknown>): void {
 }
 
 /**
- * The first line the core prints once it handles connections on its inbound
- * ports (it checks its providers right after that), at log level info.
- */
-const tunnelRunningLine = 'Start initial compatible provider';
-
-/**
  * Starts the real core on a free loopback port with a fresh home and a
  * throw-away document (JSON, which the core reads as YAML), and waits for its
  * controller. No downloads: GEOIP rules only with `geoIpDatabase`, never
@@ -76,10 +70,8 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  let running = false;
   const collect = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-20_000);
-    running ||= output.includes(tunnelRunningLine);
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
@@ -111,12 +103,8 @@ export async function startRealCore(binary: string, options: RealCoreOptions = {
       },
       bounds,
     );
-    // The controller answers before the core has loaded its groups and opened its inbound ports.
+    // The controller answers before the core has loaded its groups, opened its inbound ports and started its tunnel.
     await untilCoreReady({ port, secret }, documentReadiness(document), bounds);
-    // Its inbound ports accept before it handles what arrives there; it says so once it does.
-    if (/^(info|debug)$/.test(String(document['log-level']))) {
-      await waitUntil('the core handling connections', () => Promise.resolve(running), bounds);
-    }
   } catch (error) {
     await stop();
     throw new Error(`The core did not become ready:\n${output}`, { cause: error });
@@ -137,5 +125,6 @@ export function documentReadiness(document: Record<string, unknown>): CoreReadin
   return {
     proxies: [...named(document.proxies), ...named(document['proxy-groups'])],
     ports: ports.filter((p): p is number => typeof p === 'number' && p > 0),
+    applied: document['geo-update-interval'] !== 0,
   };
 }

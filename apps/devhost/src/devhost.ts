@@ -1,9 +1,10 @@
 import { mkdir } from 'node:fs/promises';
-import { startDevHost, trackSessionChanges } from '@vpn/desktop-host';
+import { hostHelperElevatedBy, startDevHost, trackSessionChanges } from '@vpn/desktop-host';
 import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
-import { coreBinaryPath, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
+import { join } from 'node:path';
+import { coreBinaryPath, createFakeHelper, type FakeHelper, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
 import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
@@ -32,6 +33,8 @@ export interface Devhost {
   readonly vpnService: SimulatedVpnService | undefined;
   /** The window and tray the dev host plays for the page (`--desktop-window`): tests play the user and the system through them. */
   readonly desktop: PlayedDesktop | undefined;
+  /** The fake privileged helper the host serves (`--fake-helper`): tests script its state. */
+  readonly fakeHelper: FakeHelper | undefined;
   /** Stops every server and child process it started. */
   close(): Promise<void>;
 }
@@ -65,6 +68,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
     const desktop = options.desktopWindow ? playDesktopWindow(flavour.coreSession) : undefined;
+    const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
@@ -73,6 +77,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
       vpnChannel: flavour.vpnChannel,
+      ...(fakeHelper ? { helper: hostHelperElevatedBy(fakeHelper.helperPath, fakeHelper.powershellPath) } : {}),
     });
     closers.push(() => host.server.close());
     let demo: DemoWorld | undefined;
@@ -84,6 +89,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     server.setPageConfig({
       flavour: options.flavour,
       ...(desktop ? { desktopWindow: true } : {}),
+      ...(fakeHelper ? { helper: true } : {}),
       hostSocket: host.server.url,
       appSupportDir: host.appSupportDir,
       controllerPort: await freeLoopbackPort(),
@@ -96,6 +102,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       demo,
       vpnService,
       desktop,
+      fakeHelper,
       openDeepLink: (link) => host.openDeepLink(link),
       close: closeAll,
     };

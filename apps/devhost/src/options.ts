@@ -15,6 +15,8 @@ export interface DevhostOptions {
   readonly coreCatalogueUrl?: string;
   /** Play the desktop window and tray for the page (desktop flavour): the app draws its own title bar. */
   readonly desktopWindow?: boolean;
+  /** Serve the test bed's fake privileged helper (desktop flavour), so the page offers protection. */
+  readonly fakeHelper?: boolean;
 }
 
 export class DevhostUsageError extends Error {
@@ -28,7 +30,8 @@ export const devhostUsage = `Usage: npm start [-- options]
   --no-demo            do not start the offline demo world
   --skip-build         serve the app built by an earlier run
   --core-catalogue URL the core release catalogue's API address (default: $VPN_CORE_CATALOGUE_URL or the public one)
-  --desktop-window     play the desktop window and tray (desktop flavour): the page draws the app's title bar`;
+  --desktop-window     play the desktop window and tray (desktop flavour): the page draws the app's title bar
+  --fake-helper        serve the test bed's fake privileged helper (desktop flavour): the page offers protection`;
 
 /** The per-user state folder: XDG's state home when set, else ~/.local/state. */
 export function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -44,6 +47,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
   let demo = true;
   let skipBuild = false;
   let desktopWindow = false;
+  let fakeHelper = false;
   let coreCatalogueUrl = env.VPN_CORE_CATALOGUE_URL?.trim() || undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -52,6 +56,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
     else if (arg === '--no-demo') demo = false;
     else if (arg === '--skip-build') skipBuild = true;
     else if (arg === '--desktop-window') desktopWindow = true;
+    else if (arg === '--fake-helper') fakeHelper = true;
     else if (arg === '--state-dir' || arg.startsWith('--state-dir=')) {
       const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
       if (!value) throw new DevhostUsageError('--state-dir needs a folder');
@@ -65,6 +70,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
   }
   if (desktopWindow && flavour !== 'desktop')
     throw new DevhostUsageError('--desktop-window plays the desktop host only');
+  if (fakeHelper && flavour !== 'desktop') throw new DevhostUsageError('--fake-helper plays the desktop host only');
   // Each flavour keeps its own state: the two hosts store secrets and files differently.
   return {
     flavour,
@@ -73,5 +79,6 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
     skipBuild,
     ...(coreCatalogueUrl ? { coreCatalogueUrl } : {}),
     ...(desktopWindow ? { desktopWindow } : {}),
+    ...(fakeHelper ? { fakeHelper } : {}),
   };
 }

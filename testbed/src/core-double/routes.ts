@@ -47,6 +47,7 @@ function answer(world: RouteWorld, route: CoreDoubleRoute, name: string | undefi
           mode: world.state.mode,
           'log-level': 'info',
           ipv6: false,
+          'geo-update-interval': 24,
         }),
       );
     case 'PATCH /configs': {

@@ -7,7 +7,6 @@ import {
   freeLoopbackPort,
   type ProxyNode,
   repoRoot,
-  untilProxyCarries,
 } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { stringify } from 'yaml';
@@ -110,8 +109,8 @@ describe.skipIf(!chromium || !core)(
       await shell.go('home');
       await home.power.click();
       await home.waitForState('connected');
-      // "Connected" shows once the controller answers, a moment before the core has loaded its groups.
-      await untilProxyCarries(ports.first, `${world.devhost.demo!.target.url}/bytes/1`);
+      // "Connected" means carrying: a request sent at once goes through, and the servers show without a Refresh.
+      expect((await fetchThroughProxy(ports.first, `${world.devhost.demo!.target.url}/bytes/1`).done).status).toBe(200);
       await shell.go('subscriptions');
       await subs.openServers('First');
       await servers.group('Proxy').waitFor();

@@ -38,6 +38,8 @@ export async function startE2eWorld(options: {
   coreHealthWindowMs?: number;
   /** The dev host plays the desktop window and tray (desktop flavour). */
   desktopWindow?: boolean;
+  /** Serve the test bed's fake privileged helper (desktop flavour); `devhost.fakeHelper` scripts it. */
+  fakeHelper?: boolean;
 }): Promise<E2eWorld> {
   const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
   const stateDir = join(root, 'state');
@@ -53,6 +55,7 @@ export async function startE2eWorld(options: {
     ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),
     ...(options.coreHealthWindowMs ? { coreHealthWindowMs: options.coreHealthWindowMs } : {}),
     ...(options.desktopWindow ? { desktopWindow: true } : {}),
+    ...(options.fakeHelper ? { fakeHelper: true } : {}),
   });
   let browser: Browser;
   try {

@@ -17,6 +17,7 @@ import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
+import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import {
   dnsTunnelCarrierFactoryProvider,
@@ -105,6 +106,8 @@ async function start(): Promise<void> {
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       desktopWindowServiceProvider.overrideWithValue(playedWindow?.window),
       trayServiceProvider.overrideWithValue(playedWindow?.tray),
+      // A dev host serving a helper (the test bed's fake) lets the page run the desktop's protection flow.
+      helperServiceProvider.overrideWithValue(config.helper ? ports.client.helper : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),
     ],
   });

@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import { DnsTunnelClients, SimulatedVpnService } from '@vpn/devhost';
 import { EngineState } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
-import { coreChildEnvironment, coreForTests } from '@vpn/testbed';
+import { coreChildEnvironment, coreForTests, proxyCarries } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import { MobileVpnEngine } from './mobile-vpn-engine.ts';
 import { startSessionWorld, type SessionWorld } from './test-support/session-world.ts';
 import { hostVpnChannel } from './vpn-channel.devhost.ts';
 
-// How much the engine adds to the core's own start-up: the time from
-// `connect()` to `connected` through the simulated VPN service, against the
-// time a bare core needs to answer `/version` after its launch.
+// How much the engine adds to the core's own start-up. The floor is a bare
+// core launched on the same document until the first request through its
+// mixed port is carried; against it, through the simulated VPN service, the
+// time from `connect()` to `connected` and from `connect()` to the first
+// carried request.
 
 const binary = coreForTests();
 const secret = 'bench-secret';
@@ -23,12 +25,13 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-describe.skipIf(!binary)('connect() to connected against the bare core answering /version', () => {
+describe.skipIf(!binary)('connect() against a bare core launch until its first proxied request', () => {
   let world: SessionWorld;
   let service: SimulatedVpnService;
   let engine: MobileVpnEngine;
   const bare: number[] = [];
   const viaEngine: number[] = [];
+  const firstRequest: number[] = [];
   const disconnects: number[] = [];
 
   beforeAll(async () => {
@@ -52,9 +55,11 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
     await engine?.dispose();
     await service?.shutdown();
     await world?.close();
-    const ratio = median(viaEngine) / median(bare);
+    const floor = median(bare);
+    const line = (what: string, values: number[]) =>
+      `${what}: median ${median(values).toFixed(0)} ms = ${(median(values) / floor).toFixed(2)}× the floor (target ≤ 1.3×)`;
     console.log(
-      `[bench] engine connect: connect() to connected: median ${median(viaEngine).toFixed(0)} ms; bare core to /version: median ${median(bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)} over ${viaEngine.length} and ${bare.length} runs`,
+      `[bench] engine connect: floor, bare core launch to first proxied request OK: median ${floor.toFixed(0)} ms over ${bare.length} runs; ${line('connect() to connected', viaEngine)}; ${line('connect() to first proxied request OK', firstRequest)}`,
     );
     // An absolute figure: the target is a fixed 300 ms, not a ratio.
     console.log(
@@ -62,7 +67,17 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
     );
   });
 
-  /** One launch of a bare core on the same document, until its controller answers `/version`. */
+  /** Sends requests through the session's mixed port, a few milliseconds apart, until one is carried. */
+  async function untilFirstRequest(): Promise<boolean> {
+    const url = `${world.target.url}/bytes/1`;
+    for (let i = 0; i < 2_000; i++) {
+      if (await proxyCarries(world.mixedPort, url)) return true;
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    return false;
+  }
+
+  /** One launch of a bare core on the same document, until a request through its mixed port is carried. */
   async function bareLaunch(): Promise<number> {
     const configPath = join(world.home, 'bare.json');
     await writeFile(configPath, world.buildRuntimeConfig(world.controllerPort, secret, world.subscription));
@@ -71,19 +86,12 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
       env: coreChildEnvironment(),
       stdio: 'ignore',
     });
-    const url = `http://127.0.0.1:${world.controllerPort}/version`;
-    let answered = false;
-    for (let i = 0; i < 2_000 && !answered; i++) {
-      answered = await fetch(url, { headers: { Authorization: `Bearer ${secret}` } })
-        .then((r) => r.ok)
-        .catch(() => false);
-      if (!answered) await new Promise((r) => setTimeout(r, 5));
-    }
+    const carried = await untilFirstRequest();
     const took = performance.now() - started;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
     await exited;
-    if (!answered) throw new Error('the bare core never answered');
+    if (!carried) throw new Error('the bare core never carried a request');
     return took;
   }
 
@@ -92,6 +100,8 @@ describe.skipIf(!binary)('connect() to connected against the bare core answering
     await engine.connect(world.subscription);
     const took = performance.now() - started;
     if (engine.status.state !== EngineState.connected) throw new Error(`not connected: ${engine.status.toString()}`);
+    if (!(await untilFirstRequest())) throw new Error('the session never carried a request');
+    firstRequest.push(performance.now() - started);
     const stopping = performance.now();
     await engine.disconnect();
     disconnects.push(performance.now() - stopping);

@@ -57,12 +57,12 @@ describe.skipIf(!binary)(
       return { engine, statuses, states, traffic };
     }
 
-    it('lists the groups the moment it reports connected, 10 connects in a row', async () => {
+    it('carries a request and lists the groups the moment it reports connected, 20 connects in a row', async () => {
       const { engine } = page();
-      for (let round = 1; round <= 10; round++) {
+      for (let round = 1; round <= 20; round++) {
         await engine.connect(world.subscription);
+        expect(await world.fetchNow('/bytes/1000')).toBe(1000);
         expect((await engine.proxies())?.groups.map((g) => g.name)).toContain('Proxy');
-        expect(await world.fetchThroughCore('/bytes/1000')).toBe(1000);
         await engine.disconnect();
       }
     });

@@ -5,6 +5,7 @@ import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
 import { HomeScreen } from './home/home-screen.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
 import { LogsScreen } from './logs/logs-screen.tsx';
+import { useProtectionTiles } from './settings/protection-tile.tsx';
 import { SettingsScreen } from './settings/settings-screen.tsx';
 import { AppShell } from './shell/app-shell.tsx';
 import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
@@ -23,6 +24,11 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   return <>{shell}</>;
 }
 
+/** The settings page with the tiles this platform adds to its Connection section. */
+function SettingsDestination() {
+  return <SettingsScreen connectionTiles={useProtectionTiles()} />;
+}
+
 /** The app below the root view: the session sync around the content; the shell holds the three destinations. */
 export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => ReactNode }) {
   const content = (
@@ -32,7 +38,7 @@ export function Root({ sessionSync }: { sessionSync?: (children: ReactNode) => R
           screens={{
             home: <HomeScreen />,
             subscriptions: <SubscriptionsScreen />,
-            settings: <SettingsScreen />,
+            settings: <SettingsDestination />,
             logs: (close) => <LogsScreen onClose={close} />,
           }}
         />

@@ -17,6 +17,8 @@ export interface DevhostPageConfig {
   readonly delayTestUrl: string | undefined;
   /** The dev host plays the desktop window and tray (desktop flavour): the page draws the app's title bar. */
   readonly desktopWindow?: boolean;
+  /** The dev host serves a privileged helper (the test bed's fake, desktop flavour): the page offers protection. */
+  readonly helper?: boolean;
 }
 
 export const devhostPageConfigMetaName = 'vpn-devhost';
@@ -38,7 +40,8 @@ export function parseDevhostPageConfig(content: string | null | undefined): Devh
     typeof c.appSupportDir !== 'string' ||
     typeof c.controllerPort !== 'number' ||
     (c.delayTestUrl !== undefined && typeof c.delayTestUrl !== 'string') ||
-    (c.desktopWindow !== undefined && typeof c.desktopWindow !== 'boolean')
+    (c.desktopWindow !== undefined && typeof c.desktopWindow !== 'boolean') ||
+    (c.helper !== undefined && typeof c.helper !== 'boolean')
   ) {
     throw new Error('This page must be opened from the dev host (npm start)');
   }

@@ -24,6 +24,24 @@ describe('awaitCoreStartup', () => {
     expect(await outcome).toBe(expected);
   });
 
+  it('notices a controller that opens early within a few milliseconds, the gaps doubling from the first', async () => {
+    vi.useFakeTimers();
+    let listening = false;
+    setTimeout(() => (listening = true), 20);
+    const probes: number[] = [];
+    const watch: CoreStartupWatch = {
+      probe: () => (probes.push(Date.now()), Promise.resolve(listening)),
+      firstPollGapMs: 2,
+      pollIntervalMs: 100,
+      limitMs: 2_000,
+    };
+    const started = Date.now();
+    const outcome = awaitCoreStartup({ exited: false }, controller, watch, () => false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(await outcome).toBe('listening');
+    expect(probes.map((at) => at - started)).toEqual([0, 2, 6, 14, 30]);
+  });
+
   it('stops waiting when a stop supersedes the start', async () => {
     vi.useFakeTimers();
     let stopped = false;

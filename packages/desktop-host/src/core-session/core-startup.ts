@@ -6,6 +6,8 @@ export type CoreStartup = 'listening' | 'exited' | 'undecided';
 export interface CoreStartupWatch {
   /** Whether something accepts connections at the controller's address. */
   probe: (host: string, port: number) => Promise<boolean>;
+  /** The polls start this far apart and the gap doubles up to `pollIntervalMs`: a core opens its controller within tens of milliseconds. */
+  firstPollGapMs?: number;
   pollIntervalMs: number;
   /**
    * How long the core may take before its controller listens. Rule data the
@@ -17,6 +19,7 @@ export interface CoreStartupWatch {
 
 export const defaultCoreStartupWatch: CoreStartupWatch = {
   probe: acceptsConnections,
+  firstPollGapMs: 2,
   pollIntervalMs: 100,
   limitMs: 120_000,
 };
@@ -59,14 +62,18 @@ export async function awaitCoreStartup(
   watch: CoreStartupWatch,
   superseded: () => boolean,
 ): Promise<CoreStartup> {
-  const polls = Math.max(1, Math.ceil(watch.limitMs / watch.pollIntervalMs));
-  for (let poll = 0; poll < polls; poll++) {
+  const deadline = Date.now() + watch.limitMs;
+  let gap = Math.min(watch.firstPollGapMs ?? watch.pollIntervalMs, watch.pollIntervalMs);
+  for (;;) {
     if (superseded()) return 'undecided';
     if (core.exited) return 'exited';
     if (await watch.probe(controller.host, controller.port)) return 'listening';
     // The probe may have raced the exit: a dead core's port refuses at once.
     if (core.exited) return 'exited';
-    await sleep(watch.pollIntervalMs);
+    const wait = Math.min(gap, deadline - Date.now());
+    if (wait <= 0) break;
+    await sleep(wait);
+    gap = Math.min(gap * 2, watch.pollIntervalMs);
   }
   return 'undecided';
 }

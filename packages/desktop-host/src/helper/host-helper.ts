@@ -29,3 +29,8 @@ export function hostHelper(
     waitForHealth: () => client.waitForHealth(),
   };
 }
+
+/** The helper at `helperPath` with its elevation run by `powershell` (the test bed's stand-in where there is none). */
+export function hostHelperElevatedBy(helperPath: string, powershell: string): HostHelper {
+  return hostHelper(helperPath, new WindowsHelperServicePipe(helperPath, { powershell }));
+}

@@ -14,6 +14,7 @@ import {
   type HostCoreSession,
   type HostCoreStore,
   type HostCoreUpdater,
+  type HostHelper,
   type HostServices,
   type HostVpnChannel,
   hostHandlers,
@@ -46,6 +47,8 @@ export interface DevHostServiceOptions {
   coreUpdater: HostCoreUpdater;
   /** The desktop window and tray the dev host plays for the page, when it plays them; none by default. */
   desktopWindow?: { readonly window: HostDesktopWindow; readonly tray: HostTray };
+  /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
+  helper?: HostHelper;
 }
 
 /**
@@ -66,7 +69,7 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     vpnChannel: options.vpnChannel,
     deepLinks,
     systemProxy: unavailableSystemProxy,
-    helper: unavailableHelper,
+    helper: options.helper ?? unavailableHelper,
     window: options.desktopWindow?.window ?? unavailableDesktopWindow,
     tray: options.desktopWindow?.tray ?? unavailableTray,
   };

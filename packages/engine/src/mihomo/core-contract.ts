@@ -24,7 +24,19 @@ export const coreDocumentKeys = {
   logLevel: 'log-level',
   ipv6: 'ipv6',
   geoAutoUpdate: 'geo-auto-update',
+  geoUpdateInterval: 'geo-update-interval',
 } as const;
+
+/**
+ * The core lists its groups, and even opens its inbound ports, a moment
+ * before its tunnel takes connections; until then a proxied request is
+ * dropped (a 502 at the mixed port). The last thing it does after the tunnel
+ * starts is to adopt the document's `geo-update-interval`, which `/configs`
+ * reports as 0 until then and as the document's value (24 hours unless the
+ * document says otherwise) afterwards: a non-zero value marks a document
+ * that is fully applied. A document that asks for 0 cannot show the mark.
+ */
+export const coreDefaultGeoUpdateInterval = 24;
 
 /** The controller's endpoints. Names go into a path as one percent-encoded segment. */
 export const controllerPaths = {

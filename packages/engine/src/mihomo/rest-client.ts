@@ -12,6 +12,7 @@ import {
   controllerHost,
   controllerPaths,
   controllerPort,
+  coreDocumentKeys,
   defaultConnectivityCheckUrl,
   delayTestTimeoutMs,
   feedTokenParameter,
@@ -130,6 +131,18 @@ export class MihomoRestClient {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The `geo-update-interval` that `/configs` reports: 0 until the core has
+   * finished applying its document, then the document's value (see
+   * `coreDefaultGeoUpdateInterval`). An answer without a number counts as 0.
+   */
+  async appliedGeoUpdateInterval(): Promise<number> {
+    const response = await this.#request('GET', controllerPaths.configs);
+    if (response.status !== 200) throw unreachable(response.status);
+    const interval = decodeObject(response).get(coreDocumentKeys.geoUpdateInterval);
+    return typeof interval === 'number' || typeof interval === 'bigint' ? Number(interval) : 0;
   }
 
   async setMode(mode: RoutingModeName): Promise<void> {

@@ -6,6 +6,7 @@ import {
   controllerReadyIntervalMs,
   globalGroupName,
 } from '../mihomo/core-contract.ts';
+import { type ReadinessMarks, unknownDocumentMarks } from '../mihomo/runtime-readiness-marks.ts';
 import type { EngineRestClient } from './engine-rest-client.ts';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -16,24 +17,27 @@ function unreachable(): EngineRestException {
 
 /**
  * Waits until a freshly launched (or adopted) core can carry traffic: its
- * `/version` answers, it takes this secret, and its `/proxies` lists every
- * group in `groupNames` (`GLOBAL` when the document has none), which the core
- * only does once it has loaded the document. Attempts start a few
- * milliseconds apart and the gap doubles up to 250 ms, at most 40 of them
- * within 10 s in all; `ensureCurrent` runs before each one and throws once a
+ * `/version` answers, it takes this secret, `/configs` shows that it has
+ * finished applying its document (a non-zero `geo-update-interval`, the last
+ * step after its tunnel starts taking connections; skipped for a document
+ * that asks for 0), and its `/proxies` lists every group of the document
+ * (`GLOBAL` when the document has none). Attempts start a few
+ * milliseconds apart and the gap doubles up to 250 ms (afresh once the
+ * controller answers: the document is applied moments later), at most 40 of
+ * them within 10 s in all; `ensureCurrent` runs before each one and throws once a
  * stop has superseded the session. Fails with "controller_unreachable".
  */
 export async function awaitController(
   client: EngineRestClient,
   ensureCurrent: () => void,
-  groupNames: readonly string[] = [],
+  marks: ReadinessMarks = unknownDocumentMarks,
 ): Promise<void> {
-  const wanted = groupNames.length > 0 ? groupNames : [globalGroupName];
+  const wanted = marks.groupNames.length > 0 ? marks.groupNames : [globalGroupName];
   const deadline = Date.now() + controllerReadyDeadlineMs;
   let attempts = 0;
-  let gap = controllerReadyFirstGapMs;
   /** Runs `probe` until it yields true; false once the attempts or the time are spent. */
   const until = async (probe: () => Promise<boolean>): Promise<boolean> => {
+    let gap = controllerReadyFirstGapMs;
     for (;;) {
       ensureCurrent();
       attempts++;
@@ -48,6 +52,7 @@ export async function awaitController(
   // Something answers on the port but does not take this secret: another program's core.
   if (!(await client.authMatches())) throw unreachable();
   const loaded = await until(async () => {
+    if (marks.showsApplied && (await client.appliedGeoUpdateInterval()) === 0) return false;
     const { nodes } = await client.topology();
     return wanted.every((name) => nodes.has(name));
   });

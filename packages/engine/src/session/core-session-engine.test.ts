@@ -177,6 +177,38 @@ describe('CoreSessionEngine start', () => {
     expect(states()).toEqual(['connecting', 'connected']);
   });
 
+  it.each([
+    { what: 'once the core shows its document applied', interval: undefined, before: ['connecting'] },
+    {
+      what: 'without that mark for a document that asks for no update interval',
+      interval: 0,
+      before: ['connecting', 'connected'],
+    },
+  ])('publishes connected $what', async ({ interval, before }) => {
+    const build = (port: number, secret: string) => JSON.stringify({ port, secret, 'geo-update-interval': interval });
+    const { core, engine, states } = setup(build);
+    core.unappliedConfigs = 1_000;
+    const connected = engine.connect('a');
+    await run(1_000);
+    expect(states()).toEqual(before);
+    core.unappliedConfigs = 0;
+    await run(250);
+    await connected;
+    expect(states()).toEqual(['connecting', 'connected']);
+  });
+
+  it('adopts a session only once its core shows its document applied', async () => {
+    const { runner, core, engine, states } = setup();
+    runner.running = true;
+    core.unappliedConfigs = 3;
+    const adopted = engine.adopt();
+    await run(4 + 8);
+    expect(states()).toEqual(['connecting']);
+    await run(16);
+    expect(await adopted).toBe(true);
+    expect(states()).toEqual(['connecting', 'connected']);
+  });
+
   it('fails the start when the groups never appear within the readiness bound', async () => {
     const build = (port: number, secret: string) =>
       JSON.stringify({ port, secret, 'proxy-groups': [{ name: 'Proxy', type: 'select' }] });

@@ -4,7 +4,7 @@ import { EngineErrorCode, EngineException, EngineRestException } from '../engine
 import { EngineState, EngineStatus } from '../engine-state.ts';
 import { emptyStream, type EventStream, StreamController, type Subscription } from '../event-stream.ts';
 import { controllerHost, controllerPort } from '../mihomo/core-contract.ts';
-import { runtimeGroupNames } from '../mihomo/runtime-group-names.ts';
+import { runtimeReadinessMarks } from '../mihomo/runtime-readiness-marks.ts';
 import type { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { Traffic } from '../traffic.ts';
@@ -213,7 +213,7 @@ export class CoreSessionEngine implements VpnEngine {
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await awaitController(client, () => this.#ensureCurrent(token), runtimeGroupNames(document));
+      await awaitController(client, () => this.#ensureCurrent(token), runtimeReadinessMarks(document));
       this.#attachSession(client, token);
     } catch (error) {
       // A start the user cancelled is no failure: the stop behind it publishes "disconnected".

@@ -9,6 +9,8 @@ import type { Traffic } from '../traffic.ts';
 export interface EngineRestClient {
   version(): Promise<string>;
   authMatches(): Promise<boolean>;
+  /** 0 until the core has applied its document, then non-zero (unless the document asks for 0). */
+  appliedGeoUpdateInterval(): Promise<number>;
   setMode(mode: RoutingModeName): Promise<void>;
   topology(): Promise<ProxyTopology>;
   selectProxy(group: string, name: string): Promise<void>;

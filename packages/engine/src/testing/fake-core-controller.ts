@@ -16,6 +16,8 @@ import { Traffic } from '../traffic.ts';
  * - `groups` and `unloadedTopologies`: the groups `/proxies` lists, and how
  *   many of its answers come before the document is loaded (only the
  *   core's own GLOBAL then, or nothing at all);
+ * - `unappliedConfigs`: how many `/configs` reads come before the document is
+ *   fully applied (a zero `geo-update-interval`);
  * - `refuseChanges`: mode and selection changes fail with "config_invalid";
  * - `holdAuth()`: the secret check waits until the returned release is called.
  */
@@ -25,6 +27,7 @@ export class FakeCoreController {
   failVersions = 0;
   groups: string[] = ['GLOBAL'];
   unloadedTopologies = 0;
+  unappliedConfigs = 0;
   refuseChanges = false;
   delays = new Map<string, number>();
   readonly requests: string[] = [];
@@ -96,6 +99,12 @@ export class FakeRestClient implements EngineRestClient {
     } catch {
       return false;
     }
+  }
+  async appliedGeoUpdateInterval(): Promise<number> {
+    await this.core.answer('/configs geo-update-interval');
+    if (this.core.unappliedConfigs === 0) return 24;
+    this.core.unappliedConfigs--;
+    return 0;
   }
   async setMode(mode: RoutingModeName): Promise<void> {
     await this.core.answer(`PATCH /configs ${mode}`);

@@ -54,12 +54,12 @@ describe.skipIf(!binary)('DesktopVpnEngine with the host core session and the re
     expect(session.running).toBe(false);
   });
 
-  it('lists the groups the moment it reports connected, 10 connects in a row', async () => {
+  it('carries a request and lists the groups the moment it reports connected, 20 connects in a row', async () => {
     const { engine } = engineOn(() => binary);
-    for (let round = 1; round <= 10; round++) {
+    for (let round = 1; round <= 20; round++) {
       await engine.connect(world.subscription);
+      expect(await world.fetchNow('/bytes/1000')).toBe(1000);
       expect((await engine.proxies())?.groups.map((g) => g.name)).toContain('Proxy');
-      expect(await world.fetchThroughCore('/bytes/1000')).toBe(1000);
       await engine.disconnect();
     }
   });

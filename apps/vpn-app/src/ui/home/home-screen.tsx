@@ -16,16 +16,18 @@ import { HomeTrafficSection } from '../traffic/home-traffic-section.tsx';
 import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
 import { CoreVersionLabel } from '../widgets/core-version-label.tsx';
 import { AnimatedHeight } from '../widgets/animated-height.tsx';
-import { useElementHeight, useSessionOverlayInset } from '../shell/session-overlay-inset.ts';
+import { useElementHeight, useSessionOverlayInset, useSessionOverlayWidth } from '../shell/session-overlay-inset.ts';
 import { EmergencyChannelBadge } from './emergency-channel-badge.tsx';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
 import { TunRecoveryBanner } from './tun-recovery-banner.tsx';
+import { useFittedHeroDiameter } from './use-fitted-hero-diameter.ts';
 import { usePowerTap } from './use-power-tap.ts';
 
 function ConnectedProfileName() {
   const connectedId = useWatch(connectedProfileIdProvider);
   const profiles = AsyncValue.valueOr(useWatch(profilesProvider), []);
   const scale = useUiScale();
+  const overlayWidth = useSessionOverlayWidth();
   const profile = connectedId === undefined ? undefined : profiles.find((p) => p.id === connectedId);
   if (!profile) return null;
   return (
@@ -33,10 +35,18 @@ function ConnectedProfileName() {
       direction="row"
       spacing={0.75}
       data-testid="connected-profile-name"
-      sx={{ position: 'absolute', top: 16, insetInlineStart: 24, alignItems: 'center', maxWidth: 220 * scale }}
+      sx={{
+        position: 'absolute',
+        top: 16,
+        insetInlineStart: 24,
+        alignItems: 'center',
+        // Stops short of the session overlay at the other top corner (24 from its edge, 12 apart).
+        maxWidth: `min(${220 * scale}px, calc(100% - ${48 + 12 + overlayWidth}px))`,
+      }}
     >
       <RssFeed sx={{ fontSize: 16, color: 'text.secondary' }} />
-      <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+      {/* The name's own direction, so a Latin name in a right-to-left layout is cut at its end. */}
+      <Typography variant="body2" noWrap dir="auto" sx={{ color: 'text.secondary', minWidth: 0 }}>
         {profile.name}
       </Typography>
     </Stack>
@@ -59,6 +69,7 @@ export function HomeScreen() {
   const connected = capabilities.hasVpnEngine && state.state === 'connected';
   const [trafficRef, trafficHeight] = useElementHeight<HTMLDivElement>();
   const topInset = useSessionOverlayInset();
+  const fit = useFittedHeroDiameter(heroDiameter(textScale));
 
   const tone = (which: HeroTone): string => {
     switch (which) {
@@ -78,66 +89,71 @@ export function HomeScreen() {
   return (
     <Box data-testid="home-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box
+        ref={fit.column}
+        data-testid="home-column"
         sx={{
           height: '100%',
           overflowY: 'auto',
           boxSizing: 'border-box',
           px: '24px',
-          pt: `${(narrow ? 24 : 32) + topInset}px`,
+          // Under the session overlay a small gap is enough: the overlay's own top margin is above it.
+          pt: `${topInset > 0 ? 12 + topInset : narrow ? 24 : 32}px`,
           // While the traffic section overlays the bottom, the column keeps clear of it.
-          pb: `${(narrow ? 32 : 24) + (connected ? trafficHeight + 20 * uiScale : 0)}px`,
+          pb: `${connected && trafficHeight > 0 ? trafficHeight + 20 * uiScale + 12 : narrow ? 32 : 24}px`,
           display: 'flex',
           flexDirection: 'column',
           // "safe": when the column does not fit it starts at the top and scrolls instead of being cut off.
           justifyContent: narrow ? 'safe flex-end' : 'flex-start',
         }}
       >
-        <TunRecoveryBanner />
-        <AnimatedHeight durationMs={550}>
-          <Stack sx={{ alignItems: 'center' }}>
-            <Fade in key={view.title} timeout={260}>
+        <Box ref={fit.content} sx={{ flexShrink: 0 }}>
+          <TunRecoveryBanner />
+          <AnimatedHeight durationMs={550}>
+            <Stack sx={{ alignItems: 'center' }}>
+              <Fade in key={view.title} timeout={260}>
+                <Typography
+                  variant="h5"
+                  component="h1"
+                  data-testid="home-title"
+                  sx={{ fontWeight: 700, color: tone(view.titleTone), textAlign: 'center' }}
+                >
+                  {view.title}
+                </Typography>
+              </Fade>
+              <Box sx={{ height: 22 * uiScale }} />
+              <HeroPowerButton
+                state={view.heroState}
+                icon={view.errorIcon ? <ErrorOutlineOutlined /> : <PowerSettingsNew />}
+                actionLabel={view.actionLabel}
+                accessibleLabel={view.actionLabel ?? view.title}
+                onTap={onTap}
+                diameter={fit.diameter}
+                labelPlacement={connected && chartVisible ? 'above' : 'below'}
+                accent={tone(view.accentTone)}
+                surfaces={{ raised: colors.surfaces.raised, card: colors.surfaces.card, background: colors.bg }}
+              />
+              <Box sx={{ height: 4 }} />
               <Typography
-                variant="h5"
-                component="h1"
-                data-testid="home-title"
-                sx={{ fontWeight: 700, color: tone(view.titleTone), textAlign: 'center' }}
+                data-testid="home-subtitle"
+                variant="body2"
+                sx={{
+                  color: 'text.secondary',
+                  textAlign: 'center',
+                  minHeight: '2.86em',
+                  lineHeight: 1.43,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  maxWidth: 360,
+                }}
               >
-                {view.title}
+                {view.subtitle}
               </Typography>
-            </Fade>
-            <Box sx={{ height: 22 * uiScale }} />
-            <HeroPowerButton
-              state={view.heroState}
-              icon={view.errorIcon ? <ErrorOutlineOutlined /> : <PowerSettingsNew />}
-              actionLabel={view.actionLabel}
-              accessibleLabel={view.actionLabel ?? view.title}
-              onTap={onTap}
-              diameter={heroDiameter(textScale)}
-              labelPlacement={connected && chartVisible ? 'above' : 'below'}
-              accent={tone(view.accentTone)}
-              surfaces={{ raised: colors.surfaces.raised, card: colors.surfaces.card, background: colors.bg }}
-            />
-            <Box sx={{ height: 4 }} />
-            <Typography
-              data-testid="home-subtitle"
-              variant="body2"
-              sx={{
-                color: 'text.secondary',
-                textAlign: 'center',
-                minHeight: '2.86em',
-                lineHeight: 1.43,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                maxWidth: 360,
-              }}
-            >
-              {view.subtitle}
-            </Typography>
-            <EmergencyChannelBadge />
-          </Stack>
-        </AnimatedHeight>
+              <EmergencyChannelBadge />
+            </Stack>
+          </AnimatedHeight>
+        </Box>
       </Box>
       {connected && (
         <>

@@ -5,17 +5,20 @@ import { useState } from 'react';
 import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import { tunRecoveryOutcomeProvider } from '../../data/protection/helper-providers.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
+import { useShowDialog } from '../nav/dialog-host.tsx';
+import { showProtectionDialog } from '../protection/protection-sheet.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 
 /**
  * The home screen's notice after a TUN connect whose adapter never came up:
- * the likely cause, a reconnect, the core's error when there is one, and a
- * way to hide it. Nothing while there is no failed outcome.
+ * the likely cause, a reconnect, a repair through the protection dialog, the
+ * core's error when there is one, and a way to hide it. Nothing while there is no failed outcome.
  */
 export function TunRecoveryBanner() {
   const t = useAppLocalizations();
   const container = useContainer();
   const outcome = useWatch(tunRecoveryOutcomeProvider);
+  const show = useShowDialog();
   const [detailsOpen, setDetailsOpen] = useState(false);
   if (outcome === undefined || outcome.cause === 'recovered') return null;
 
@@ -43,6 +46,15 @@ export function TunRecoveryBanner() {
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button data-testid="tun-recovery-retry" variant="contained" color="error" size="small" onClick={retry}>
           {t.tunRecoveryRetry}
+        </Button>
+        <Button
+          data-testid="tun-recovery-repair"
+          size="small"
+          color="inherit"
+          variant="outlined"
+          onClick={() => void showProtectionDialog(show)}
+        >
+          {t.tunRecoveryRepair}
         </Button>
         {outcome.coreError !== undefined && (
           <Button data-testid="tun-recovery-details" size="small" color="inherit" onClick={() => setDetailsOpen(true)}>

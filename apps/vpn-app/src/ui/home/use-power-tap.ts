@@ -1,19 +1,24 @@
 import { useCallback } from 'react';
 import { connectionOperationsProvider } from '../../data/connection-operations.ts';
+import { settleCaptureMode } from '../../data/protection/protection-flow.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer } from '../../data/state/index.ts';
+import { useProtectionView } from '../protection/use-protection-view.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
 
 /**
  * The power button's tap: the connection's toggle (off while connected or
- * connecting, on otherwise). The tap does not wait; failures show through the
+ * connecting, on otherwise). Switching on settles the capture mode first
+ * (the protection dialog on the desktop's first connect); a view gone by then
+ * connects nothing. The tap does not wait; failures show through the
  * connection state.
  */
 export function usePowerTap(): () => void {
   const container = useContainer();
   const t = useAppLocalizations();
   const toast = useFeedbackToast();
+  const view = useProtectionView();
   return useCallback(() => {
     if (!container.read(platformCapabilitiesProvider).hasVpnEngine) {
       toast('info', t.engineUnavailableNote);
@@ -22,7 +27,11 @@ export function usePowerTap(): () => void {
     // Fire and forget: the state stream shows the outcome.
     void container
       .future(connectionOperationsProvider)
-      .then((operations) => operations.toggle())
+      .then((operations) =>
+        operations.toggle(undefined, async () => {
+          if (!(await settleCaptureMode(container, view))) throw new Error('the view that asked is gone');
+        }),
+      )
       .catch(() => undefined);
-  }, [container, t, toast]);
+  }, [container, t, toast, view]);
 }

@@ -71,7 +71,7 @@ export function ServerGroupCard({
           {selector ? <PanToolOutlined color="primary" /> : <Bolt sx={{ color: 'text.secondary' }} />}
           <Box sx={{ minWidth: 0 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography sx={{ fontWeight: 600 }} noWrap>
+              <Typography sx={{ fontWeight: 600 }} noWrap dir="auto">
                 {group.name}
               </Typography>
               {!selector && <Chip size="small" label={t.serversAuto} sx={{ height: 20, fontSize: '0.7rem' }} />}

@@ -166,7 +166,15 @@ export function ServersScreen({ profile, onClose }: { profile: SubscriptionProfi
           <IconButton edge="start" aria-label={t.back} onClick={onClose} data-testid="page-back">
             <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }} data-testid="servers-title">
+          {/* The name in its own direction, cut at its end; "left" is the page's start (flipped in right-to-left). */}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            dir="auto"
+            sx={{ flex: 1, textAlign: 'left' }}
+            data-testid="servers-title"
+          >
             {profile.name}
           </Typography>
           {live && (

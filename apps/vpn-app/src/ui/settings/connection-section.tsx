@@ -16,6 +16,7 @@ import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { capabilitiesProvider } from '../../data/view-mode-providers.ts';
 import { BypassScreen } from '../bypass/bypass-screen.tsx';
 import { usePageStack } from '../nav/page-stack.tsx';
+import { useCaptureLabel } from './protection-tile.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import type { SettingsSection } from './settings-section-card.tsx';
 import { SettingsTile } from './settings-tile.tsx';
@@ -105,6 +106,7 @@ export function useConnectionSection(t: AppLocalizations, extraTiles: readonly R
   const { showsAdvanced } = useWatch(capabilitiesProvider);
   const platform = useWatch(platformCapabilitiesProvider);
   const mode = AsyncValue.valueOr(useWatch(routingModeProvider), 'rule');
+  const captureLabel = useCaptureLabel();
   const tiles: ReactNode[] = [];
   if (showsAdvanced) tiles.push(<RoutingTile key="routing" mode={mode} />);
   tiles.push(...extraTiles);
@@ -114,7 +116,7 @@ export function useConnectionSection(t: AppLocalizations, extraTiles: readonly R
     key: 'settings-section-connection',
     icon: <AltRouteOutlined />,
     title: t.sectionConnection,
-    summary: showsAdvanced ? routingLabel(t, mode) : '',
+    summary: [showsAdvanced ? routingLabel(t, mode) : undefined, captureLabel].filter(Boolean).join(' · '),
     tiles,
   };
 }

@@ -12,7 +12,12 @@ import { SessionUptimeBadge } from '../session-uptime-badge.tsx';
 import { useShellColors, useUiScale } from '../theme-tokens.ts';
 import { HomeSessionStats } from '../traffic/home-session-stats.tsx';
 import { shellStatus, type StatusTone } from './connection-status.ts';
-import { SessionOverlayInsetContext, useElementHeight } from './session-overlay-inset.ts';
+import {
+  SessionOverlayInsetContext,
+  SessionOverlayWidthContext,
+  useElementHeight,
+  useElementSize,
+} from './session-overlay-inset.ts';
 import { DesktopNavRail } from './desktop-nav-rail.tsx';
 import { MobileNavBar } from './mobile-nav-bar.tsx';
 import { MobileTopBar } from './mobile-top-bar.tsx';
@@ -26,7 +31,15 @@ export interface AppShellScreens {
 }
 
 /** Uptime above the session figures, at the top right of home while connected. */
-function SessionOverlay({ state, measure }: { state: ConnectionUiState; measure: (e: HTMLDivElement | null) => void }) {
+function SessionOverlay({
+  state,
+  measure,
+  measureBadge,
+}: {
+  state: ConnectionUiState;
+  measure: (e: HTMLDivElement | null) => void;
+  measureBadge: (e: HTMLDivElement | null) => void;
+}) {
   const scale = useUiScale();
   if (!state.connectedSince) return null;
   return (
@@ -42,7 +55,9 @@ function SessionOverlay({ state, measure }: { state: ConnectionUiState; measure:
         zIndex: 1,
       }}
     >
-      <SessionUptimeBadge connectedSince={state.connectedSince} />
+      <Box ref={measureBadge} sx={{ display: 'flex' }}>
+        <SessionUptimeBadge connectedSince={state.connectedSince} />
+      </Box>
       <HomeSessionStats state={state} />
     </Stack>
   );
@@ -72,23 +87,26 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
   const onSelect = (id: NavId) => container.notifier(navSelectionProvider).select(id);
   const openLogs = () => void pages.push(screens.logs);
   const [measureOverlay, overlayHeight] = useElementHeight<HTMLDivElement>();
+  const [measureBadge, badge] = useElementSize<HTMLDivElement>();
 
   const body = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
       <SessionOverlayInsetContext.Provider value={narrow && overlayHeight > 0 ? overlayHeight + 16 : 0}>
-        {destinations.map((d) => (
-          <Box
-            key={d.id}
-            data-testid={`screen-${d.id}`}
-            aria-hidden={d.id !== selectedId}
-            sx={{ position: 'absolute', inset: 0, display: d.id === selectedId ? 'block' : 'none' }}
-          >
-            {screens[d.id]}
-          </Box>
-        ))}
+        <SessionOverlayWidthContext.Provider value={badge.width}>
+          {destinations.map((d) => (
+            <Box
+              key={d.id}
+              data-testid={`screen-${d.id}`}
+              aria-hidden={d.id !== selectedId}
+              sx={{ position: 'absolute', inset: 0, display: d.id === selectedId ? 'block' : 'none' }}
+            >
+              {screens[d.id]}
+            </Box>
+          ))}
+        </SessionOverlayWidthContext.Provider>
       </SessionOverlayInsetContext.Provider>
       {selectedId === NavId.home && state.state === 'connected' && (
-        <SessionOverlay state={state} measure={measureOverlay} />
+        <SessionOverlay state={state} measure={measureOverlay} measureBadge={measureBadge} />
       )}
     </Box>
   );

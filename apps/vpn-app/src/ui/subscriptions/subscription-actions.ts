@@ -20,6 +20,35 @@ export async function importSubscriptionUrl(graph: Reader, link: string): Promis
   return profile;
 }
 
+/** A link in the form it is compared in: the parsed URL where it parses, else the trimmed text. */
+function comparableLink(link: string): string {
+  const text = link.trim();
+  try {
+    return new URL(text).href;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Adds a link unless a stored profile already has it: then that profile is
+ * selected and nothing is fetched, so the same link never makes two cards.
+ */
+export async function addSubscriptionLink(
+  graph: Reader,
+  link: string,
+): Promise<{ readonly profile: SubscriptionProfile; readonly alreadyAdded: boolean }> {
+  const wanted = comparableLink(link);
+  const stored = (await graph.read(subscriptionRepositoryProvider).getAll()).find(
+    (p) => comparableLink(p.url) === wanted,
+  );
+  if (stored) {
+    await graph.notifier(selectedProfileIdProvider).set(stored.id);
+    return { profile: stored, alreadyAdded: true };
+  }
+  return { profile: await importSubscriptionUrl(graph, link), alreadyAdded: false };
+}
+
 /** Fetches a stored profile again and stores the result under its id. */
 export async function refreshSubscription(graph: Reader, profile: SubscriptionProfile): Promise<void> {
   const fresh = await graph.read(subscriptionServiceProvider).refresh(profile);

@@ -84,7 +84,10 @@ export function SubscriptionCard({
     <Typography
       variant="subtitle1"
       data-testid="sub-name"
+      // The name in its own direction, so it is cut at its end; "left" is the page's start (flipped in right-to-left).
+      dir="auto"
       sx={{
+        textAlign: 'left',
         fontWeight: 600,
         wordBreak: 'break-word',
         ...(!wide && {

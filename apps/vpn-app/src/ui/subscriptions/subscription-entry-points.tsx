@@ -13,8 +13,8 @@ import { EditSubscriptionDialog } from './edit-subscription-dialog.tsx';
 import { RemoveSubscriptionDialog } from './remove-subscription-dialog.tsx';
 import {
   activateSubscription,
+  addSubscriptionLink,
   applySubscriptionEdit,
-  importSubscriptionUrl,
   refreshSubscription,
   removeSubscription,
 } from './subscription-actions.ts';
@@ -42,7 +42,10 @@ export function useSubscriptionEntryPoints(open: OpenModal): SubscriptionEntryPo
   const toast = useFeedbackToast();
   return useMemo(() => {
     const failed = () => toast('error', t.errorGeneric);
-    const importLink = (link: string) => importSubscriptionUrl(container, link).then(() => undefined, failed);
+    const importLink = (link: string) =>
+      addSubscriptionLink(container, link).then(({ alreadyAdded }) => {
+        if (alreadyAdded) toast('info', t.deepLinkExists);
+      }, failed);
     const setRefreshing = (id: string, on: boolean) => {
       const next = new Set(container.read(refreshingProvider));
       if (on) next.add(id);

@@ -80,6 +80,20 @@ describe('subscriptions screen', () => {
     expect(shownToasts()).toEqual([]);
   });
 
+  it('selects the stored subscription when its link is added again, fetching nothing and adding no card', async () => {
+    const w = screenWorld({
+      profiles: [storedProfile('1'), storedProfile('2', { url: 'https://sub.example/same' })],
+    });
+    await mountScreen(w);
+    fireEvent.click(screen.getByTestId('subs-add'));
+    fireEvent.change(screen.getByTestId('add-subscription-link'), { target: { value: ' HTTPS://sub.example/same ' } });
+    fireEvent.click(screen.getByTestId('add-subscription-continue'));
+    await waitFor(() => expect(shownToasts()).toEqual([{ kind: 'info', text: 'This subscription is already added' }]));
+    expect(screen.getAllByTestId('sub-card')).toHaveLength(2);
+    expect(card('2').getAttribute('data-active')).toBe('true');
+    expect(w.store.stored).toHaveLength(2);
+  });
+
   it('shows the generic toast when an added link fails, whatever the code', async () => {
     const w = screenWorld();
     w.http.route('https://sub.example/denied', httpAnswer('', {}, 401));

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { appSettingsFileName } from '../../data/app-settings-store.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
 import { type HolderOverride, ProviderContainer, ProviderScope } from '../../data/state/index.ts';
+import { DialogHost } from '../nav/dialog-host.tsx';
 
 /** A root scope over an in-memory settings file. */
 export function testContainer(settings?: string, overrides: readonly HolderOverride[] = []) {
@@ -19,7 +20,7 @@ export function testContainer(settings?: string, overrides: readonly HolderOverr
   });
 }
 
-/** The view tree under a root scope and the theme of one palette variant. */
+/** The view tree under a root scope, the theme of one palette variant and the app's dialog host. */
 export function Harness({
   container,
   variant = builtInColorPalette.dark,
@@ -31,7 +32,9 @@ export function Harness({
 }) {
   return (
     <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.fromVariant(variant, 'dark')}>{children}</ThemeProvider>
+      <ThemeProvider theme={AppTheme.fromVariant(variant, 'dark')}>
+        <DialogHost>{children}</DialogHost>
+      </ThemeProvider>
     </ProviderScope>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { trafficChartVisibleProvider, trafficHistoryProvider } from '../../data/traffic-history.ts';
 import { appWorld, renderInApp } from '../test-support/render-app.tsx';
 import { HomeTrafficSection } from './home-traffic-section.tsx';
@@ -26,4 +26,26 @@ it('toggles the chart, names the toggle for what it will do, and changes the win
   fireEvent.click(screen.getByRole('menuitem', { name: '1 min' }));
   expect(container.read(trafficHistoryProvider).window).toBe('m1');
   await waitFor(() => expect(screen.getByTestId('traffic-window').textContent).toBe('1 min'));
+});
+
+it('takes the toggle tooltip away on the click, until the pointer comes back', async () => {
+  vi.useFakeTimers();
+  try {
+    const { container } = appWorld();
+    renderInApp(container, <HomeTrafficSection />);
+    await act(() => Promise.resolve());
+    const toggle = screen.getByTestId('traffic-chart-toggle');
+    fireEvent.mouseOver(toggle);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByRole('tooltip').textContent).toBe('Show traffic chart');
+    fireEvent.click(toggle);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.mouseLeave(toggle);
+    fireEvent.mouseOver(screen.getByTestId('traffic-chart-toggle'));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByRole('tooltip').textContent).toBe('Hide traffic chart');
+  } finally {
+    vi.useRealTimers();
+  }
 });

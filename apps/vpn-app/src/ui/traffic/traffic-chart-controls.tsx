@@ -18,12 +18,26 @@ function LegendDot({ color, label }: { color: string; label: string }) {
   );
 }
 
-/** The window picker and the legend beside the chart. */
-export function TrafficChartControls() {
+/** The legend of the chart's two lines; in a row above the chart on narrow windows. */
+export function TrafficChartLegend({ direction = 'column' }: { direction?: 'row' | 'column' }) {
+  const t = useAppLocalizations();
+  const colors = useShellColors();
+  return (
+    <Stack direction={direction} spacing={direction === 'row' ? 2 : 0.75}>
+      <LegendDot color={colors.conn.connecting} label={t.upload} />
+      <LegendDot color={chartDownloadColor} label={t.download} />
+    </Stack>
+  );
+}
+
+/**
+ * The window picker and, unless it sits elsewhere (`legend` false), the
+ * legend below it, beside the chart.
+ */
+export function TrafficChartControls({ legend = true }: { legend?: boolean }) {
   const t = useAppLocalizations();
   const container = useContainer();
   const history = useWatch(trafficHistoryProvider);
-  const colors = useShellColors();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Stack spacing={0.75}>
@@ -51,8 +65,7 @@ export function TrafficChartControls() {
           </MenuItem>
         ))}
       </Menu>
-      <LegendDot color={colors.conn.connecting} label={t.upload} />
-      <LegendDot color={chartDownloadColor} label={t.download} />
+      {legend && <TrafficChartLegend />}
     </Stack>
   );
 }

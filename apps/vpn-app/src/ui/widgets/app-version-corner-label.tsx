@@ -4,7 +4,8 @@ import { useWatch } from '../../data/state/index.ts';
 
 /**
  * The app's version ("v1.4.2"), tiny and faint, pinned 4 logical pixels from
- * the window's bottom-right corner. Shows nothing while the version loads or
+ * the bottom-right corner of the screen it is on (the home screen), so it
+ * stays above a bottom navigation bar instead of under it. Shows nothing while the version loads or
  * when it could not be read. `uiScale` is the effective UI scale.
  */
 export function AppVersionCornerLabel({ uiScale = 1 }: { uiScale?: number }) {
@@ -16,7 +17,7 @@ export function AppVersionCornerLabel({ uiScale = 1 }: { uiScale?: number }) {
       data-testid="app-version-corner-label"
       aria-hidden
       sx={{
-        position: 'fixed',
+        position: 'absolute',
         right: 4,
         bottom: 4,
         pointerEvents: 'none',

@@ -19,7 +19,7 @@ export function CoreVersionLabel({ uiScale = 1 }: { uiScale?: number }) {
     <Typography
       data-testid="home-core-version"
       sx={{
-        position: 'fixed',
+        position: 'absolute',
         right: 4,
         bottom: 4 + 12 * uiScale,
         pointerEvents: 'none',

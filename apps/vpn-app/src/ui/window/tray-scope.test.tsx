@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { type PowerSwitch, platformCapabilitiesFor } from '@vpn/core';
 import { StreamController } from '@vpn/engine';
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import {
   type DesktopWindowService,
@@ -14,6 +14,7 @@ import {
 } from '../../data/desktop-window.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { localeProvider } from '../../data/settings/locale-holder.ts';
+import { DialogHost } from '../nav/dialog-host.tsx';
 import { Harness, testContainer } from '../test-support/ui-harness.tsx';
 import { TrayScope } from './tray-scope.tsx';
 
@@ -40,14 +41,21 @@ async function renderScope(hasTray = true) {
     trayServiceProvider.overrideWithValue(tray),
     desktopWindowServiceProvider.overrideWithValue(window as unknown as DesktopWindowService),
     connectionOperationsProvider.overrideWith(() =>
-      Promise.resolve({ toggle: (to?: PowerSwitch) => (toggles.push(to), Promise.resolve()) } as never),
+      Promise.resolve({
+        toggle: async (to?: PowerSwitch, beforeOn?: () => Promise<void>) => {
+          if (to === 'on') await beforeOn?.();
+          toggles.push(to);
+        },
+      } as never),
     ),
   ]);
   const view = render(
     <Harness container={container}>
-      <TrayScope appName="Kitty VPN">
-        <div />
-      </TrayScope>
+      <DialogHost>
+        <TrayScope appName="Kitty VPN">
+          <div />
+        </TrayScope>
+      </DialogHost>
     </Harness>,
   );
   await act(() => container.future(localeProvider));
@@ -75,9 +83,9 @@ describe('TrayScope', () => {
   it("runs the menu's connect and disconnect as the connection's toggle, until it is removed", async () => {
     const { tray, toggles, view } = await renderScope();
     tray.choose('connect');
+    await vi.waitFor(() => expect(toggles).toEqual(['on']));
     tray.choose('disconnect');
-    await act(() => Promise.resolve());
-    expect(toggles).toEqual(['on', 'off']);
+    await vi.waitFor(() => expect(toggles).toEqual(['on', 'off']));
     view.unmount();
     expect(tray.listening).toBe(false);
   });

@@ -1,15 +1,18 @@
 import { type ReactNode, useEffect } from 'react';
 import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../../data/desktop-window.ts';
+import { settleCaptureMode } from '../../data/protection/protection-flow.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
+import { useProtectionView } from '../protection/use-protection-view.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 
 /**
  * The app's side of the tray, where the platform has one: closing the window
  * hides it to the tray (prevent-close is set once), the menu's labels follow
  * the app's language (sent again on every change), and the menu's connect
- * and disconnect run the app's connection toggle. Showing the window and
+ * and disconnect run the app's connection toggle, a connect settling the
+ * capture mode first as the power button does. Showing the window and
  * quitting are the host's own.
  */
 export function TrayScope({ appName, children }: { appName: string; children: ReactNode }) {
@@ -18,6 +21,7 @@ export function TrayScope({ appName, children }: { appName: string; children: Re
   const tray = useWatch(trayServiceProvider);
   const appWindow = useWatch(desktopWindowServiceProvider);
   const t = useAppLocalizations();
+  const view = useProtectionView();
   const active = hasTray ? tray : undefined;
 
   useEffect(() => {
@@ -26,11 +30,15 @@ export function TrayScope({ appName, children }: { appName: string; children: Re
       // Fire and forget: the connection state shows the outcome.
       void container
         .future(connectionOperationsProvider)
-        .then((operations) => operations.toggle(command === 'connect' ? 'on' : 'off'))
+        .then((operations) =>
+          operations.toggle(command === 'connect' ? 'on' : 'off', async () => {
+            if (!(await settleCaptureMode(container, view))) throw new Error('the app is no longer shown');
+          }),
+        )
         .catch(() => undefined);
     });
     return () => subscription.cancel();
-  }, [active, container]);
+  }, [active, container, view]);
 
   useEffect(() => {
     if (active && appWindow) void appWindow.setPreventClose(true).catch(() => undefined);
