@@ -63,15 +63,16 @@ export class ConnectionOperations {
    * cancels a start in progress) and on otherwise. A caller that knows which
    * way it wants (the quick-settings tile's request) names it. `beforeOn`
    * runs before a switch on (the desktop settles its capture mode there, which
-   * may ask the user); it never runs for a switch off.
+   * may ask the user) and cancels it by answering false; it never runs for a
+   * switch off.
    */
-  async toggle(to?: PowerSwitch, beforeOn?: () => Promise<void>): Promise<void> {
+  async toggle(to?: PowerSwitch, beforeOn?: () => Promise<boolean>): Promise<void> {
     // A tap while a stop runs is ignored: it would start again what the user just switched off.
     if (this.#stopping) return;
     const state = this.#controller.current.state;
     const on = to ?? (state === EngineState.connected || state === EngineState.connecting ? 'off' : 'on');
     if (on === 'on') {
-      await beforeOn?.();
+      if (beforeOn && !(await beforeOn())) return;
       await this.connectActive();
       return;
     }

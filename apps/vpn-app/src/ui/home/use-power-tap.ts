@@ -27,11 +27,7 @@ export function usePowerTap(): () => void {
     // Fire and forget: the state stream shows the outcome.
     void container
       .future(connectionOperationsProvider)
-      .then((operations) =>
-        operations.toggle(undefined, async () => {
-          if (!(await settleCaptureMode(container, view))) throw new Error('the view that asked is gone');
-        }),
-      )
+      .then((operations) => operations.toggle(undefined, () => settleCaptureMode(container, view)))
       .catch(() => undefined);
   }, [container, t, toast, view]);
 }
