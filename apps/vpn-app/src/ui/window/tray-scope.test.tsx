@@ -42,8 +42,8 @@ async function renderScope(hasTray = true) {
     desktopWindowServiceProvider.overrideWithValue(window as unknown as DesktopWindowService),
     connectionOperationsProvider.overrideWith(() =>
       Promise.resolve({
-        toggle: async (to?: PowerSwitch, beforeOn?: () => Promise<void>) => {
-          if (to === 'on') await beforeOn?.();
+        toggle: async (to?: PowerSwitch, beforeOn?: () => Promise<boolean>) => {
+          if (to === 'on' && !(await beforeOn?.())) return;
           toggles.push(to);
         },
       } as never),

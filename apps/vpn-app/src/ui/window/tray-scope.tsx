@@ -31,9 +31,7 @@ export function TrayScope({ appName, children }: { appName: string; children: Re
       void container
         .future(connectionOperationsProvider)
         .then((operations) =>
-          operations.toggle(command === 'connect' ? 'on' : 'off', async () => {
-            if (!(await settleCaptureMode(container, view))) throw new Error('the app is no longer shown');
-          }),
+          operations.toggle(command === 'connect' ? 'on' : 'off', () => settleCaptureMode(container, view)),
         )
         .catch(() => undefined);
     });
