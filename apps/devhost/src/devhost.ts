@@ -9,6 +9,7 @@ import { startAppServer } from './app-server.ts';
 import { buildApp } from './build-app.ts';
 import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
+import { announcingSessions } from './local-proxy-notice.ts';
 import { lockStateDir } from './state-dir-lock.ts';
 import { type PlayedDesktop, playDesktopWindow } from './desktop-window/play-desktop-window.ts';
 import { stopOrphanCores } from './orphan-cores.ts';
@@ -47,6 +48,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly demoDnsTunnel?: boolean;
   /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
   readonly coreHealthWindowMs?: number;
+  /** Told once per connect where the local proxy listens (the terminal prints it). */
+  readonly onLocalProxy?: (line: string) => void;
 }
 
 export async function startDevhost(options: StartDevhostOptions): Promise<Devhost> {
@@ -67,16 +70,17 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
-    const desktop = options.desktopWindow ? playDesktopWindow(flavour.coreSession) : undefined;
+    const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
+    const desktop = options.desktopWindow ? playDesktopWindow(sessions.coreSession) : undefined;
     const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession: desktop ? trackSessionChanges(flavour.coreSession, desktop.sessionChanged) : flavour.coreSession,
+      coreSession: desktop ? trackSessionChanges(sessions.coreSession, desktop.sessionChanged) : sessions.coreSession,
       ...(desktop ? { desktopWindow: desktop } : {}),
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
-      vpnChannel: flavour.vpnChannel,
+      vpnChannel: sessions.vpnChannel,
       ...(fakeHelper ? { helper: hostHelperElevatedBy(fakeHelper.helperPath, fakeHelper.powershellPath) } : {}),
     });
     closers.push(() => host.server.close());

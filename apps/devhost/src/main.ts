@@ -18,7 +18,7 @@ async function run(): Promise<void> {
     throw error;
   }
   console.log(`Building the app (${options.flavour} flavour)…`);
-  const devhost = await startDevhost(options);
+  const devhost = await startDevhost({ ...options, onLocalProxy: (line) => console.log(line) });
   let stopping = false;
   // However the host ends, the cores and demo servers it started end with it.
   const stop = (exitCode: number) => {

@@ -8,6 +8,8 @@ export const EngineErrorCode = {
   coreNotFound: 'core_not_found',
   /** The core exited because it could not get rule data the document needs (GEOSITE, ASN, geodata mode). */
   ruleDataUnavailable: 'rule_data_unavailable',
+  /** The process that runs the app's sessions (the desktop host, the dev host) can no longer be reached. */
+  hostConnectionLost: 'host_connection_lost',
 } as const;
 export type EngineErrorCode = (typeof EngineErrorCode)[keyof typeof EngineErrorCode];
 

@@ -69,6 +69,15 @@ describe('SecureProfileStore on real files', () => {
     expect(await store().load()).toEqual([profiles[1]]);
   });
 
+  it('keeps every link right through one store: a changed link, a removed and re-added profile', async () => {
+    const one = store();
+    const [home, work] = [profiles[0]!, profiles[1]!];
+    const moved = SubscriptionProfile.fromJson({ ...home.toJson(), url: 'https://sub.example.com/s/new-token' });
+    for (const list of [[home, work], [moved, work], [work], [work, moved]]) await one.save(list);
+    expect(secure.snapshot()).toMatchObject({ sub_url_1700000000000001: 'https://sub.example.com/s/new-token' });
+    expect(await store().load()).toEqual([work, moved]);
+  });
+
   it('keeps one key across saves and seals each save with a fresh nonce', async () => {
     await store().save(profiles);
     const key = secure.snapshot()[profilesKeyName];

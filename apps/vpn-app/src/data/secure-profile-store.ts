@@ -62,6 +62,12 @@ export class SecureProfileStore implements ProfileStore {
   readonly #clock: () => Date;
   /** Unknown until the first load or save of this store. */
   #state: FileState | undefined;
+  /**
+   * The links secure storage holds, by profile id, as this store last read or
+   * wrote them: a save writes only the links that changed, so an add costs
+   * one secret write rather than one per stored profile.
+   */
+  readonly #links = new Map<string, string>();
 
   constructor(ports: SecureProfileStorePorts) {
     this.#file = new AtomicFile(ports.files, subscriptionsFileName);
@@ -114,7 +120,10 @@ export class SecureProfileStore implements ProfileStore {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error('not a profile');
       const id = (element as Record<string, unknown>).id;
       if (typeof id !== 'string') throw new Error('profile id is not a string');
-      const url = (await this.#secure.read(subscriptionUrlKeyPrefix + id)) ?? '';
+      const stored = await this.#secure.read(subscriptionUrlKeyPrefix + id);
+      if (stored === undefined) this.#links.delete(id);
+      else this.#links.set(id, stored);
+      const url = stored ?? '';
       profiles.push(SubscriptionProfile.fromJson({ ...element, url }));
     }
     return profiles;
@@ -130,11 +139,16 @@ export class SecureProfileStore implements ProfileStore {
     const ids = new Set(list.map((p) => p.id));
     const replaced = previous !== undefined && 'ids' in previous ? previous.ids : new Set<string>();
     for (const id of replaced) {
-      if (!ids.has(id)) await this.#secure.delete(subscriptionUrlKeyPrefix + id);
+      if (ids.has(id)) continue;
+      await this.#secure.delete(subscriptionUrlKeyPrefix + id);
+      this.#links.delete(id);
     }
     const objects: Record<string, unknown>[] = [];
     for (const profile of list) {
-      await this.#secure.write(subscriptionUrlKeyPrefix + profile.id, profile.url);
+      if (this.#links.get(profile.id) !== profile.url) {
+        await this.#secure.write(subscriptionUrlKeyPrefix + profile.id, profile.url);
+        this.#links.set(profile.id, profile.url);
+      }
       const { url: _url, ...rest } = profile.toJson();
       objects.push(rest);
     }

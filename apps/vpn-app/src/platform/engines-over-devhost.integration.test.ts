@@ -152,6 +152,31 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     },
   );
 
+  it.each(['desktop', 'android'] as const)(
+    '%s flavour: a host that has gone away fails a connect with host_connection_lost',
+    async (flavour) => {
+      const home = join(world.home, `gone-${flavour}`);
+      const service = startAndroidNativeSide({ stateDir: home, coreBinary: binary });
+      cleanups.push(() => service.shutdown());
+      const devHost = await host(
+        flavour === 'desktop' ? { coreSession: hostCoreSession(home, () => binary) } : { vpnChannel: service },
+      );
+      const { engine, states, transport } = await page(devHost, (client, common) =>
+        flavour === 'desktop'
+          ? new DesktopVpnEngine({ ...common, coreSession: client.coreSession })
+          : new MobileVpnEngine({ ...common, channel: hostContractVpnChannel(client) }),
+      );
+      cleanups.push(async () => {
+        await engine.dispose();
+        transport.close();
+      });
+      await devHost.server.close();
+
+      await expect(engine.connect(world.subscription)).rejects.toBeDefined();
+      expect(states()).toEqual(['connecting', 'error:host_connection_lost']);
+    },
+  );
+
   it('android flavour: a reloaded page adopts the session the service kept running', async () => {
     const service = startAndroidNativeSide({ stateDir: join(world.home, 'android'), coreBinary: binary });
     cleanups.push(() => service.shutdown());

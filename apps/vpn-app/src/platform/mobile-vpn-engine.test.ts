@@ -49,6 +49,7 @@ describe('MobileVpnEngine', () => {
     { when: 'start answers false', answer: false, code: 'service_unavailable' },
     { when: 'the user declines consent', answer: { code: 'consent_denied' }, code: 'tun_privilege_denied' },
     { when: 'another platform error', answer: { code: 'no_service' }, code: 'service_unavailable' },
+    { when: 'the dev host is gone', answer: { code: 'host_unreachable' }, code: 'host_connection_lost' },
     {
       when: 'the core could not get rule data',
       answer: { code: 'rule_data_unavailable' },

@@ -1,8 +1,11 @@
 import { CoreSessionEngine, type CoreSessionEngineOptions, EngineErrorCode, isEngineException } from '@vpn/engine';
+import { isLostHostConnection } from './lost-host.ts';
 import { consentDeniedCode, PlatformException, type VpnMethodChannel } from './vpn-channel.ts';
 
 /** The code a failed Android start is published with. */
 export function mobileStartFailureCode(error: unknown): string {
+  // The dev host's simulated service, reached over its contract, is gone.
+  if (isLostHostConnection(error)) return EngineErrorCode.hostConnectionLost;
   if (error instanceof PlatformException) {
     if (error.code === consentDeniedCode) return EngineErrorCode.tunPrivilegeDenied;
     // The service's core exited because it could not get rule data: the user is told so.

@@ -16,14 +16,20 @@ export function detectBypassRules(token: string): BypassRule[] | undefined {
   if (text.length === 0) return undefined;
   const ip = parseIpEntry(text);
   if (ip) return ip;
-  const host = _extractHost(text);
+  const rule = hostRule(text);
+  return rule && [rule];
+}
+
+/** The rule for the host of a URL-like or bare domain token; nothing when it has none. */
+export function hostRule(token: string): BypassRule | undefined {
+  const host = _extractHost(token);
   if (host === undefined || !_looksLikeDomain(host)) return undefined;
   if (host.startsWith('*.') && !host.includes('*', 2)) {
     const rest = host.slice(2);
-    return rest.length === 0 ? undefined : [new BypassRule({ kind: BypassKind.domainSuffix, value: rest })];
+    return rest.length === 0 ? undefined : new BypassRule({ kind: BypassKind.domainSuffix, value: rest });
   }
-  if (host.includes('*')) return [new BypassRule({ kind: BypassKind.domainWildcard, value: host })];
-  return [new BypassRule({ kind: BypassKind.domainSuffix, value: host })];
+  if (host.includes('*')) return new BypassRule({ kind: BypassKind.domainWildcard, value: host });
+  return new BypassRule({ kind: BypassKind.domainSuffix, value: host });
 }
 
 /** The host part of a URL-like token: no scheme, user info, path, query, fragment or port. */

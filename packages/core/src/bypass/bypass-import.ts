@@ -1,111 +1,169 @@
-import { _domainChars, detectBypassRules } from './bypass-classifier.ts';
+import { isWhiteSpace } from './bypass-chars.ts';
+import { BypassCollector, type BypassImportResult } from './bypass-collector.ts';
+import { buildForcedRule } from './bypass-forced.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
-import { parseIpEntry } from './ip-range.ts';
+import { addTokenRules } from './bypass-token.ts';
 
-/** A line or token that gave no rule; only the count is shown to the user. */
-export interface BypassRejection {
-  readonly text: string;
-}
-
-export interface BypassImportResult {
-  /** In order of first appearance, one per key. */
-  readonly rules: readonly BypassRule[];
-  readonly rejected: readonly BypassRejection[];
-  readonly isEmpty: boolean;
-}
-
-/** Marks a core rule line such as DOMAIN-SUFFIX,example.org,PROXY. */
-export const _clashRuleHead = /^[A-Z][A-Z0-9-]{2,},/;
-const hostsLine = /^(\S+)\s+(.+)$/;
-const tokenSeparator = /[,\s]+/;
-const lineBreak = /\r\n|\r|\n/;
-const hostsAddresses: ReadonlySet<string> = new Set(['0.0.0.0', '127.0.0.1', '::', '::1']);
+export type { BypassImportResult, BypassRejection } from './bypass-collector.ts';
 
 /**
  * Reads pasted text of any size: plain lists of domains and addresses, hosts
  * files and core rule lines, one or more entries per line. Comment lines are
  * skipped; everything else that gives no rule is counted as rejected. With
  * `forceKind` each line is one value of that kind.
+ *
+ * Pastes run to hundreds of thousands of lines, so the text is walked by
+ * index: lines and tokens are found without splitting, and only a value that
+ * becomes a rule or a rejection is copied out.
  */
 export function parseBypassInput(text: string, forceKind?: BypassKind): BypassImportResult {
-  const rules: BypassRule[] = [];
-  const rejected: BypassRejection[] = [];
-  const keys = new Set<string>();
-  const add = (found: readonly BypassRule[] | undefined, source: string): void => {
-    if (!found) {
-      rejected.push({ text: source });
-      return;
-    }
-    for (const rule of found) {
-      const key = rule.key;
-      if (keys.has(key)) continue;
-      keys.add(key);
-      rules.push(rule);
-    }
-  };
-
-  for (const raw of text.split(lineBreak)) {
-    const line = raw.trim();
-    if (line.length === 0 || line.startsWith('#') || line.startsWith('!') || line.startsWith('//')) continue;
-    if (forceKind) {
-      const rule = _buildForced(forceKind, line);
-      add(rule && [rule], line);
-      continue;
-    }
-    if (_clashRuleHead.test(line)) {
-      add(ruleLine(line), line);
-      continue;
-    }
-    const names = _parseHostsLine(line) ?? line.split(tokenSeparator).filter((t) => t.length > 0);
-    for (const name of names) add(isSingleRuleValue(name) ? detectBypassRules(name) : undefined, name);
+  const into = new BypassCollector();
+  const length = text.length;
+  let nextCr = text.indexOf('\r');
+  let at = 0;
+  for (;;) {
+    if (nextCr >= 0 && nextCr < at) nextCr = text.indexOf('\r', at);
+    let end = text.indexOf('\n', at);
+    if (end < 0) end = length;
+    if (nextCr >= 0 && nextCr < end) end = nextCr;
+    readLine(text, at, end, forceKind, into);
+    if (end >= length) break;
+    at = text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
   }
-  return Object.freeze({
-    rules: Object.freeze(rules),
-    rejected: Object.freeze(rejected),
-    isEmpty: rules.length === 0 && rejected.length === 0,
-  });
+  return into.result();
+}
+
+function readLine(
+  text: string,
+  from: number,
+  to: number,
+  forceKind: BypassKind | undefined,
+  into: BypassCollector,
+): void {
+  let start = from;
+  let end = to;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  if (start === end) return;
+  const first = text.charCodeAt(start);
+  if (first === 35 || first === 33 || (first === 47 && text.charCodeAt(start + 1) === 47 && start + 1 < end)) return;
+  if (forceKind) {
+    const line = text.slice(start, end);
+    const rule = buildForcedRule(forceKind, line);
+    if (rule) into.add(rule);
+    else into.reject(line);
+    return;
+  }
+  const head = ruleHeadEnd(text, start, end);
+  if (head > 0) {
+    readRuleLine(text, start, head, end, into);
+    return;
+  }
+  // Every hosts address starts with "0", "1" or ":".
+  if ((first === 48 || first === 49 || first === 58) && readHostsLine(text, start, end, into)) return;
+  readTokens(text, start, end, into);
+}
+
+/** The first kind, in declaration order, whose keyword is text[start, end). */
+function kindOfKeyword(text: string, start: number, end: number): BypassKind | undefined {
+  for (const kind of BypassKind.values) {
+    if (kind.clashKeyword.length === end - start && text.startsWith(kind.clashKeyword, start)) return kind;
+  }
+  return undefined;
+}
+
+/** Where the comma after a core rule keyword (`[A-Z][A-Z0-9-]{2,}`) stands; -1 for any other line. */
+function ruleHeadEnd(text: string, start: number, end: number): number {
+  const first = text.charCodeAt(start);
+  if (first < 65 || first > 90) return -1;
+  let i = start + 1;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (!((c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45)) break;
+  }
+  return i - start >= 3 && i < end && text.charCodeAt(i) === 44 ? i : -1;
 }
 
 /** A core rule line of a kind bypass entries have, its value taken as written; the policy is ignored. */
-function ruleLine(line: string): BypassRule[] | undefined {
-  const parts = line.split(',');
-  const kind = BypassKind.fromClashKeyword((parts[0] ?? '').trim().toUpperCase());
-  const value = (parts[1] ?? '').trim();
-  if (!kind || !isSingleRuleValue(value)) return undefined;
-  return [new BypassRule({ kind, value })];
+function readRuleLine(text: string, start: number, comma: number, end: number, into: BypassCollector): void {
+  const kind = kindOfKeyword(text, start, comma);
+  const valueEnd = indexWithin(text, 44, comma + 1, end);
+  const value = kind ? text.slice(comma + 1, valueEnd).trim() : '';
+  if (kind && isSingleRuleValue(value)) into.add(new BypassRule({ kind, value }));
+  else into.reject(text.slice(start, end));
 }
 
 /**
- * The names of a hosts-file line that maps them to a blocking or loopback
- * address; nothing for any other line (those are read as plain tokens).
+ * A hosts-file line: a blocking or loopback address, white space, then names
+ * up to an optional "#" comment. Returns false for any other line, and for one
+ * without names, which are read as plain tokens instead.
  */
-export function _parseHostsLine(line: string): string[] | undefined {
-  const m = hostsLine.exec(line);
-  if (!m || !hostsAddresses.has(m[1]!)) return undefined;
-  const hash = m[2]!.indexOf('#');
-  const names = (hash < 0 ? m[2]! : m[2]!.slice(0, hash)).split(/\s+/).filter((n) => n.length > 0);
-  return names.length > 0 ? names : undefined;
+function readHostsLine(text: string, start: number, end: number, into: BypassCollector): boolean {
+  let gap = start;
+  while (gap < end && !isWhiteSpace(text.charCodeAt(gap))) gap++;
+  if (gap === end || !isHostsAddress(text, start, gap)) return false;
+  const names = runEnd(whiteRun, text, gap);
+  // The names end at a "#". The whole rest is one line of text: a U+2028 or
+  // U+2029 anywhere in it makes this no hosts line.
+  const namesEnd = runEnd(namesPart, text, names);
+  if (namesEnd < end && text.charCodeAt(namesEnd) !== 35) return false;
+  if (namesEnd < end && runEnd(restOfLine, text, namesEnd) < end) return false;
+  let i = names;
+  if (i >= namesEnd) return false;
+  while (i < namesEnd) {
+    const to = Math.min(runEnd(nameRun, text, i), namesEnd);
+    const name = text.slice(i, to);
+    if (!addTokenRules(name, into)) into.reject(name);
+    i = runEnd(whiteRun, text, to);
+  }
+  return true;
 }
 
-/** One value of a kind the user chose; nothing when the value cannot be of that kind. */
-export function _buildForced(kind: BypassKind, text: string): BypassRule | undefined {
-  const value = text.trim();
-  if (!isSingleRuleValue(value)) return undefined;
-  switch (kind) {
-    case BypassKind.domainSuffix:
-    case BypassKind.domainExact:
-      return _domainChars.test(value) ? new BypassRule({ kind, value }) : undefined;
-    case BypassKind.domainKeyword:
-      return new BypassRule({ kind, value });
-    case BypassKind.domainWildcard:
-      return value.includes('*') ? new BypassRule({ kind, value }) : undefined;
-    default: {
-      const rules = parseIpEntry(value);
-      if (!rules) return undefined;
-      const ofKind = rules.filter((r) => r.kind === kind);
-      if (ofKind.length === 1) return ofKind[0];
-      return rules.length === 1 ? rules[0] : undefined;
-    }
+const hostsAddresses = ['0.0.0.0', '127.0.0.1', '::', '::1'];
+
+function isHostsAddress(text: string, start: number, end: number): boolean {
+  for (const address of hostsAddresses) {
+    if (address.length === end - start && text.startsWith(address, start)) return true;
   }
+  return false;
+}
+
+// Sticky patterns used only through `test`, which moves `lastIndex` to the end
+// of the run: the regular expression engine walks the text, and no match array
+// is made.
+const tokenRun = /[^,\s]*/y;
+const separatorRun = /[,\s]*/y;
+const nameRun = /\S*/y;
+const namesPart = /[^#\r\n\u2028\u2029]*/y;
+const restOfLine = /[^\r\n\u2028\u2029]*/y;
+const whiteRun = /\s*/y;
+
+/** Where the run of `pattern` that starts at `from` ends. */
+function runEnd(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  pattern.test(text);
+  return pattern.lastIndex;
+}
+
+/** Tokens between commas and white space, each classified on its own. */
+function readTokens(text: string, start: number, end: number, into: BypassCollector): void {
+  // The line is trimmed and ends at a line break, white space or the end of
+  // the text, so no token runs past its end.
+  let i = start;
+  while (i < end) {
+    const to = runEnd(tokenRun, text, i);
+    if (to > i) {
+      const token = text.slice(i, to);
+      if (!addTokenRules(token, into)) into.reject(token);
+    }
+    i = runEnd(separatorRun, text, to);
+  }
+}
+
+/** Where the character `code` first stands in [from, end); `end` when it does not. */
+function indexWithin(text: string, code: number, from: number, end: number): number {
+  let i = from;
+  while (i < end && text.charCodeAt(i) !== code) i++;
+  return i;
 }

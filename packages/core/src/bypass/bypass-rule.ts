@@ -16,6 +16,15 @@ export function isSingleRuleValue(value: string): boolean {
   return value.length > 0 && !ruleBreaking.test(value);
 }
 
+/** `toLowerCase`, without the copy it makes of a value that has no capital letter (most domains). */
+function lowerCase(value: string): string {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c >= 65 && c <= 90) || c >= 128) return value.toLowerCase();
+  }
+  return value;
+}
+
 export interface BypassRuleInit {
   kind: BypassKind;
   value: string;
@@ -34,6 +43,8 @@ export class BypassRule {
   /** A disabled rule is kept and shown but never sent to the core. */
   readonly enabled: boolean;
   readonly note: string | undefined;
+  /** Made on first use, then kept: see `key`. */
+  #key: string | undefined;
 
   constructor(init: BypassRuleInit) {
     if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
@@ -47,10 +58,13 @@ export class BypassRule {
 
   /**
    * Identifies the rule in the list: duplicates are found, and entries toggled
-   * and removed, by key. Domains compare without letter case; IP texts as written.
+   * and removed, by key. Domains compare without letter case; IP texts as
+   * written. Made once per rule, when first asked for (an import compares
+   * rules without it).
    */
   get key(): string {
-    return `${this.kind.name}|${this.kind.isDomain ? this.value.toLowerCase() : this.value}`;
+    this.#key ??= `${this.kind.name}|${this.kind.isDomain ? lowerCase(this.value) : this.value}`;
+    return this.#key;
   }
 
   /** The core rule line, such as DOMAIN-SUFFIX,example.org,DIRECT. */

@@ -79,10 +79,10 @@ describe('bypass import', () => {
       bench('parseBypassInput', () => {
         parseBypassInput(text);
       }),
-      { time: 2000, iterations: 10, warmupIterations: 3 },
+      { time: 2000, iterations: 20, warmupIterations: 10 },
     );
-    const split = result.get('split into lines').latency.mean;
-    const parse = result.get('parseBypassInput').latency.mean;
+    const split = result.get('split into lines').latency.p50;
+    const parse = result.get('parseBypassInput').latency.p50;
     const parsed = parseBypassInput(text);
     report(
       'import',

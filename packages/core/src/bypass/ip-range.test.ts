@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import ipaddr from 'ipaddr.js';
 import { describe, expect, it } from 'vitest';
 import { BypassKind } from './bypass-kind.ts';
-import { _fmtV4, _fmtV6, _parseIpv4, _parseIpv6, _rangeToCidrs, parseIpEntry } from './ip-range.ts';
+import { _fmtV4, _fmtV6, _parseIpv4, _parseIpv6, _rangeToCidrs, _rangeToCidrsV4, parseIpEntry } from './ip-range.ts';
 
 // ipaddr.js is an independent, widely used address library: it is the oracle
 // here and is used nowhere else.
@@ -238,6 +238,17 @@ describe('range cover', () => {
     });
     const any = fc.tuple(u128, u128).map(([a, b]) => (a <= b ? ([a, b] as const) : ([b, a] as const)));
     fc.assert(fc.property(fc.oneof(near, any), ([s, e]) => checkCover(s, e, 128)));
+  });
+
+  it('IPv4 ranges in plain numbers: the same cover as the 128-bit arithmetic', () => {
+    const edges = fc.constantFrom(0, 1, 0x7fffffff, 0x80000000, 0xfffffffe, 0xffffffff);
+    fc.assert(
+      fc.property(fc.oneof(u32, edges), fc.oneof(u32, edges), (a, b) => {
+        const [s, e] = a <= b ? [a, b] : [b, a];
+        expect(_rangeToCidrsV4(s, e)).toEqual(_rangeToCidrs(BigInt(s), BigInt(e), 32, (v) => _fmtV4(Number(v))));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('parses a written range into that cover, in order', () => {

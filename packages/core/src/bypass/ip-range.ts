@@ -5,6 +5,10 @@ import { BypassRule } from './bypass-rule.ts';
 // plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
 
 const prefixText = /^[+-]?\d+$/;
+/** A part written with a leading zero ("010"): such an address is written anew. */
+const leadingZero = /(?:^|\.)0\d/;
+/** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
+const scratchGroups = new Uint16Array(8);
 
 /**
  * One address, CIDR block or "start-end" range as `ipCidr`/`ipCidr6` rules,
@@ -31,13 +35,13 @@ export function parseIpEntry(text: string): BypassRule[] | undefined {
   if (v4 !== undefined) {
     const bits = prefix ?? 32;
     if (bits < 0 || bits > 32) return undefined;
-    return [ipRule(BypassKind.ipCidr, `${_fmtV4(v4)}/${bits}`)];
+    return [ipRule(BypassKind.ipCidr, `${leadingZero.test(address) ? _fmtV4(v4) : address}/${bits}`)];
   }
-  const v6 = _parseIpv6(address);
-  if (v6 !== undefined) {
+  const groups = scratchGroups;
+  if (parseIpv6Groups(address, groups)) {
     const bits = prefix ?? 128;
     if (bits < 0 || bits > 128) return undefined;
-    return [ipRule(BypassKind.ipCidr6, `${_fmtV6(v6)}/${bits}`)];
+    return [ipRule(BypassKind.ipCidr6, `${fmtV6Groups(groups)}/${bits}`)];
   }
   return undefined;
 }
@@ -86,34 +90,64 @@ export function _parseHexGroup(text: string): number | undefined {
  * dotted IPv4 address. Zone suffixes ("%eth0") are not addresses here.
  */
 export function _parseIpv6(text: string): bigint | undefined {
-  if (!text.includes(':')) return undefined;
+  const groups = new Uint16Array(8);
+  if (!parseIpv6Groups(text, groups)) return undefined;
+  let value = 0n;
+  for (const g of groups) value = (value << 16n) | BigInt(g);
+  return value;
+}
+
+/** Reads an IPv6 address into its eight 16-bit groups; false when the text is none. */
+function parseIpv6Groups(text: string, out: Uint16Array): boolean {
+  const lastColon = text.lastIndexOf(':');
+  if (lastColon < 0) return false;
   let source = text;
-  const lastColon = source.lastIndexOf(':');
   if (source.indexOf('.', lastColon + 1) >= 0) {
     const v4 = _parseIpv4(source.slice(lastColon + 1));
-    if (v4 === undefined) return undefined;
+    if (v4 === undefined) return false;
     source = `${source.slice(0, lastColon + 1)}${(v4 >>> 16).toString(16)}:${(v4 & 0xffff).toString(16)}`;
   }
-  let groups: string[];
   const gap = source.indexOf('::');
-  if (gap < 0) {
-    groups = source.split(':');
-    if (groups.length !== 8) return undefined;
-  } else {
-    if (source.indexOf('::', gap + 1) >= 0) return undefined;
-    const head = gap === 0 ? [] : source.slice(0, gap).split(':');
-    const tail = gap + 2 === source.length ? [] : source.slice(gap + 2).split(':');
-    const missing = 8 - head.length - tail.length;
-    if (missing < 1) return undefined;
-    groups = [...head, ...new Array<string>(missing).fill('0'), ...tail];
+  if (gap < 0) return readGroups(source, 0, source.length, out, 0) === 8;
+  if (source.indexOf('::', gap + 1) >= 0) return false;
+  const head = gap === 0 ? 0 : readGroups(source, 0, gap, out, 0);
+  if (head < 0) return false;
+  const tailStart = gap + 2;
+  const tail = tailStart === source.length ? 0 : readGroups(source, tailStart, source.length, out, head);
+  if (tail < 0 || head + tail > 7) return false;
+  // Move the tail to the end and fill the gap with zero groups.
+  out.copyWithin(8 - tail, head, head + tail);
+  out.fill(0, head, 8 - tail);
+  return true;
+}
+
+/**
+ * The ":"-separated hexadecimal groups of text[from, to) written into `out`
+ * from `at`; their count, or -1 when one is not a group or more than eight
+ * would be needed.
+ */
+function readGroups(text: string, from: number, to: number, out: Uint16Array, at: number): number {
+  let count = 0;
+  let value = 0;
+  let digits = 0;
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : 58; // a final ":" closes the last group
+    if (c === 58) {
+      if (digits === 0 || at + count >= 8) return -1;
+      out[at + count++] = value;
+      value = 0;
+      digits = 0;
+      continue;
+    }
+    let d: number;
+    if (c >= 48 && c <= 57) d = c - 48;
+    else if (c >= 97 && c <= 102) d = c - 87;
+    else if (c >= 65 && c <= 70) d = c - 55;
+    else return -1;
+    if (++digits > 4) return -1;
+    value = value * 16 + d;
   }
-  let value = 0n;
-  for (const group of groups) {
-    const g = _parseHexGroup(group);
-    if (g === undefined) return undefined;
-    value = (value << 16n) | BigInt(g);
-  }
-  return value;
+  return count;
 }
 
 /** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise nothing. */
@@ -122,7 +156,7 @@ export function _parseRange(start: string, end: string): BypassRule[] | undefine
   const b4 = _parseIpv4(end);
   if (a4 !== undefined && b4 !== undefined) {
     if (a4 > b4) return undefined;
-    return _rangeToCidrs(BigInt(a4), BigInt(b4), 32, (v) => _fmtV4(Number(v))).map((c) => ipRule(BypassKind.ipCidr, c));
+    return _rangeToCidrsV4(a4, b4).map((c) => ipRule(BypassKind.ipCidr, c));
   }
   if (a4 !== undefined || b4 !== undefined) return undefined;
   const a6 = _parseIpv6(start);
@@ -149,19 +183,40 @@ export function _rangeToCidrs(start: bigint, end: bigint, width: 32 | 128, fmt: 
   return out;
 }
 
+/** The same cover as `_rangeToCidrs` for IPv4, in plain numbers: every value fits exactly. */
+export function _rangeToCidrsV4(start: number, end: number): string[] {
+  const out: string[] = [];
+  let at = start;
+  while (at <= end) {
+    const alignment = at === 0 ? 32 : 31 - Math.clz32(at & -at);
+    const count = end - at + 1;
+    const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
+    const n = alignment < size ? alignment : size;
+    out.push(`${_fmtV4(at)}/${32 - n}`);
+    at += 2 ** n;
+  }
+  return out;
+}
+
 export function _fmtV4(value: number): string {
   return `${(value >>> 24) & 255}.${(value >>> 16) & 255}.${(value >>> 8) & 255}.${value & 255}`;
 }
 
 /** Eight lower-case groups without leading zeros; "::" shortening is never applied. */
 export function _fmtV6(value: bigint): string {
-  const groups = new Array<string>(8);
+  const groups = new Uint16Array(8);
   let v = value;
   for (let i = 7; i >= 0; i--) {
-    groups[i] = Number(v & 0xffffn).toString(16);
+    groups[i] = Number(v & 0xffffn);
     v >>= 16n;
   }
-  return groups.join(':');
+  return fmtV6Groups(groups);
+}
+
+function fmtV6Groups(groups: Uint16Array): string {
+  let text = groups[0]!.toString(16);
+  for (let i = 1; i < 8; i++) text += `:${groups[i]!.toString(16)}`;
+  return text;
 }
 
 function trailingZeros(value: bigint, cap: bigint): bigint {

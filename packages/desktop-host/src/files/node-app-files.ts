@@ -1,5 +1,5 @@
 import { chmod, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { checkAppFileName } from '@vpn/engine';
 
 function isMissing(error: unknown): boolean {
@@ -18,7 +18,7 @@ export class NodeAppFiles {
   readonly directory: string;
 
   constructor(directory: string) {
-    this.directory = directory;
+    this.directory = resolve(directory);
   }
 
   async read(name: string): Promise<Uint8Array | undefined> {

@@ -38,6 +38,16 @@ describe('FileSecureStore', () => {
     expect((await stat(folder)).mode & 0o777).toBe(0o700);
   });
 
+  it('keeps every key written at once through two stores on one file', async () => {
+    const file = join(dir, 'secrets.json');
+    const [first, second] = [new FileSecureStore(file, reversingCipher), new FileSecureStore(file, reversingCipher)];
+    const keys = Array.from({ length: 20 }, (_, i) => `sub_url_${i}`);
+    await Promise.all(keys.map((key, i) => (i % 2 ? first : second).write(key, `value ${key}`)));
+    const reader = new FileSecureStore(file, reversingCipher);
+    expect((await reader.listKeys()).sort()).toEqual([...keys].sort());
+    expect(await reader.read('sub_url_7')).toBe('value sub_url_7');
+  });
+
   it('reads a missing store as empty, and reports a damaged one instead of replacing it', async () => {
     const file = join(dir, 'secrets.json');
     const store = new FileSecureStore(file, ownerOnlyFileCipher);

@@ -1,21 +1,67 @@
 import type { AppFiles } from '../ports/app-files.ts';
 import { SerialQueue } from './serial-queue.ts';
 
-/** Where the atomic file lives: the host's files port (which flushes writes and, where it can, the directory after a rename). */
-export type AtomicFileDirectory = Pick<AppFiles, 'read' | 'write' | 'rename' | 'delete'>;
+/**
+ * Where the atomic file lives: the host's files port (which flushes writes
+ * and, where it can, the directory after a rename). A port that names its
+ * folder (`directory`) shares one queue per file with every other port on the
+ * same folder; any other port shares it with the atomic files made over the
+ * same port object.
+ */
+export type AtomicFileDirectory = Pick<AppFiles, 'read' | 'write' | 'rename' | 'delete'> & {
+  readonly directory?: string;
+};
+
+/** A queue and the number of operations it still holds, so that an idle queue can be let go. */
+interface FileQueue {
+  readonly queue: SerialQueue;
+  pending: number;
+}
+
+const queuesByFolder = new Map<string, FileQueue>();
+const queuesByPort = new WeakMap<AtomicFileDirectory, Map<string, FileQueue>>();
+
+/**
+ * Runs `op` in the one queue of the file in this process, whichever
+ * `AtomicFile` (of whichever store instance) asks: two owners of one file
+ * never split each other's read-modify-write.
+ */
+function runInFileQueue<T>(dir: AtomicFileDirectory, name: string, op: () => Promise<T>): Promise<T> {
+  let queues: Map<string, FileQueue>;
+  let key: string;
+  if (typeof dir.directory === 'string') {
+    queues = queuesByFolder;
+    key = `${dir.directory}\0${name}`;
+  } else {
+    queues = queuesByPort.get(dir) ?? new Map<string, FileQueue>();
+    queuesByPort.set(dir, queues);
+    key = name;
+  }
+  let entry = queues.get(key);
+  if (!entry) {
+    entry = { queue: new SerialQueue(), pending: 0 };
+    queues.set(key, entry);
+  }
+  const held = entry;
+  held.pending += 1;
+  return held.queue.run(op).finally(() => {
+    held.pending -= 1;
+    if (held.pending === 0 && queues.get(key) === held) queues.delete(key);
+  });
+}
 
 /**
  * One file replaced whole so that a crash at any moment leaves either the old
  * or the new content, never a mix or an empty file: every write goes to a
  * temporary file of its own name (two writes never share one, even from two
  * owners), which is flushed and then renamed over the target. Reads and
- * writes of one `AtomicFile` run one at a time in call order.
- * One file has one `AtomicFile`: its owner (a store) keeps it.
+ * writes of one file run one at a time in call order, also across
+ * `AtomicFile` objects made for the same file in this process (two store
+ * instances over one file lose nothing to each other).
  */
 export class AtomicFile {
   readonly name: string;
   readonly #dir: AtomicFileDirectory;
-  readonly #queue = new SerialQueue();
   #writes = 0;
 
   constructor(dir: AtomicFileDirectory, name: string) {
@@ -40,7 +86,9 @@ export class AtomicFile {
    * wait for itself).
    */
   exclusive<T>(op: (file: AtomicFileAccess) => Promise<T>): Promise<T> {
-    return this.#queue.run(() => op({ read: () => this.#dir.read(this.name), replace: (data) => this.#replace(data) }));
+    return runInFileQueue(this.#dir, this.name, () =>
+      op({ read: () => this.#dir.read(this.name), replace: (data) => this.#replace(data) }),
+    );
   }
 
   async #replace(data: Uint8Array): Promise<void> {

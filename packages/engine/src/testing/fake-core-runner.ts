@@ -6,12 +6,14 @@ export type CoreRunnerCall = 'start' | 'stop' | 'isRunning';
  * A core host in memory. Failure modes, set before the call that should meet them:
  * - `startAnswer`: what "start" answers (true, false, null) or the error it fails with;
  * - `stopLag`: how many "isRunning" polls still say true after a "stop";
+ * - `stopTakesMs`: how long "stop" takes to answer (on the test's timers);
  * - `failing`: calls that fail.
  */
 export class FakeCoreRunner implements CoreRunner {
   running = false;
   startAnswer: boolean | null | Error = true;
   stopLag = 0;
+  stopTakesMs = 0;
   failing = new Set<CoreRunnerCall>();
   readonly calls: { call: CoreRunnerCall; document?: string }[] = [];
   readonly sessionsOutliveApp: boolean;
@@ -35,14 +37,15 @@ export class FakeCoreRunner implements CoreRunner {
     return Promise.resolve(answer);
   }
 
-  stop(): Promise<unknown> {
+  async stop(): Promise<unknown> {
     this.calls.push({ call: 'stop' });
-    if (this.failing.has('stop')) return Promise.reject(new Error('stop failed'));
+    if (this.stopTakesMs > 0) await new Promise<void>((resolve) => setTimeout(resolve, this.stopTakesMs));
+    if (this.failing.has('stop')) throw new Error('stop failed');
     if (this.running) {
       this.#lag = this.stopLag;
       if (this.#lag === 0) this.running = false;
     }
-    return Promise.resolve(null);
+    return null;
   }
 
   isRunning(): Promise<unknown> {

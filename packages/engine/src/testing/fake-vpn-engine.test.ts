@@ -25,16 +25,13 @@ describe('FakeVpnEngine keeps the contract sequences', () => {
     expect(states(e).at(-1)).toBe('EngineStatus(EngineState.error, service_unavailable)');
   });
 
-  it('a stop supersedes a waiting start', async () => {
+  it('a stop cancels a waiting start: the start resolves, and only "disconnected" follows', async () => {
     const e = new FakeVpnEngine();
     e.holdNextConnect();
     const pending = e.connect('x');
     await e.disconnect();
-    await expect(pending).rejects.toMatchObject({ code: 'controller_unreachable' });
-    expect(states(e).slice(1)).toEqual([
-      'EngineStatus(EngineState.error, controller_unreachable)',
-      'EngineStatus(EngineState.disconnected)',
-    ]);
+    await expect(pending).resolves.toBeUndefined();
+    expect(states(e).slice(1)).toEqual(['EngineStatus(EngineState.disconnected)']);
   });
 
   it('operations need a session', async () => {

@@ -22,7 +22,8 @@ export type FakeEngineCall =
  * A scriptable engine that keeps the contract's status sequences. Failure modes
  * are set before the call that should meet them:
  * - `failNextConnect(code)`: the next connect publishes `error` with the code and rejects;
- * - `holdNextConnect()`: the next connect stays `connecting` until `releaseConnect()` or a disconnect;
+ * - `holdNextConnect()`: the next connect stays `connecting` until `releaseConnect()` or a disconnect
+ *   (which cancels it: the connect resolves and only `disconnected` is published, as a user's cancel is no failure);
  * - `dieWhileRunning(serviceAlive)`: the live session dies, as `error` "core_start_failed" or `disconnected`;
  * - `failOperationsWith(code)`: selectNode, testLatency and setRoutingMode reject with the code.
  */
@@ -42,6 +43,7 @@ export class FakeVpnEngine implements VpnEngine {
   #nextConnectFailure: string | undefined;
   #operationFailure: string | undefined;
   #held: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  #cancelled = false;
   #holdNext = false;
 
   get statusStream(): EventStream<EngineStatus> {
@@ -92,6 +94,10 @@ export class FakeVpnEngine implements VpnEngine {
       this.#holdNext = false;
       await new Promise<void>((resolve, reject) => (this.#held = { resolve, reject }));
       this.#held = undefined;
+      if (this.#cancelled) {
+        this.#cancelled = false;
+        return;
+      }
     } else {
       await Promise.resolve();
     }
@@ -109,8 +115,8 @@ export class FakeVpnEngine implements VpnEngine {
     const held = this.#held;
     if (held) {
       this.#held = undefined;
-      this.#publish(new EngineStatus(EngineState.error, 'controller_unreachable'));
-      held.reject(new EngineException('controller_unreachable'));
+      this.#cancelled = true;
+      held.resolve();
     }
     this.#closeLog();
     this.#publish(new EngineStatus(EngineState.disconnected));

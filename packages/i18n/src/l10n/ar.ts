@@ -284,4 +284,7 @@ export const ar: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'لا يوجد رابط في الحافظة — الصقه أو اكتبه في الحقل',
+
+  // Lost background service
+  errHostLost: 'فقد التطبيق خدمته في الخلفية. أعد تشغيل التطبيق وحاول مرة أخرى',
 };

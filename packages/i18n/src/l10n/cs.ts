@@ -284,4 +284,7 @@ export const cs: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Ve schránce není žádný odkaz — vložte ho nebo napište do pole',
+
+  // Lost background service
+  errHostLost: 'Aplikace ztratila spojení se službou na pozadí. Restartujte aplikaci a zkuste to znovu',
 };

@@ -287,4 +287,7 @@ export const de: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Kein Link in der Zwischenablage — füge ihn ins Feld ein oder tippe ihn',
+
+  // Lost background service
+  errHostLost: 'Die App hat ihren Hintergrunddienst verloren. Starte die App neu und versuche es noch einmal',
 };

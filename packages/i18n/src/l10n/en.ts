@@ -294,6 +294,10 @@ export const en = {
   // Paste from an empty clipboard
   /** Shown when "Paste and continue" finds no text it may read. */
   clipboardNoLink: 'No link in the clipboard — paste or type it in the field',
+
+  // Lost background service
+  /** Shown when the app can no longer reach the host process that runs its sessions. */
+  errHostLost: 'The app lost its background service. Restart the app and try again',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */

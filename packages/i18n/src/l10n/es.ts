@@ -285,4 +285,7 @@ export const es: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'No hay ningún enlace en el portapapeles: pégalo o escríbelo en el campo',
+
+  // Lost background service
+  errHostLost: 'La aplicación perdió su servicio en segundo plano. Reinicia la aplicación e inténtalo de nuevo',
 };

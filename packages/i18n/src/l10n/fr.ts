@@ -286,4 +286,7 @@ export const fr: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Aucun lien dans le presse-papiers — collez-le ou saisissez-le dans le champ',
+
+  // Lost background service
+  errHostLost: 'L’application a perdu son service en arrière-plan. Redémarrez l’application et réessayez',
 };

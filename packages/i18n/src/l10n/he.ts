@@ -282,4 +282,7 @@ export const he: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'אין קישור בלוח — הדביקו או הקלידו אותו בשדה',
+
+  // Lost background service
+  errHostLost: 'האפליקציה איבדה את שירות הרקע שלה. הפעילו מחדש את האפליקציה ונסו שוב',
 };

@@ -281,4 +281,7 @@ export const hi: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'क्लिपबोर्ड में कोई लिंक नहीं है — उसे फ़ील्ड में पेस्ट करें या टाइप करें',
+
+  // Lost background service
+  errHostLost: 'ऐप की बैकग्राउंड सेवा से संपर्क टूट गया। ऐप को फिर से शुरू करें और दोबारा कोशिश करें',
 };

@@ -284,4 +284,7 @@ export const id: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Tidak ada tautan di papan klip — tempel atau ketik di kolom',
+
+  // Lost background service
+  errHostLost: 'Aplikasi kehilangan layanan latar belakangnya. Mulai ulang aplikasi dan coba lagi',
 };

@@ -285,4 +285,7 @@ export const it: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Nessun link negli appunti: incollalo o scrivilo nel campo',
+
+  // Lost background service
+  errHostLost: 'L’app ha perso il suo servizio in background. Riavvia l’app e riprova',
 };

@@ -282,4 +282,7 @@ export const ja: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'クリップボードにリンクがありません — 欄に貼り付けるか入力してください',
+
+  // Lost background service
+  errHostLost: 'アプリがバックグラウンドサービスとの接続を失いました。アプリを再起動して、もう一度お試しください',
 };

@@ -280,4 +280,7 @@ export const ko: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: '클립보드에 링크가 없습니다 — 입력란에 붙여넣거나 입력하세요',
+
+  // Lost background service
+  errHostLost: '앱이 백그라운드 서비스와의 연결을 잃었습니다. 앱을 다시 시작한 후 다시 시도하세요',
 };

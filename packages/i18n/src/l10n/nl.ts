@@ -284,4 +284,7 @@ export const nl: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Geen link op het klembord — plak of typ hem in het veld',
+
+  // Lost background service
+  errHostLost: 'De app is zijn achtergronddienst kwijt. Start de app opnieuw en probeer het nog eens',
 };

@@ -287,4 +287,7 @@ export const pl: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Brak linku w schowku — wklej go lub wpisz w polu',
+
+  // Lost background service
+  errHostLost: 'Aplikacja utraciła usługę działającą w tle. Uruchom aplikację ponownie i spróbuj jeszcze raz',
 };

@@ -286,4 +286,7 @@ export const pt: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Nenhum link na área de transferência — cole ou digite no campo',
+
+  // Lost background service
+  errHostLost: 'O aplicativo perdeu o serviço em segundo plano. Reinicie o aplicativo e tente novamente',
 };

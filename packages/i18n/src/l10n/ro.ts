@@ -286,4 +286,7 @@ export const ro: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Nu există niciun link în clipboard — lipește-l sau scrie-l în câmp',
+
+  // Lost background service
+  errHostLost: 'Aplicația a pierdut serviciul din fundal. Repornește aplicația și încearcă din nou',
 };

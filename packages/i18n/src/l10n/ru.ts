@@ -284,4 +284,7 @@ export const ru: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'В буфере обмена нет ссылки — вставьте или введите её в поле',
+
+  // Lost background service
+  errHostLost: 'Приложение потеряло связь с фоновой службой. Перезапустите приложение и попробуйте снова',
 };

@@ -282,4 +282,7 @@ export const sv: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Ingen länk i urklipp — klistra in eller skriv den i fältet',
+
+  // Lost background service
+  errHostLost: 'Appen tappade sin bakgrundstjänst. Starta om appen och försök igen',
 };

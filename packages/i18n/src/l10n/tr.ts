@@ -283,4 +283,7 @@ export const tr: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Panoda bağlantı yok — alana yapıştırın veya yazın',
+
+  // Lost background service
+  errHostLost: 'Uygulama arka plan hizmetini kaybetti. Uygulamayı yeniden başlatıp tekrar deneyin',
 };

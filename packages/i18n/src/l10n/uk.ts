@@ -283,4 +283,7 @@ export const uk: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'У буфері обміну немає посилання — вставте або введіть його в поле',
+
+  // Lost background service
+  errHostLost: 'Застосунок втратив зв’язок із фоновою службою. Перезапустіть застосунок і спробуйте ще раз',
 };

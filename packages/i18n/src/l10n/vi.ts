@@ -282,4 +282,7 @@ export const vi: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: 'Không có liên kết trong bộ nhớ tạm — hãy dán hoặc nhập vào ô',
+
+  // Lost background service
+  errHostLost: 'Ứng dụng đã mất dịch vụ chạy nền. Hãy khởi động lại ứng dụng và thử lại',
 };

@@ -278,4 +278,7 @@ export const zh: AppLocalizationTexts = {
 
   // Paste from an empty clipboard
   clipboardNoLink: '剪贴板中没有链接——请粘贴或输入到输入框中',
+
+  // Lost background service
+  errHostLost: '应用与后台服务的连接已断开。请重新启动应用后再试',
 };

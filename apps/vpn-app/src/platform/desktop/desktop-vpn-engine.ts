@@ -1,10 +1,16 @@
 import { CoreSessionEngine, type CoreSessionEngineOptions, type CoreRunner, EngineErrorCode } from '@vpn/engine';
+import { isLostHostConnection } from '../lost-host.ts';
 import { type SystemProxyPort, systemProxyRunner } from './system-proxy-runner.ts';
 
 const engineCodes = new Set<string>(Object.values(EngineErrorCode));
 
-/** Codes the host reports (they survive the host contract) pass through; anything else is an unavailable service. */
+/**
+ * Codes the host reports (they survive the host contract) pass through; a
+ * host that is gone is a lost host connection; anything else is an
+ * unavailable service.
+ */
 export function desktopStartFailureCode(error: unknown): string {
+  if (isLostHostConnection(error)) return EngineErrorCode.hostConnectionLost;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && engineCodes.has(code) ? code : EngineErrorCode.serviceUnavailable;
 }

@@ -26,6 +26,12 @@ function processState(pid: number | undefined): string | undefined {
   }
 }
 
+/** Whether the process still runs: gone, or a zombie waiting to be reaped, counts as ended. */
+function isRunning(pid: number | undefined): boolean {
+  const state = processState(pid);
+  return state !== undefined && state !== 'Z' && state !== 'X';
+}
+
 // A core stopped with SIGSTOP keeps its sockets open but answers nothing: the
 // liveness poll must notice it from its own time limits, not from a refusal.
 // The poll's interval runs on fake time; each call's limit runs against the
@@ -34,16 +40,26 @@ describe.skipIf(!binary || process.platform === 'win32')('a hung real core', { t
   let world: SessionWorld;
   let core: MihomoProcessController | undefined;
   let engine: DesktopVpnEngine | undefined;
+  // The core's pid, kept from the moment it runs: the controller forgets it
+  // as soon as its stop begins, while the stopped core cannot yet act on the
+  // terminate signal that stop sends.
+  let corePid: number | undefined;
 
   beforeAll(async () => {
     world = await startSessionWorld(binary!);
   });
   afterEach(async () => {
     vi.useRealTimers();
+    // Whatever became of the session, the core this test started is ended
+    // here: resumed first (a stopped process keeps a terminate signal pending),
+    // then stopped, and killed if it is still there. Left to the controller's
+    // own kill after its 5 s wait, it would outlive a worker that ends sooner.
+    signal(corePid, 'SIGCONT');
     await engine?.dispose();
-    // Whatever became of the session, the core this test started is ended here.
-    signal(core?.pid, 'SIGCONT');
     await core?.stop();
+    if (processState(corePid) !== undefined) signal(corePid, 'SIGKILL');
+    await waitUntil('the core gone', () => Promise.resolve(!isRunning(corePid)), { timeoutMs: 5_000, intervalMs: 20 });
+    corePid = undefined;
   });
   afterAll(async () => {
     await world?.close();
@@ -81,11 +97,12 @@ describe.skipIf(!binary || process.platform === 'win32')('a hung real core', { t
     );
 
     await engine.connect(world.subscription);
+    corePid = core?.pid;
     expect(states()).toEqual(['connecting', 'connected']);
     polls.length = 0;
-    signal(core?.pid, 'SIGSTOP');
+    signal(corePid, 'SIGSTOP');
     // The signal stops every thread of the core a moment later, not at once.
-    await waitUntil('the core stopped', () => Promise.resolve(processState(core?.pid) === 'T'), {
+    await waitUntil('the core stopped', () => Promise.resolve(processState(corePid) === 'T'), {
       timeoutMs: 5_000,
       intervalMs: 20,
     });
@@ -101,7 +118,7 @@ describe.skipIf(!binary || process.platform === 'win32')('a hung real core', { t
     await ended;
     expect(states()).toEqual(['connecting', 'connected', 'error:core_start_failed']);
 
-    signal(core?.pid, 'SIGCONT');
+    signal(corePid, 'SIGCONT');
     await vi.advanceTimersByTimeAsync(4 * livenessIntervalMs);
     expect(polls).toHaveLength(2);
     expect(states()).toEqual(['connecting', 'connected', 'error:core_start_failed']);

@@ -21,6 +21,14 @@ describe('home texts by connection state', () => {
     ['error', 'core_start_failed', 'Connection failed', 'Core is not responding', 'Retry', 'error'],
     [
       'error',
+      'host_connection_lost',
+      'Connection failed',
+      'The app lost its background service. Restart the app and try again',
+      'Retry',
+      'error',
+    ],
+    [
+      'error',
       'rule_data_unavailable',
       'Connection failed',
       'The core could not get the rule data this subscription needs',

@@ -29,6 +29,8 @@ export function heroErrorText(message: string | undefined, t: AppLocalizations):
       return t.errController;
     case 'rule_data_unavailable':
       return t.errRuleData;
+    case 'host_connection_lost':
+      return t.errHostLost;
     default:
       return t.checkInternet;
   }

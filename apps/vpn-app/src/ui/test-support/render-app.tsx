@@ -15,7 +15,7 @@ import {
   profileFixture,
   RecordingToastHost,
 } from '@vpn/core/testing';
-import { StreamController } from '@vpn/engine';
+import { StreamController, type VpnEngine } from '@vpn/engine';
 import { FakeVpnEngine } from '@vpn/engine/testing';
 import { AppTheme, AppToastHost, builtInColorPalette } from '@vpn/ui';
 import type { ReactNode } from 'react';
@@ -42,6 +42,8 @@ export function appWorld(
     profiles?: SubscriptionProfile[];
     states?: StreamController<ConnectionUiState>;
     overrides?: readonly HolderOverride[];
+    /** The engine behind the screens; a scriptable fake unless a test brings its own. */
+    sessionEngine?: VpnEngine;
   } = {},
 ) {
   const engine = new FakeVpnEngine();
@@ -55,7 +57,7 @@ export function appWorld(
     platformCapabilitiesProvider.overrideWithValue(options.capabilities ?? platformCapabilitiesFor('android')),
     deviceLocaleProvider.overrideWithValue('en'),
     profileStoreProvider.overrideWithValue(store),
-    engineProvider.overrideWithValue(engine),
+    engineProvider.overrideWithValue(options.sessionEngine ?? engine),
     ...(options.states ? [connectionStateProvider.overrideWith(() => options.states!.stream)] : []),
     ...(options.overrides ?? []),
   ];
