@@ -27,3 +27,4 @@ export * from './fake-windows/fake-helper.ts';
 export * from './child-stop.ts';
 export * from './release-archives.ts';
 export * from './release-catalogue.ts';
+export * from './netns/index.ts';

@@ -2,9 +2,11 @@ import { join } from 'node:path';
 import type * as Electron from 'electron';
 import {
   DeepLinkRelay,
+  discoverTunnelClient,
   type HostSystemProxy,
   hostCoreSession,
   hostCoreUpdates,
+  hostDnsTunnels,
   hostHelper,
   trackSessionChanges,
   unavailableSystemProxy,
@@ -63,8 +65,12 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const systemProxy: HostSystemProxy =
     proc.platform === 'win32' ? windowsSystemProxy(join(userData, 'system-proxy')) : unavailableSystemProxy;
 
+  // The emergency channel's tunnel client ships beside the core.
+  const dnsTunnel = hostDnsTunnels(discoverTunnelClient({ executablePath: join(layout.coreDir, 'app') }));
+
   const cleanup = new QuitCleanup((message) => console.error(message));
   cleanup.add({ name: 'core', run: () => coreSession.stop() });
+  cleanup.add({ name: 'DNS tunnels', run: () => dnsTunnel.stopAll() });
   cleanup.add({ name: 'core updates', run: () => coreUpdates.close() });
   // Every registry command of the restore has its own time limit: the app ends only once the proxy is given back whole.
   cleanup.add({ name: 'system proxy', run: () => systemProxy.restore(), bounded: true });
@@ -151,6 +157,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     coreSession: trackSessionChanges(coreSession, () => tray.refresh()),
     window,
     tray: { setMenuTexts: (texts) => tray.setMenuTexts(texts), commands: trayCommands.stream },
+    dnsTunnel,
     coreUpdates,
     systemProxy,
     helper,

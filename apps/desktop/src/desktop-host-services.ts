@@ -4,6 +4,7 @@ import {
   FileSecureStore,
   type HostCoreSession,
   type HostDesktopWindow,
+  type HostDnsTunnels,
   type HostHelper,
   type HostServices,
   type HostSystemProxy,
@@ -15,8 +16,10 @@ import {
   type HostCoreUpdates,
   hostCoreSession,
   hostCoreUpdates,
+  hostDnsTunnels,
   hostHandlers,
   unavailableDesktopWindow,
+  probeTcp,
   unavailableHelper,
   unavailableSystemProxy,
   unavailableTray,
@@ -45,6 +48,8 @@ export interface DesktopHostDeps {
   readonly coreUpdates?: HostCoreUpdates;
   /** The system proxy; the composition keeps it to restore it on every quit path. */
   readonly systemProxy?: HostSystemProxy;
+  /** The emergency channel's tunnel clients; by default over the client shipped beside the app. */
+  readonly dnsTunnel?: HostDnsTunnels;
   /** The packaged privileged helper, where the platform has one. */
   readonly helper?: HostHelper;
   /** The app's window, whose title bar the renderer draws, and the tray's menu. */
@@ -76,6 +81,8 @@ export function desktopHostServices(
     coreStore: cores,
     coreUpdater: cores,
     vpnChannel: unavailableVpnChannel,
+    dnsTunnel: deps.dnsTunnel ?? hostDnsTunnels(),
+    net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
     helper: deps.helper ?? unavailableHelper,

@@ -23,7 +23,7 @@ describe('the installer configuration', () => {
     ).rejects.toThrow(/perMachine/);
   });
 
-  it('installs for the user alone, registers the brand link scheme and carries the helper and the core', async () => {
+  it('installs for the user alone, registers the brand link scheme and carries the helper, the core and the tunnel client', async () => {
     const config = await readJson(join(desktopDir, 'electron-builder.json'));
     const brand = await readJson(join(repoRoot, 'apps/vpn-app/assets/brand/brand.json'));
     const scheme = brand.urlScheme as string;
@@ -37,7 +37,7 @@ describe('the installer configuration', () => {
     const layout = desktopLayout('/app', '/resources');
     const helper = `${(brand.windows as { helperExe: string }).helperExe}.exe`;
     expect(config.extraResources).toEqual([
-      { from: 'native/core', to: 'core', filter: ['mihomo.exe'] },
+      { from: 'native/core', to: 'core', filter: ['mihomo.exe', 'dnstt-client.exe'] },
       { from: 'native/helper', to: 'helper', filter: [helper] },
     ]);
     expect([layout.coreDir, layout.helperDir]).toEqual([join('/resources', 'core'), join('/resources', 'helper')]);

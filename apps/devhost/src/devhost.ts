@@ -81,6 +81,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
       vpnChannel: sessions.vpnChannel,
+      dnsTunnel: flavour.dnsTunnel,
       ...(fakeHelper ? { helper: hostHelperElevatedBy(fakeHelper.helperPath, fakeHelper.powershellPath) } : {}),
     });
     closers.push(() => host.server.close());

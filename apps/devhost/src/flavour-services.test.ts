@@ -29,7 +29,17 @@ describe("the dev host's composition", () => {
     { flavour: 'desktop', desktopWindow: true, lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy', 'helper'] },
     {
       flavour: 'android',
-      lacks: ['launchAtLogin', 'coreSession', 'coreStore', 'coreUpdater', 'systemProxy', 'helper', 'window', 'tray'],
+      lacks: [
+        'launchAtLogin',
+        'coreSession',
+        'coreStore',
+        'coreUpdater',
+        'dnsTunnel',
+        'systemProxy',
+        'helper',
+        'window',
+        'tray',
+      ],
     },
   ])(
     'serves every group of the host contract but $lacks in the $flavour flavour',

@@ -3,14 +3,18 @@ import {
   type HostCoreSession,
   type HostCoreStore,
   type HostCoreUpdater,
+  type HostDnsTunnels,
   type HostVpnChannel,
   hostCoreSession,
   hostCoreUpdates,
+  hostDnsTunnels,
+  unavailableDnsTunnels,
   unavailableCoreSession,
   unavailableCoreStore,
   unavailableCoreUpdater,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
+import { dnsTunnelBinaryPaths } from '@vpn/testbed';
 import { startAndroidNativeSide } from './android/android-native-side.ts';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import type { DevhostFlavour } from './options.ts';
@@ -21,6 +25,8 @@ export interface FlavourServices {
   readonly coreStore: HostCoreStore;
   readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
+  /** The desktop flavour's tunnel clients (the android flavour's VPN service runs its own). */
+  readonly dnsTunnel: HostDnsTunnels;
   /** The android flavour's VPN service (none in the desktop flavour). */
   readonly vpnService: SimulatedVpnService | undefined;
   /** Stops the session core or the VPN service. */
@@ -54,14 +60,17 @@ export function flavourServices(
       () => cores.sessionBinary(),
       () => geoIpDatabase,
     );
+    const dnsTunnel = hostDnsTunnels(process.env.DNSTT_CLIENT_BIN?.trim() || dnsTunnelBinaryPaths()?.client);
     return {
       coreSession,
       coreStore: cores,
       coreUpdater: cores,
       vpnChannel: unavailableVpnChannel,
+      dnsTunnel,
       vpnService: undefined,
       shutdown: async () => {
         await coreSession.stop();
+        await dnsTunnel.stopAll();
         await cores.close();
       },
     };
@@ -72,6 +81,7 @@ export function flavourServices(
     coreStore: unavailableCoreStore,
     coreUpdater: unavailableCoreUpdater,
     vpnChannel: vpnService,
+    dnsTunnel: unavailableDnsTunnels,
     vpnService,
     shutdown: () => vpnService.shutdown(),
   };

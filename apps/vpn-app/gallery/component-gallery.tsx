@@ -24,6 +24,14 @@ import { ProviderContainer, ProviderScope } from '../src/data/state/index.ts';
 import { brandAssetUrl } from '../src/ui/brand-asset-url.ts';
 import { BrandLogo } from '../src/ui/brand-logo.tsx';
 import { BrandMorseWordmark } from '../src/ui/brand-morse-wordmark.tsx';
+import { canvasPawCursorPainter, type PaintedCursor } from '../src/ui/mascot/paw-cursor-canvas.ts';
+import {
+  cssImageCursor,
+  type PawCursorArtwork,
+  pawCursorArtwork,
+  type PawCursorPlan,
+  planPawCursor,
+} from '../src/ui/mascot/paw-cursor-geometry.ts';
 import { RootToastHost } from '../src/ui/root-toast-host.tsx';
 import { UiScaleScope } from '../src/ui/ui-scale-scope.tsx';
 import { UiScaleStepper } from '../src/ui/ui-scale-stepper.tsx';
@@ -103,21 +111,39 @@ function Swatches() {
   );
 }
 
-function PawPreview({ file }: { file: string }) {
+/** A paw cursor as the app draws it, shown as an image and set as the cursor of the image's box. */
+function PawPreview({ art }: { art: PawCursorArtwork }) {
   const theme = useTheme();
-  const mask = `url("${brandAssetUrl(file)}") center / contain no-repeat`;
+  const tint = cssColor(theme.paletteVariant.brand.primary);
+  const [drawn, setDrawn] = useState<{ url: string; plan: PawCursorPlan } | undefined>(undefined);
+  useEffect(() => {
+    const plan = planPawCursor(art, 2);
+    let image: PaintedCursor | undefined;
+    let live = true;
+    canvasPawCursorPainter.paint(brandAssetUrl(art.asset), tint, plan).then(
+      (painted) => {
+        image = painted;
+        if (live) setDrawn({ url: painted.url, plan });
+        else painted.release();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      image?.release();
+    };
+  }, [art, tint]);
+  if (!drawn) return null;
   return (
-    <span
+    <img
       data-testid="gallery-paw"
-      style={{
-        display: 'inline-block',
-        width: 32,
-        height: 48,
-        background: theme.palette.primary.main,
-        mask,
-        WebkitMask: mask,
-        transform: 'rotate(-20deg)',
-      }}
+      data-hot-x={drawn.plan.hotSpot.x}
+      data-hot-y={drawn.plan.hotSpot.y}
+      data-tint={tint}
+      src={drawn.url}
+      alt=""
+      width={drawn.plan.width / 2}
+      style={{ cursor: cssImageCursor(drawn.url, drawn.plan) }}
     />
   );
 }
@@ -153,8 +179,8 @@ function GalleryBody({ t }: { t: AppLocalizations }) {
         <div style={{ display: 'flex', gap: 12, alignItems: 'flex-end' }}>
           <BrandMascot src={brandAssetUrl('assets/brand/logo-mark.svg')} width={110} testId="gallery-mascot" />
           <BrandMascot src={brandAssetUrl('assets/brand/logo-mark-happy.svg')} width={110} opacity={0.95} />
-          <PawPreview file="assets/cursors/paw-open.svg" />
-          <PawPreview file="assets/cursors/paw-closed.svg" />
+          <PawPreview art={pawCursorArtwork.open} />
+          <PawPreview art={pawCursorArtwork.closed} />
         </div>
       </Section>
       <Section title={t.interfaceMode}>

@@ -137,6 +137,43 @@ describe.skipIf(!chromiumPath)('the component gallery in Chromium', () => {
     expect(Math.abs(tip!.y - y)).toBeLessThanOrEqual(3);
   });
 
+  it('draws the paw cursors tinted with the primary colour, tilted, with the hot spot on the toe, as a cursor Chromium takes', async () => {
+    const page = await open('ocean-teal', 'light', 'en');
+    const paws = page.getByTestId('gallery-paw');
+    await expect.poll(() => paws.count()).toBe(2);
+    for (const paw of await paws.all()) {
+      const seen = await paw.evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const x = Number(img.dataset.hotX);
+        const y = Number(img.dataset.hotY);
+        // A few pixels inside the toe from its tip, along the tilted paw (20° to the left).
+        const inside = ctx.getImageData(
+          Math.round(x - 3 * Math.sin(Math.PI / 9)),
+          Math.round(y + 3 * Math.cos(Math.PI / 9)),
+          1,
+          1,
+        ).data;
+        const corner = ctx.getImageData(0, 0, 1, 1).data;
+        const probe = document.createElement('span');
+        probe.style.color = img.dataset.tint!;
+        document.body.append(probe);
+        const tint = getComputedStyle(probe).color;
+        probe.remove();
+        return { inside: [...inside], corner: corner[3], tint, cursor: getComputedStyle(img).cursor };
+      });
+      expect(seen.inside[3]).toBeGreaterThan(200);
+      expect(`rgb(${seen.inside.slice(0, 3).join(', ')})`).toBe(seen.tint);
+      expect(seen.corner).toBe(0);
+      expect(seen.cursor).toMatch(/image-set\(url\("blob:.*"\) 2(x|dppx)\) \d+ \d+, pointer/);
+    }
+    await page.close();
+  });
+
   it('raised no page errors', () => {
     expect(errors).toEqual([]);
   });

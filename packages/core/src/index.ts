@@ -28,3 +28,4 @@ export * from './connection/connection-controller.ts';
 export * from './connection/connection-operations.ts';
 export * from './protection/index.ts';
 export * from './resilience/dns-fallback-controller.ts';
+export * from './resilience/tunnel-client-carrier.ts';

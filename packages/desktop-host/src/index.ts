@@ -13,3 +13,4 @@ export * from './core-updates/index.ts';
 export * from './system-proxy/index.ts';
 export * from './helper/host-helper.ts';
 export * from './window/index.ts';
+export * from './dns-tunnel/index.ts';

@@ -1,4 +1,5 @@
 import type { ConnectionsSnapshot } from './connections.ts';
+import type { ConnectConfig } from './mihomo/connect-document.ts';
 import type { CoreLogEvent, CoreLogLevel } from './core-log.ts';
 import type { EngineStatus } from './engine-state.ts';
 import type { EventStream } from './event-stream.ts';
@@ -23,12 +24,13 @@ export interface SessionAdoption {
  */
 export interface VpnEngine {
   /**
-   * Starts a session with the full configuration text, the core starting in
+   * Starts a session with the full configuration text (or the stored
+   * document and the bypass lines for its rules), the core starting in
    * `mode` when one is given. Completes when connected; does nothing when
    * already connecting or connected. On failure it first publishes an `error`
    * status with the code, releases what it started, then rejects.
    */
-  connect(config: string, mode?: RoutingModeName): Promise<void>;
+  connect(config: ConnectConfig, mode?: RoutingModeName): Promise<void>;
   /** Stops the session whatever its state, cancels a waiting connect, always publishes `disconnected`, never fails. */
   disconnect(): Promise<void>;
   /** Every status change, repeats included; no replay to late listeners. */

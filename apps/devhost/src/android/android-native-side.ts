@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { discoverBundledBinary, discoverBundledGeoIp, MihomoProcessController } from '@vpn/engine/node';
+import { DnsTunnelClients } from '@vpn/desktop-host';
 import { dnsTunnelBinaryPaths, geoIpDatabasePath } from '@vpn/testbed';
-import { DnsTunnelClients } from './dns-tunnel-clients.ts';
 import { SimulatedVpnService } from './simulated-vpn-service.ts';
 
 /**

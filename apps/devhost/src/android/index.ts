@@ -1,5 +1,4 @@
 export * from './native-error.ts';
 export * from './system-dns.ts';
-export * from './dns-tunnel-clients.ts';
 export * from './simulated-vpn-service.ts';
 export * from './android-native-side.ts';

@@ -2,8 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DnsTunnelClients, parseTunnelArguments } from './dns-tunnel-clients.ts';
-import type { CoreProcess } from '@vpn/desktop-host';
+import { type CoreProcess, DnsTunnelClients } from '@vpn/desktop-host';
 import { SimulatedVpnService } from './simulated-vpn-service.ts';
 
 let dir: string;
@@ -91,33 +90,5 @@ describe('SimulatedVpnService', () => {
       localAddr: '127.0.0.1:0',
     };
     await expect(service().handle('dnsttStart', args)).rejects.toMatchObject({ code: 'dnstt_unavailable' });
-  });
-});
-
-describe('dnsttStart arguments', () => {
-  const good = {
-    domain: 't.example.com',
-    pubkey: 'ab'.repeat(32),
-    resolverType: 'doh',
-    address: 'https://dns.example/dns-query',
-    localAddr: '127.0.0.1:0',
-  };
-
-  it('accepts a well-formed request', () => {
-    expect(parseTunnelArguments(good)).toMatchObject({ resolverType: 'doh', localHost: '127.0.0.1' });
-  });
-
-  it.each([
-    { field: 'domain', value: '-config=/etc/passwd' },
-    { field: 'pubkey', value: 'xyz' },
-    { field: 'resolverType', value: 'tcp' },
-    { field: 'address', value: '-udp' },
-    { field: 'address', value: 'http://plain.example' },
-    { field: 'localAddr', value: '0.0.0.0:0' },
-    { field: 'localAddr', value: '127.0.0.1:5300' },
-  ])('refuses $field = $value', ({ field, value }) => {
-    expect(() => parseTunnelArguments({ ...good, [field]: value })).toThrow(
-      expect.objectContaining({ code: 'invalid_arguments' }),
-    );
   });
 });

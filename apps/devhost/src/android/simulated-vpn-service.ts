@@ -1,6 +1,6 @@
 import { CoreSessionService, type CoreSessionServiceOptions, probeTcp } from '@vpn/desktop-host';
 import { isEngineException } from '@vpn/engine';
-import type { DnsTunnelClients } from './dns-tunnel-clients.ts';
+import type { DnsTunnelClients } from '@vpn/desktop-host';
 import { NativeError } from './native-error.ts';
 import { systemDnsServers } from './system-dns.ts';
 
@@ -93,7 +93,7 @@ export class SimulatedVpnService {
         return probeTcp(typeof probe.host === 'string' ? probe.host : '', Number(probe.port), Number(probe.timeoutMs));
       }
       case 'dnsttStop':
-        await this.#dnsTunnels.stop(args);
+        await this.#dnsTunnels.stop((args as { localAddr?: unknown } | null)?.localAddr);
         return null;
       default:
         throw new NativeError('not_implemented', `Unknown method ${method}`);

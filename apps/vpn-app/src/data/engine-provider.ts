@@ -1,4 +1,4 @@
-import { buildRuntimeConfig, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
+import { cachedRuntimeDocuments, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
 import { appSecretsProvider } from './app-secrets.ts';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { captureModeSetting } from './settings/app-settings.ts';
@@ -44,7 +44,8 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
         webSockets,
         delayTestUrl,
       }),
-    buildRuntimeConfig,
+    // A reconnect with nothing changed reuses the last document instead of parsing megabytes again.
+    buildRuntimeConfig: cachedRuntimeDocuments(),
     controllerPort: ref.watch(controllerPortProvider),
     captureMode: () => settings.load(captureModeSetting),
   });

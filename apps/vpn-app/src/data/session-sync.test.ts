@@ -1,5 +1,6 @@
 import { SubscriptionProfile } from '@vpn/core';
 import { MemoryProfileStore, profileFixture } from '@vpn/core/testing';
+import { connectConfigText } from '@vpn/engine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { FakeCoreController } from '@vpn/engine/testing';
@@ -26,7 +27,7 @@ function androidApp() {
     channel,
     secretSource: () => Promise.resolve('app-secret'),
     restFactory: core.factory,
-    buildRuntimeConfig: (port, secret, config) => JSON.stringify({ port, secret, config }),
+    buildRuntimeConfig: (port, secret, config) => JSON.stringify({ port, secret, config: connectConfigText(config) }),
   });
   const graph = connectionGraph({
     engine,

@@ -1,12 +1,13 @@
 import { suggestUiScale } from '@vpn/core';
 import { uiScaleManualProvider } from './settings/setting-holders.ts';
-import { AsyncValue, provider } from './state/index.ts';
+import { AsyncValue, provider, stateProvider } from './state/index.ts';
 
 /**
- * The pixel ratio of the app's first view. Web hosts read it from the window;
- * a host that knows better (or a test) overrides it at start-up.
+ * The screen's pixel ratio. Web hosts read it from the window; a host that
+ * knows better (or a test) overrides it at start-up, and the root view
+ * replaces it when the window moves to a screen of another density.
  */
-export const devicePixelRatioProvider = provider<number>(
+export const devicePixelRatioProvider = stateProvider<number>(
   'devicePixelRatioProvider',
   () => globalThis.devicePixelRatio ?? 1,
 );

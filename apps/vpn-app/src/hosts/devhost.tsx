@@ -33,6 +33,7 @@ import {
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
+import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
@@ -95,14 +96,17 @@ async function start(): Promise<void> {
       engineFactoryProvider.overrideWithValue(engineFactory),
       quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),
       controllerPortProvider.overrideWithValue(config.controllerPort),
-      // The emergency channel's carriers run on the simulated phone only; the desktop flavour has none yet.
+      // The emergency channel's carriers: the simulated phone's VPN service, or the host's own tunnel clients.
       ...(channel
         ? [
             dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
             systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
             normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
           ]
-        : []),
+        : [
+            dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+            normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
+          ]),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       desktopWindowServiceProvider.overrideWithValue(playedWindow?.window),
       trayServiceProvider.overrideWithValue(playedWindow?.tray),

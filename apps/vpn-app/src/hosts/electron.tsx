@@ -14,9 +14,14 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
+import {
+  dnsTunnelCarrierFactoryProvider,
+  normalChannelTcpProbeProvider,
+} from '../data/failover/dns-fallback-providers.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
+import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
@@ -57,6 +62,8 @@ async function start(): Promise<void> {
       helperServiceProvider.overrideWithValue(ports.client.helper),
       desktopWindowServiceProvider.overrideWithValue(ports.client.window),
       trayServiceProvider.overrideWithValue(ports.client.tray),
+      dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+      normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
     ],
   });
 }

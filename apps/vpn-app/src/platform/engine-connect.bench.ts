@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DnsTunnelClients, SimulatedVpnService } from '@vpn/devhost';
+import { DnsTunnelClients } from '@vpn/desktop-host';
+import { SimulatedVpnService } from '@vpn/devhost';
 import { EngineState } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
 import { coreChildEnvironment, coreForTests, proxyCarries } from '@vpn/testbed';

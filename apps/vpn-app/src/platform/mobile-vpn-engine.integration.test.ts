@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DnsTunnelClients, SimulatedVpnService } from '@vpn/devhost';
+import { DnsTunnelClients } from '@vpn/desktop-host';
+import { SimulatedVpnService } from '@vpn/devhost';
 import { EngineState, type EngineStatus, type Traffic } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
 import { coreForTests, untilPortRefuses } from '@vpn/testbed';

@@ -22,6 +22,7 @@ import { TextDirectionScope } from './text-direction-scope.tsx';
 import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
 import { TrayScope } from './window/tray-scope.tsx';
 import { WindowFrame } from './window/window-frame.tsx';
+import { useDisplayEnvironment } from './use-display-environment.ts';
 
 /**
  * The hooks of the root view: the connection-state listener stays installed
@@ -35,6 +36,7 @@ function useRootHooks(): void {
   useWatch(failoverControllerProvider);
   useWatch(dnsFallbackAutoRecoveryProvider);
   useWatch(dnsFallbackSessionScopeProvider);
+  useDisplayEnvironment();
   useEffect(() => {
     const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
     return () => subs.forEach((sub) => sub.cancel());

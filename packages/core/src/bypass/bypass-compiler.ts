@@ -1,5 +1,5 @@
 import type { BypassRule } from './bypass-rule.ts';
-import { readYamlTree, writeJson, type YamlTree } from '@vpn/engine';
+import { documentWithBypass } from '@vpn/engine';
 
 /** The core rule lines of the enabled rules, in list order. */
 export function compileBypassRules(rules: readonly BypassRule[]): string[] {
@@ -14,21 +14,9 @@ export function compileBypassRules(rules: readonly BypassRule[]): string[] {
  * compact JSON (the core reads JSON as YAML), keys in source order at every
  * depth. The text comes back unchanged, byte for byte, when no rule is
  * enabled, when it is not a YAML mapping, or when it has no top-level rule
- * list: such a configuration gets no bypass.
+ * list: such a configuration gets no bypass. A connect does the same inside
+ * the runtime builder's one pass (`ConnectRequest`).
  */
 export function applyBypassToConfig(text: string, rules: readonly BypassRule[]): string {
-  const lines = compileBypassRules(rules);
-  if (lines.length === 0) return text;
-  let root: YamlTree;
-  try {
-    root = readYamlTree(text);
-  } catch {
-    // The runtime document's builder refuses it with its own error.
-    return text;
-  }
-  if (!(root instanceof Map)) return text;
-  const own = root.get('rules');
-  if (!Array.isArray(own)) return text;
-  root.set('rules', [...lines, ...own]);
-  return writeJson(root);
+  return documentWithBypass(text, compileBypassRules(rules));
 }

@@ -1,4 +1,5 @@
 import {
+  type ConnectConfig,
   EngineState,
   type EngineStatus,
   type EventStream,
@@ -43,13 +44,13 @@ export class ConnectionController {
   }
 
   /**
-   * Connects with the (already bypass-compiled) document, the core starting in
+   * Connects with the document (with the bypass lines for its rules), the core starting in
    * `mode`, then sets the mode on the running core without closing
    * connections. A failed connect reaches the caller after the error state has
    * been published; a failed mode change is ignored, since the core already
    * runs in the mode it started with.
    */
-  async connect(config: string, mode: RoutingModeName): Promise<void> {
+  async connect(config: ConnectConfig, mode: RoutingModeName): Promise<void> {
     await this.#engine.connect(config, mode);
     try {
       await this.#engine.setRoutingMode(mode, false);

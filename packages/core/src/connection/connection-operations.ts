@@ -1,5 +1,5 @@
 import { EngineState, type RoutingModeName } from '@vpn/engine';
-import { applyBypassToConfig } from '../bypass/bypass-compiler.ts';
+import { compileBypassRules } from '../bypass/bypass-compiler.ts';
 import type { BypassRule } from '../bypass/bypass-rule.ts';
 import type { ConnectionController } from './connection-controller.ts';
 
@@ -88,9 +88,10 @@ export class ConnectionOperations {
     const profile = await this.#source.activeProfile();
     if (!profile) return undefined;
     const mode = await this.#source.routingMode();
-    const config = applyBypassToConfig(profile.rawYaml, await this.#source.bypassRules());
+    // The engine reads the stored document once, bypass lines and runtime keys in the same pass.
+    const bypassLines = compileBypassRules(await this.#source.bypassRules());
     if (disconnectFirst) await this.#controller.disconnect();
-    await this.#controller.connect(config, mode);
+    await this.#controller.connect({ document: profile.rawYaml, bypassLines }, mode);
     this.#source.recordConnectedProfile(profile.id);
     return profile;
   }

@@ -1,4 +1,5 @@
 import {
+  connectConfigText,
   DnsResolver,
   DnsTunnelConfig,
   DnsTunnelEndpoint,
@@ -71,7 +72,7 @@ class World {
         },
         connect: (document, mode) => {
           this.calls.push(`connect ${mode}`);
-          this.documents.push(document);
+          this.documents.push(connectConfigText(document));
           return this.failConnect ? Promise.reject(new Error('core refused')) : Promise.resolve();
         },
         disconnect: () => {

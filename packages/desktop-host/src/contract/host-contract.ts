@@ -10,6 +10,7 @@ import {
 import { isHttpRequest } from './http-contract.ts';
 import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
 import { type TrayCommand, isTrayMenuTexts, isWindowTitle } from './window-contract.ts';
+import { isTunnelStartRequest } from './tunnel-request.ts';
 
 /** A map of text to text: the arguments of a "vpnapp/vpn" method. */
 const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string> =>
@@ -21,6 +22,9 @@ const isTextMap: Check<Record<string, string>> = (v): v is Record<string, string
 const isCoreChannel: Check<CoreChannel> = (v): v is CoreChannel => parseCoreChannel(v) !== undefined;
 /** A TCP port number. */
 const isPort: Check<number> = (v): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 65535;
+/** A wait in milliseconds: a whole number from 1 to 30 s. */
+const isTimeoutMs: Check<number> = (v): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 30_000;
 
 /**
  * The desktop host's services as the renderer sees them. Every later service
@@ -89,6 +93,21 @@ export const hostContract = {
   /** "vpnapp/vpn" in the dev host's android flavour: one method call to the simulated VPN service. */
   vpnChannel: {
     invoke: call(isString, optional(isTextMap)).returns<unknown>(),
+  },
+  /**
+   * The emergency channel's DNS-tunnel clients, run by the host: `start`
+   * takes one checked request (domain, server key, one resolver, a loopback
+   * address to listen on) and answers the address the client listens on once
+   * its first session is up ("dnstt_failed" with the client's reason when it
+   * does not come up); `stop` ends the tunnel at that address.
+   */
+  dnsTunnel: {
+    start: call(isTunnelStartRequest).returns<string>(),
+    stop: call(isString).returns<void>(),
+  },
+  /** Reachability: one TCP connection to host and port, closed at once; true when it connected in time. */
+  net: {
+    tcpProbe: call(isString, isPort, isTimeoutMs).returns<boolean>(),
   },
   /** Links in the app's URL scheme that open the app. */
   deepLinks: {

@@ -10,3 +10,4 @@ export * from './wire-json.ts';
 export * from './host-contract.ts';
 export * from './window-contract.ts';
 export * from './page-config.ts';
+export * from './tunnel-request.ts';

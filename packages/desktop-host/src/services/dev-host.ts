@@ -2,9 +2,11 @@ import { join } from 'node:path';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '../contract/index.ts';
 import { NodeAppFiles } from '../files/node-app-files.ts';
 import { NodeHttpClient } from '../net/node-http-client.ts';
+import { probeTcp } from '../net/tcp-probe.ts';
 import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
 import { type WsHostServer, newRunToken, startWsHostServer } from '../transport/ws-host-server.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
 import {
   forwardCoreUpdaterEvents,
@@ -20,6 +22,7 @@ import {
   hostHandlers,
   hostHttpMaxBodyBytes,
   unavailableDesktopWindow,
+  unavailableDnsTunnels,
   unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
@@ -47,6 +50,8 @@ export interface DevHostServiceOptions {
   coreUpdater: HostCoreUpdater;
   /** The desktop window and tray the dev host plays for the page, when it plays them; none by default. */
   desktopWindow?: { readonly window: HostDesktopWindow; readonly tray: HostTray };
+  /** The desktop flavour's tunnel clients, or `unavailableDnsTunnels` (the android flavour's VPN service runs its own). */
+  dnsTunnel?: HostDnsTunnels;
   /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
   helper?: HostHelper;
 }
@@ -67,6 +72,8 @@ export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepL
     coreStore: options.coreStore,
     coreUpdater: options.coreUpdater,
     vpnChannel: options.vpnChannel,
+    dnsTunnel: options.dnsTunnel ?? unavailableDnsTunnels,
+    net: { tcpProbe: probeTcp },
     deepLinks,
     systemProxy: unavailableSystemProxy,
     helper: options.helper ?? unavailableHelper,

@@ -1,6 +1,7 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 import type { HostEmitter } from '../contract/index.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import {
   type HostCoreSession,
@@ -10,6 +11,7 @@ import {
   type HostDesktopWindow,
   type HostHelper,
   type HostTray,
+  type HostNet,
   type HostVpnChannel,
   isUnavailable,
 } from './host-services.ts';
@@ -33,6 +35,8 @@ export interface HostServices {
   readonly coreStore: HostCoreStore;
   readonly coreUpdater: HostCoreUpdater;
   readonly vpnChannel: HostVpnChannel;
+  readonly dnsTunnel: HostDnsTunnels;
+  readonly net: HostNet;
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
   readonly helper: HostHelper;
@@ -56,6 +60,8 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     coreStore,
     coreUpdater,
     vpnChannel,
+    dnsTunnel,
+    net,
     deepLinks,
     systemProxy,
     helper,
@@ -95,6 +101,13 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     },
     vpnChannel: {
       invoke: (method, args) => vpnChannel.handle(method, args),
+    },
+    dnsTunnel: {
+      start: (request) => dnsTunnel.start(request),
+      stop: (localAddr) => dnsTunnel.stop(localAddr),
+    },
+    net: {
+      tcpProbe: (host, port, timeoutMs) => net.tcpProbe(host, port, timeoutMs),
     },
     http: {
       request: async (request) => {

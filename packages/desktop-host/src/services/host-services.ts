@@ -8,6 +8,7 @@ import type {
   LaunchAtLogin,
 } from '@vpn/engine';
 import type { HostContract, HostHandlers, TrayCommand, TrayMenuTexts } from '../contract/index.ts';
+import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
 /** The ports the host shares with the app, declared once in the engine. */
@@ -75,6 +76,18 @@ export const unavailableCoreSession: HostCoreSession = unavailable({
   start: () => notSupported('A core session'),
   stop: () => Promise.resolve(),
   isRunning: () => Promise.resolve(false),
+});
+
+/** The host's reachability probe (the emergency channel's failback). */
+export interface HostNet {
+  tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolean>;
+}
+
+/** Where the host runs no tunnel client of its own (the android flavour: its VPN service runs them). */
+export const unavailableDnsTunnels: HostDnsTunnels = unavailable({
+  start: () => notSupported('The DNS tunnel'),
+  stop: () => Promise.resolve(),
+  stopAll: () => Promise.resolve(),
 });
 
 /** Where the host does not play Android's VPN service: every method is refused. */

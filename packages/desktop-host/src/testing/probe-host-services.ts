@@ -27,6 +27,9 @@ export async function probeHostServices(
     coreUpdater: () => handlers.coreUpdater.engineStarted(),
     // No such method: a real VPN service answers "not_implemented".
     vpnChannel: () => handlers.vpnChannel.invoke('probe', undefined),
+    // A request that fails its checks: a host with tunnel clients refuses it as invalid, one without as not supported.
+    dnsTunnel: () => handlers.dnsTunnel.start({} as Parameters<typeof handlers.dnsTunnel.start>[0]),
+    net: () => handlers.net.tcpProbe('127.0.0.1', 1, 1),
     deepLinks: async () => handlers.deepLinks.takeLaunchLink(),
     // Giving back a proxy the app never set changes nothing; a host that does not manage it refuses to enable.
     systemProxy: async () => {

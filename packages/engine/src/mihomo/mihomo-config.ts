@@ -1,9 +1,11 @@
 import { EngineErrorCode, EngineException } from '../engine-exception.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
+import { readConfigTree } from './config-tree.ts';
+import { type ConnectConfig, prependBypassLines } from './connect-document.ts';
 import { controllerHost, coreDocumentKeys } from './core-contract.ts';
 import { pinInboundsToLoopback } from './loopback-inbounds.ts';
 import { writeJson } from './ordered-json.ts';
-import { type YamlTree, readYamlTree } from './yaml-tree.ts';
+import type { YamlTree } from './yaml-tree.ts';
 
 /**
  * Top-level keys a subscription may not bring: every controller surface
@@ -28,24 +30,33 @@ function invalid(cause: unknown): EngineException {
 }
 
 /**
- * The runtime document the core receives: the subscription's document as
- * written (key order, nesting, values), with the controller pinned to
+ * The runtime document the core receives, built in one pass over one tree:
+ * the subscription's document as written (key order, nesting, values) with,
+ * for a `ConnectRequest`, its bypass lines in front of its rules, the controller pinned to
  * 127.0.0.1 on `port`, the app's `secret`, LAN access off, every inbound on
  * loopback, the core's automatic geodata updates off unless the document asks
  * for them and, when `mode` is given, that routing mode. Fails with
- * "config_invalid" unless `config` is a YAML mapping
- * within the reader's bounds (an empty document counts as an empty mapping).
+ * "config_invalid" unless the document is a YAML (or JSON) mapping within
+ * the reader's bounds (an empty document counts as an empty mapping). The
+ * result is byte for byte what `documentWithBypass` followed by this builder
+ * on its text gives.
  */
-export function buildRuntimeConfig(port: number, secret: string, config: string, mode?: RoutingModeName): string {
+export function buildRuntimeConfig(
+  port: number,
+  secret: string,
+  config: ConnectConfig,
+  mode?: RoutingModeName,
+): string {
   let tree: YamlTree;
   try {
-    tree = readYamlTree(config) ?? new Map<string, YamlTree>();
+    tree = readConfigTree(typeof config === 'string' ? config : config.document) ?? new Map<string, YamlTree>();
   } catch (error) {
     throw invalid(error);
   }
   if (!(tree instanceof Map)) throw invalid(new Error('The document is not a mapping'));
 
   const root = tree;
+  if (typeof config !== 'string') prependBypassLines(root, config.bypassLines);
   for (const key of removedTopLevelKeys) root.delete(key);
   pinInboundsToLoopback(root);
   const hadAllowLan = root.has(coreDocumentKeys.allowLan);

@@ -27,12 +27,40 @@ export class JsonSyntaxError extends Error {
 const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const whitespace = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
+/** Bounds for reading a document the way the core's YAML reader would take it. */
+export interface OrderedJsonLimits {
+  /** Levels of nesting allowed, the outermost value being level 1; 512 unless given. */
+  readonly maxDepth?: number;
+  /** Values (keys included) allowed in all. */
+  readonly maxValues?: number;
+  /** Refuse a key repeated within one object instead of keeping its last value. */
+  readonly uniqueKeys?: boolean;
+}
+
+/** A JSON text outside the bounds it was read with; `reason` says which. */
+export class JsonLimitError extends JsonSyntaxError {
+  readonly reason: 'duplicate_key' | 'too_deep' | 'too_large';
+  constructor(reason: JsonLimitError['reason'], message: string) {
+    super(message);
+    this.name = 'JsonLimitError';
+    this.reason = reason;
+  }
+}
+
 /**
  * Decodes JSON text; objects become `Map`s in source order (a repeated key
- * keeps its first place, last value), integers outside the safe range `bigint`s.
+ * keeps its first place, last value, unless `limits.uniqueKeys` refuses it),
+ * integers outside the safe range `bigint`s.
  */
-export function parseOrderedJson(text: string): JsonValue {
+export function parseOrderedJson(text: string, limits: OrderedJsonLimits = {}): JsonValue {
   let at = 0;
+  const maxDepth = limits.maxDepth ?? 513;
+  const maxValues = limits.maxValues ?? Number.POSITIVE_INFINITY;
+  const uniqueKeys = limits.uniqueKeys === true;
+  let values = 0;
+  const count = () => {
+    if (++values > maxValues) throw new JsonLimitError('too_large', `More than ${maxValues} values`);
+  };
 
   const fail = (what: string): never => {
     throw new JsonSyntaxError(`${what} at offset ${at}`);
@@ -74,7 +102,9 @@ export function parseOrderedJson(text: string): JsonValue {
   };
 
   const readValue = (depth: number): JsonValue => {
-    if (depth > 512) fail('Nesting too deep');
+    if (depth >= maxDepth)
+      throw new JsonLimitError('too_deep', `Nesting deeper than ${maxDepth} levels at offset ${at}`);
+    count();
     skip();
     const char = text[at];
     if (char === '{') {
@@ -89,6 +119,10 @@ export function parseOrderedJson(text: string): JsonValue {
         skip();
         if (text[at] !== '"') fail('Expected a key');
         const key = readString();
+        count();
+        if (uniqueKeys && object.has(key)) {
+          throw new JsonLimitError('duplicate_key', `The key "${key}" appears twice in one object (offset ${at})`);
+        }
         skip();
         expect(':');
         object.set(key, readValue(depth + 1));
@@ -171,33 +205,36 @@ function quote(text: string): string {
  * (NaN, infinities) are written as null, as `JSON.stringify` does.
  */
 export function writeJson(value: JsonWritable): string {
-  const parts: string[] = [];
+  // One growing string: the engine joins the pieces far faster than an array of them.
+  let out = '';
   const write = (v: JsonWritable): void => {
     if (v instanceof Map) {
-      parts.push('{');
+      out += '{';
       let first = true;
       for (const [key, item] of v as ReadonlyMap<string, JsonWritable>) {
-        if (!first) parts.push(',');
-        first = false;
-        parts.push(quote(key), ':');
+        if (first) first = false;
+        else out += ',';
+        out += quote(key);
+        out += ':';
         write(item);
       }
-      parts.push('}');
+      out += '}';
     } else if (Array.isArray(v)) {
-      parts.push('[');
-      (v as readonly JsonWritable[]).forEach((item, i) => {
-        if (i > 0) parts.push(',');
-        write(item);
-      });
-      parts.push(']');
+      out += '[';
+      const items = v as readonly JsonWritable[];
+      for (let i = 0; i < items.length; i++) {
+        if (i > 0) out += ',';
+        write(items[i]!);
+      }
+      out += ']';
     } else if (typeof v === 'string') {
-      parts.push(quote(v));
+      out += quote(v);
     } else if (typeof v === 'bigint') {
-      parts.push(v.toString());
+      out += v.toString();
     } else {
-      parts.push(JSON.stringify(v) ?? 'null');
+      out += JSON.stringify(v) ?? 'null';
     }
   };
   write(value);
-  return parts.join('');
+  return out;
 }

@@ -34,6 +34,11 @@ describe('readYamlTree', () => {
     ['keys in source order, integer-like ones too', 'b: 1\n80: 2\na: 3\n', '{"b":1,"80":2,"a":3}'],
     ['integers digit for digit', 'id: 12345678901234567890\n', '{"id":12345678901234567890}'],
     [
+      'integers beyond the safe range in every form, keys included',
+      'a: -98765432109876543210\nb: +9007199254740993\nc: 0xFFFFFFFFFFFFFFFFFF\nd: 0o7777777777777777777777\n18446744073709551617: e\nf: 1e20\n',
+      '{"a":-98765432109876543210,"b":9007199254740993,"c":4722366482869645213695,"d":73786976294838206463,"18446744073709551617":"e","f":100000000000000000000}',
+    ],
+    [
       'merged keys after the own ones, never over them',
       'a: &a {x: 1, y: 1}\nb: {y: 2, <<: *a, z: 3}\n',
       '{"a":{"x":1,"y":1},"b":{"y":2,"x":1,"z":3}}',

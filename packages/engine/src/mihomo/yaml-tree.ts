@@ -2,7 +2,7 @@ import { type Node, type Pair, isAlias, isMap, isPair, isScalar, isSeq, parseDoc
 import { flowNestingExceeds } from './flow-depth.ts';
 import { writeJson } from './ordered-json.ts';
 
-/** A parsed YAML value: mappings as `Map`s with text keys in source order, integers as bigints. */
+/** A parsed YAML value: mappings as `Map`s with text keys in source order, integers beyond the safe range as bigints. */
 export type YamlTree = null | boolean | number | bigint | string | YamlTree[] | Map<string, YamlTree>;
 
 /**
@@ -32,7 +32,8 @@ function tooDeep(cause?: unknown): YamlTreeError {
   return new YamlTreeError('too_deep', `The document nests deeper than ${yamlTreeLimits.maxDepth} levels`, { cause });
 }
 
-interface Built {
+/** What an anchor stands for: its value and, for the alias checks, its expanded size and height. */
+interface Anchored {
   readonly value: YamlTree;
   /** Nodes the value stands for once every alias in it is expanded. */
   readonly size: number;
@@ -42,7 +43,16 @@ interface Built {
 
 const pending = Symbol('pending');
 
-function scalarValue(value: unknown): YamlTree {
+/** The source forms of the core schema's integers. */
+const integerSource = /^(?:[-+]?\d+|0x[0-9a-fA-F]+|0o[0-7]+)$/;
+
+function scalarValue(value: unknown, source: string | undefined): YamlTree {
+  // Integers are read as numbers (as bigints they would slow the whole parse
+  // down); one beyond the safe range is taken again from its digits, so it
+  // stays exact.
+  if (typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) {
+    if (source !== undefined && integerSource.test(source)) return BigInt(source);
+  }
   switch (typeof value) {
     case 'string':
     case 'number':
@@ -68,22 +78,27 @@ const isMergeKey = (key: unknown): boolean => isScalar(key) && typeof key.value 
 
 /**
  * One pass over the parsed document that builds the tree, checks keys for
- * repeats with one set per mapping, and keeps the depth and the expanded
- * size within bounds. Aliases refer to the last anchor of their name before
- * them and share its value.
+ * repeats within each mapping, and keeps the depth and the expanded size
+ * within bounds. Aliases refer to the last anchor of their name before them
+ * and share its value. Each `build` leaves the size and height of what it
+ * built in two fields, so no record is made per node.
  */
 class TreeBuilder {
-  readonly #anchors = new Map<string, Built | typeof pending>();
+  readonly #anchors = new Map<string, Anchored | typeof pending>();
   #expanded = 0;
+  /** Size and height of the value the last `build` returned. */
+  #size = 0;
+  #height = 0;
 
-  build(node: unknown, depth: number): Built {
+  build(node: unknown, depth: number): YamlTree {
     if (depth > yamlTreeLimits.maxDepth) throw tooDeep();
     if (isAlias(node)) return this.#alias(node.source, depth);
     const anchor = (node as { anchor?: string } | null)?.anchor;
-    if (anchor !== undefined) this.#anchors.set(anchor, pending);
-    const built = this.#literal(node, depth);
-    if (anchor !== undefined) this.#anchors.set(anchor, built);
-    return built;
+    if (anchor === undefined) return this.#literal(node, depth);
+    this.#anchors.set(anchor, pending);
+    const value = this.#literal(node, depth);
+    this.#anchors.set(anchor, { value, size: this.#size, height: this.#height });
+    return value;
   }
 
   #count(size: number): void {
@@ -96,69 +111,78 @@ class TreeBuilder {
     }
   }
 
-  #alias(name: string, depth: number): Built {
+  #alias(name: string, depth: number): YamlTree {
     const target = this.#anchors.get(name);
     if (target === undefined) throw new YamlTreeError('unknown_alias', `The alias *${name} has no anchor before it`);
     if (target === pending)
       throw new YamlTreeError('recursive_alias', `The alias *${name} refers to a value containing it`);
     if (depth + target.height - 1 > yamlTreeLimits.maxDepth) throw tooDeep();
     this.#count(target.size);
-    return target;
+    this.#size = target.size;
+    this.#height = target.height;
+    return target.value;
   }
 
-  #literal(node: unknown, depth: number): Built {
+  #literal(node: unknown, depth: number): YamlTree {
     if (isMap(node)) return this.#map(node.items, depth);
     if (isSeq(node)) {
       const items: YamlTree[] = [];
       let size = 1;
       let height = 1;
       for (const item of node.items) {
-        const built = this.build(item, depth + 1);
-        items.push(built.value);
-        size += built.size;
-        height = Math.max(height, built.height + 1);
+        items.push(this.build(item, depth + 1));
+        size += this.#size;
+        if (this.#height >= height) height = this.#height + 1;
       }
       this.#count(1);
-      return { value: items, size, height };
+      this.#size = size;
+      this.#height = height;
+      return items;
     }
     this.#count(1);
-    return { value: isScalar(node) ? scalarValue(node.value) : null, size: 1, height: 1 };
+    this.#size = 1;
+    this.#height = 1;
+    return isScalar(node) ? scalarValue(node.value, node.source) : null;
   }
 
-  #map(pairs: readonly Pair<unknown, unknown>[], depth: number): Built {
+  #map(pairs: readonly Pair<unknown, unknown>[], depth: number): YamlTree {
     const out = new Map<string, YamlTree>();
-    const written = new Set<string>();
+    // While nothing has been merged in, the map itself tells a repeated key;
+    // after a merge, its own keys are told from merged ones by this set.
+    let own: Set<string> | undefined;
     let size = 1;
     let height = 1;
-    const take = (built: Built) => {
-      size += built.size;
-      height = Math.max(height, built.height + 1);
+    const take = () => {
+      size += this.#size;
+      if (this.#height >= height) height = this.#height + 1;
     };
     for (const pair of pairs) {
       if (!isPair(pair)) continue;
       if (isMergeKey(pair.key)) {
+        own ??= new Set(out.keys());
         const source = this.build(pair.value, depth + 1);
-        take(source);
-        this.#merge(out, source.value);
+        take();
+        this.#merge(out, source);
         continue;
       }
-      const key = this.build(pair.key, depth + 1);
-      const text = keyText(key.value);
-      if (written.has(text)) {
+      const text = keyText(this.build(pair.key, depth + 1));
+      take();
+      if (own ? own.has(text) : out.has(text)) {
         const line = (pair.key as Node | null)?.range?.[0];
         throw new YamlTreeError(
           'duplicate_key',
           `The key "${text}" appears twice in one mapping (offset ${line ?? '?'})`,
         );
       }
-      written.add(text);
+      own?.add(text);
       const value = this.build(pair.value, depth + 1);
-      take(key);
-      take(value);
-      out.set(text, value.value);
+      take();
+      out.set(text, value);
     }
     this.#count(1);
-    return { value: out, size, height };
+    this.#size = size;
+    this.#height = height;
+    return out;
   }
 
   /** Keys of merged mappings come after the mapping's own and never replace them; earlier sources win. */
@@ -183,7 +207,7 @@ export function readYamlTree(text: string): YamlTree {
   if (flowNestingExceeds(text, yamlTreeLimits.maxDepth)) throw tooDeep();
   let document;
   try {
-    document = parseDocument(text, { merge: true, intAsBigInt: true, uniqueKeys: false, logLevel: 'error' });
+    document = parseDocument(text, { merge: true, uniqueKeys: false, logLevel: 'error' });
   } catch (error) {
     // A parser that recursed past the stack on pathological nesting.
     throw tooDeep(error);
@@ -194,5 +218,5 @@ export function readYamlTree(text: string): YamlTree {
     if (first.message.includes('call stack')) throw tooDeep(first);
     throw new YamlTreeError('syntax', first.message, { cause: first });
   }
-  return new TreeBuilder().build(document.contents, 1).value;
+  return new TreeBuilder().build(document.contents, 1);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineException, isEngineException } from '../engine-exception.ts';
+import { type ConnectConfig, connectConfigText } from '../mihomo/connect-document.ts';
 import { EngineState, type EngineStatus } from '../engine-state.ts';
 import { FakeCoreController } from '../testing/fake-core-controller.ts';
 import { FakeCoreRunner } from '../testing/fake-core-runner.ts';
@@ -7,7 +8,8 @@ import type { Traffic } from '../traffic.ts';
 import { CoreSessionEngine } from './core-session-engine.ts';
 
 /** Stands in for the runtime-document builder: refuses a top-level list, otherwise records its inputs. */
-function buildRuntimeConfig(port: number, secret: string, config: string): string {
+function buildRuntimeConfig(port: number, secret: string, request: ConnectConfig): string {
+  const config = connectConfigText(request);
   if (config.trimStart().startsWith('-')) throw new EngineException('config_invalid');
   return JSON.stringify({ port, secret, config });
 }

@@ -2,9 +2,10 @@ import type { ConnectionsSnapshot } from '../connections.ts';
 import type { CoreLogEvent, CoreLogLevel } from '../core-log.ts';
 import { EngineErrorCode, EngineException, EngineRestException } from '../engine-exception.ts';
 import { EngineState, EngineStatus } from '../engine-state.ts';
+import type { ConnectConfig } from '../mihomo/connect-document.ts';
 import { emptyStream, type EventStream, StreamController, type Subscription } from '../event-stream.ts';
 import { controllerHost, controllerPort } from '../mihomo/core-contract.ts';
-import { runtimeReadinessMarks } from '../mihomo/runtime-readiness-marks.ts';
+import { type ReadinessMarks, runtimeReadinessMarks } from '../mihomo/runtime-readiness-marks.ts';
 import type { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { Traffic } from '../traffic.ts';
@@ -22,7 +23,7 @@ export interface CoreSessionEngineOptions {
    * Turns the configuration text into the core's runtime document, in the
    * routing mode when one is given; fails with "config_invalid".
    */
-  buildRuntimeConfig: (port: number, secret: string, config: string, mode?: RoutingModeName) => string;
+  buildRuntimeConfig: (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName) => string;
   /** The error code a failed start is published with. */
   startFailureCode: (error: unknown) => string;
   /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
@@ -70,6 +71,8 @@ export class CoreSessionEngine implements VpnEngine {
   #livenessFailures = 0;
   #token: SessionToken | undefined;
   #queueTail: Promise<void> = Promise.resolve();
+  /** The marks of the last document started, kept for a reconnect on the same one (megabytes to read again). */
+  #lastMarks: { document: string; marks: ReadinessMarks } | undefined;
   /** Offered only where the runner's sessions can outlive the app. */
   readonly adoption: SessionAdoption | undefined;
 
@@ -95,7 +98,7 @@ export class CoreSessionEngine implements VpnEngine {
     return this.#trafficController.stream;
   }
 
-  connect(config: string, mode?: RoutingModeName): Promise<void> {
+  connect(config: ConnectConfig, mode?: RoutingModeName): Promise<void> {
     return this.#enqueue(() => this.#start(config, mode));
   }
 
@@ -191,7 +194,7 @@ export class CoreSessionEngine implements VpnEngine {
     if (this.#token !== token) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
   }
 
-  async #start(config: string, mode: RoutingModeName | undefined): Promise<void> {
+  async #start(config: ConnectConfig, mode: RoutingModeName | undefined): Promise<void> {
     if (isBusy(this.#status)) return;
     this.#publish(new EngineStatus(EngineState.connecting));
     const token: SessionToken = {};
@@ -213,7 +216,7 @@ export class CoreSessionEngine implements VpnEngine {
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await awaitController(client, () => this.#ensureCurrent(token), runtimeReadinessMarks(document));
+      await awaitController(client, () => this.#ensureCurrent(token), this.#marksOf(document));
       this.#attachSession(client, token);
     } catch (error) {
       // A start the user cancelled is no failure: the stop behind it publishes "disconnected".
@@ -223,6 +226,13 @@ export class CoreSessionEngine implements VpnEngine {
       await this.#stopQuietly();
       if (!cancelled) throw error;
     }
+  }
+
+  #marksOf(document: string): ReadinessMarks {
+    if (this.#lastMarks?.document !== document) {
+      this.#lastMarks = { document, marks: runtimeReadinessMarks(document) };
+    }
+    return this.#lastMarks.marks;
   }
 
   async #adopt(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { ConnectionsSnapshot } from '../connections.ts';
+import { type ConnectConfig, connectConfigText } from '../mihomo/connect-document.ts';
 import type { CoreLogEvent, CoreLogLevel } from '../core-log.ts';
 import { EngineException } from '../engine-exception.ts';
 import { EngineState, EngineStatus } from '../engine-state.ts';
@@ -86,7 +87,9 @@ export class FakeVpnEngine implements VpnEngine {
     );
   }
 
-  async connect(config: string, mode?: RoutingModeName): Promise<void> {
+  /** Records the configuration as the text it stands for (the document with its bypass lines applied). */
+  async connect(request: ConnectConfig, mode?: RoutingModeName): Promise<void> {
+    const config = connectConfigText(request);
     this.calls.push(mode === undefined ? { op: 'connect', config } : { op: 'connect', config, mode });
     if (this.#state === EngineState.connecting || this.#state === EngineState.connected) return;
     this.#publish(new EngineStatus(EngineState.connecting));

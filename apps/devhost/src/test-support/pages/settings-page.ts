@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-export type SettingsSectionName = 'connection' | 'appearance' | 'about';
+export type SettingsSectionName = 'connection' | 'appearance' | 'core' | 'about';
 
-/** The settings destination: section cards that open one at a time, and the Core section. */
+/** The settings destination: section cards that open one at a time. */
 export class SettingsPage {
   readonly page: Page;
   constructor(page: Page) {
@@ -47,12 +47,15 @@ export class SettingsPage {
     return this.page.getByTestId('settings-core-version-subtitle');
   }
   async checkNow(): Promise<void> {
+    await this.open('core');
     await this.page.getByTestId('settings-core-check-now').click();
   }
   async chooseChannel(channel: 'stable' | 'alpha'): Promise<void> {
+    await this.open('core');
     await this.page.getByTestId(`settings-core-channel-${channel}`).click();
   }
   async openVersions(): Promise<void> {
+    await this.open('core');
     await this.page.getByTestId('settings-core-versions-open').click();
     await this.page.getByTestId('core-versions-dialog').waitFor();
   }

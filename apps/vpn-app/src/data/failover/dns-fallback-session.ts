@@ -3,6 +3,7 @@ import { isConnectedProvider } from '../connection-providers.ts';
 import { provider } from '../state/index.ts';
 import { _failbackToNormal, _probeNormalChannelDirect } from './emergency-channel.ts';
 import { dnsFallbackControllerProvider, dnsFallbackEngagedProvider } from './dns-fallback-providers.ts';
+import { failoverTimingProvider } from './failover-timing.ts';
 
 /** The failback loop of the current emergency engagement, if any. */
 export interface DnsFallbackRecoverySession {
@@ -29,6 +30,7 @@ export const dnsFallbackAutoRecoveryProvider = provider<DnsFallbackRecoverySessi
         current = new DnsFallbackAutoRecovery({
           probe: () => _probeNormalChannelDirect(ref),
           failback: () => _failbackToNormal(ref),
+          timers: ref.read(failoverTimingProvider).timers,
         });
         current.start();
       },

@@ -60,13 +60,16 @@ const tunnel = new DnsTunnelConfig({
 });
 
 /** A connected phone on "Node 1", with stored tunnel settings and carriers that come up unless told otherwise. */
-async function emergencyGraph(options: { carriersUp?: boolean } = {}) {
+async function emergencyGraph(
+  options: { carriersUp?: boolean; host?: 'android' | 'devhost-desktop'; settings?: Record<string, string> } = {},
+) {
   const carriers: FakeCarrier[] = [];
   const probes: string[] = [];
   let normalAnswers = false;
   const graph = connectionGraph({
+    ...(options.settings ? { settings: options.settings } : {}),
     overrides: [
-      platformCapabilitiesProvider.overrideWithValue(platformCapabilitiesFor('android')),
+      platformCapabilitiesProvider.overrideWithValue(platformCapabilitiesFor(options.host ?? 'android')),
       dnsTunnelCarrierFactoryProvider.overrideWithValue(() => {
         const carrier = new FakeCarrier(options.carriersUp ?? true);
         carriers.push(carrier);
@@ -131,6 +134,18 @@ describe('the emergency channel', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(probes).toHaveLength(2);
   });
+
+  it.each([
+    { captureMode: 'tun', engaged: true },
+    { captureMode: 'systemProxy', engaged: false },
+  ])(
+    'on the desktop engages only in the stored TUN capture mode ($captureMode), read as stored even when nothing showed it yet',
+    async ({ captureMode, engaged }) => {
+      const { container, deadIntervals } = await emergencyGraph({ host: 'devhost-desktop', settings: { captureMode } });
+      await deadIntervals(10);
+      expect(container.read(dnsFallbackEngagedProvider)).toBe(engaged);
+    },
+  );
 
   it('reports degraded and leaves the session alone when no carrier comes up', async () => {
     const { container, engine, deadIntervals } = await emergencyGraph({ carriersUp: false });

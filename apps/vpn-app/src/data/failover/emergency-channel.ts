@@ -3,7 +3,7 @@ import { connectionOperationsProvider } from '../connection-operations.ts';
 import { logStoreProvider } from '../log-store.ts';
 import { platformCapabilitiesProvider } from '../providers.ts';
 import { captureModeProvider } from '../settings/setting-holders.ts';
-import { AsyncValue, type Reader } from '../state/index.ts';
+import type { Reader } from '../state/index.ts';
 import { dnsTunnelConfigProvider } from '../subscriptions/dns-tunnel-providers.ts';
 import {
   dnsFallbackControllerProvider,
@@ -25,10 +25,11 @@ function log(reader: Reader, level: 'info' | 'warning', message: string): void {
  */
 export async function engageEmergency(reader: Reader): Promise<boolean> {
   try {
-    const config = AsyncValue.valueOr(reader.read(dnsTunnelConfigProvider), undefined);
+    // Both are stored settings: read them as stored, even when nothing has shown them yet in this run.
+    const config = await reader.future(dnsTunnelConfigProvider);
     if (!config) return false;
     if (!reader.read(platformCapabilitiesProvider).hasSystemTunnel) {
-      const capture = AsyncValue.valueOr(reader.read(captureModeProvider), undefined);
+      const capture = await reader.future(captureModeProvider);
       if (capture !== CaptureMode.tun) return false;
     }
     const controller = await reader.future(dnsFallbackControllerProvider);
@@ -52,11 +53,13 @@ export function isEmergencyEngaged(reader: Reader): boolean {
  * tries the normal path. Settings without a server and port never fail back.
  */
 export async function _probeNormalChannelDirect(reader: Reader): Promise<boolean> {
-  const config = AsyncValue.valueOr(reader.read(dnsTunnelConfigProvider), undefined);
-  const server = config?.outbound?.server;
-  const port = config?.outbound?.port;
-  if (typeof server !== 'string' || server === '' || typeof port !== 'number' || !Number.isInteger(port)) return false;
   try {
+    const config = await reader.future(dnsTunnelConfigProvider);
+    const server = config?.outbound?.server;
+    const port = config?.outbound?.port;
+    if (typeof server !== 'string' || server === '' || typeof port !== 'number' || !Number.isInteger(port)) {
+      return false;
+    }
     return await reader.read(normalChannelTcpProbeProvider)(server, port, normalChannelProbeTimeoutMs);
   } catch {
     return false;

@@ -2,6 +2,7 @@ import { FailoverController, FailoverPolicy } from '@vpn/engine';
 import { isConnectedProvider } from '../connection-providers.ts';
 import { provider } from '../state/index.ts';
 import { failoverCallbacks } from './failover-callbacks.ts';
+import { failoverTimingProvider } from './failover-timing.ts';
 
 /** The failover controller of the current connection, if any. */
 export interface FailoverSession {
@@ -28,7 +29,8 @@ export const failoverControllerProvider = provider<FailoverSession>('failoverCon
         return;
       }
       if (current) return;
-      current = new FailoverController({ policy: FailoverPolicy.balanced, ...failoverCallbacks(ref) });
+      const { now, timers } = ref.read(failoverTimingProvider);
+      current = new FailoverController({ policy: FailoverPolicy.balanced, ...failoverCallbacks(ref), now, timers });
       current.start();
     },
     { fireImmediately: true },

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { ConnectionUiState } from '@vpn/core';
 import { HeroPowerButton } from '@vpn/ui';
 import { connectedProfileIdProvider, connectionStateProvider } from '../../data/connection-providers.ts';
-import { platformCapabilitiesProvider } from '../../data/providers.ts';
+import { brandConfigProvider, platformCapabilitiesProvider } from '../../data/providers.ts';
 import { AsyncValue, useWatch } from '../../data/state/index.ts';
 import { profilesProvider } from '../../data/subscriptions/profile-providers.ts';
 import { trafficChartVisibleProvider } from '../../data/traffic-history.ts';
@@ -17,6 +17,7 @@ import { AppVersionCornerLabel } from '../widgets/app-version-corner-label.tsx';
 import { CoreVersionLabel } from '../widgets/core-version-label.tsx';
 import { AnimatedHeight } from '../widgets/animated-height.tsx';
 import { useElementHeight, useSessionOverlayInset, useSessionOverlayWidth } from '../shell/session-overlay-inset.ts';
+import { CatPeekOverlay } from '../mascot/cat-peek-overlay.tsx';
 import { EmergencyChannelBadge } from './emergency-channel-badge.tsx';
 import { heroDiameter, type HeroTone, heroViewFor } from './hero-view.ts';
 import { TunRecoveryBanner } from './tun-recovery-banner.tsx';
@@ -62,6 +63,7 @@ export function HomeScreen() {
   const textScale = useTextScale();
   const narrow = useMediaQuery('(max-width: 599.98px)');
   const capabilities = useWatch(platformCapabilitiesProvider);
+  const { features } = useWatch(brandConfigProvider);
   const state = AsyncValue.valueOr(useWatch(connectionStateProvider), ConnectionUiState.initial);
   const chartVisible = useWatch(trafficChartVisibleProvider);
   const onTap = usePowerTap();
@@ -165,6 +167,7 @@ export function HomeScreen() {
       )}
       <AppVersionCornerLabel uiScale={uiScale} />
       <CoreVersionLabel uiScale={uiScale} />
+      {features.mascotEasterEgg && <CatPeekOverlay />}
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { useAboutSection } from './about-section.tsx';
 import { useAppearanceSection } from './appearance-section.tsx';
 import { useConnectionSection } from './connection-section.tsx';
-import { CoreSettingsSection } from './core-settings-section.tsx';
+import { useCoreSection } from './core-settings-section.tsx';
 import { SettingsBrandFooter } from './settings-brand-footer.tsx';
 import { type SettingsSection, SettingsSectionCard } from './settings-section-card.tsx';
 
@@ -49,7 +49,7 @@ function InterfaceModeBox() {
 /**
  * The settings page: the interface-mode box, the section cards in order
  * (only one open at a time), and the brand footer. `extraSections` are
- * placed after Appearance; `connectionTiles` join the Connection section.
+ * placed after Appearance, before Core and About; `connectionTiles` join the Connection section.
  */
 export function SettingsScreen({
   extraSections = [],
@@ -61,6 +61,7 @@ export function SettingsScreen({
   const t = useAppLocalizations();
   const effective = useWatch(viewModeProvider);
   const leading = [useConnectionSection(t, connectionTiles), useAppearanceSection(t), ...extraSections];
+  const core = useCoreSection(t);
   const about = useAboutSection(t);
   return (
     <Box
@@ -76,9 +77,10 @@ export function SettingsScreen({
         {leading.map((section) => (
           <SettingsSectionCard key={section.key} section={section} />
         ))}
-        {effective === 'advanced' && <CoreSettingsSection />}
+        <SettingsSectionCard section={core.section} />
         <SettingsSectionCard section={about} />
         <SettingsBrandFooter />
+        {core.element}
       </Stack>
     </Box>
   );

@@ -33,7 +33,7 @@ export function SettingsTile({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
           {subtitle && (
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            <Typography variant="body2" data-testid={`${testId}-subtitle`} sx={{ color: 'text.secondary' }}>
               {subtitle}
             </Typography>
           )}

@@ -4,8 +4,11 @@ import { ConnectionUiState } from '@vpn/core';
 import type { ReactNode } from 'react';
 import { connectionStateProvider } from '../../data/connection-providers.ts';
 import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
+import { brandConfigProvider } from '../../data/providers.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
+import { catEasterEggProvider } from '../mascot/cat-easter-egg.ts';
+import { heroPawCursorsProvider } from '../mascot/hero-paw-cursors.ts';
 import { usePageStack } from '../nav/page-stack.tsx';
 import { selectedDestinationIndex, shellDestinations } from '../nav/shell-destination.tsx';
 import { SessionUptimeBadge } from '../session-uptime-badge.tsx';
@@ -85,6 +88,11 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
   };
   const statusView = { color: toneColor[status.tone], text: status.text };
   const onSelect = (id: NavId) => container.notifier(navSelectionProvider).select(id);
+  const brand = useWatch(brandConfigProvider);
+  const pawCursors = AsyncValue.valueOr(useWatch(heroPawCursorsProvider), undefined);
+  const onHomeTap = brand.features.mascotEasterEgg
+    ? () => container.notifier(catEasterEggProvider).registerHeroTap()
+    : undefined;
   const openLogs = () => void pages.push(screens.logs);
   const [measureOverlay, overlayHeight] = useElementHeight<HTMLDivElement>();
   const [measureBadge, badge] = useElementSize<HTMLDivElement>();
@@ -134,11 +142,15 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
           onOpenLogs={openLogs}
           logsLabel={t.logsTitle}
           status={statusView}
+          homeCursors={pawCursors}
+          onHomePress={onHomeTap}
         />
       )}
       {!narrow && <Divider orientation="vertical" flexItem />}
       {body}
-      {narrow && <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} />}
+      {narrow && (
+        <MobileNavBar destinations={destinations} selected={selectedId} onSelect={onSelect} onHomeTap={onHomeTap} />
+      )}
     </Box>
   );
 }

@@ -1,18 +1,43 @@
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
 import { NavId } from '../../data/nav-selection.ts';
+import type { HeroPawCursors } from '../mascot/hero-paw-cursors.ts';
 import type { ShellDestination } from '../nav/shell-destination.tsx';
 import { useUiScale } from '../theme-tokens.ts';
 import { StatusDot } from './status-dot.tsx';
 
-function RailItem({ d, selected, onSelect }: { d: ShellDestination; selected: boolean; onSelect: () => void }) {
+function RailItem({
+  d,
+  selected,
+  onSelect,
+  cursors,
+  onPress,
+}: {
+  d: ShellDestination;
+  selected: boolean;
+  onSelect: () => void;
+  /** Custom cursors: the closed one while the pointer is down. */
+  cursors?: HeroPawCursors;
+  onPress?: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const cursor = cursors ? (pressed ? cursors.closed : cursors.open) : 'pointer';
   return (
     <ButtonBase
       data-testid={`nav-${d.id}`}
       aria-current={selected ? 'page' : undefined}
       onClick={onSelect}
+      onPointerDown={() => {
+        setPressed(true);
+        onPress?.();
+      }}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
       sx={(theme) => ({
+        cursor,
         mx: 1,
         py: 1,
         borderRadius: '14px',
@@ -42,6 +67,10 @@ export function DesktopNavRail(props: {
   onOpenLogs: () => void;
   logsLabel: string;
   status: { color: string; text: string };
+  /** The paw cursors over the home item, where the brand has them. */
+  homeCursors?: HeroPawCursors;
+  /** Each pointer press on the home item (the mascot counts them). */
+  onHomePress?: () => void;
 }) {
   const scale = useUiScale();
   const top = props.destinations.filter((d) => d.id !== NavId.settings);
@@ -54,7 +83,13 @@ export function DesktopNavRail(props: {
     >
       <Stack spacing="6px">
         {top.map((d) => (
-          <RailItem key={d.id} d={d} selected={d.id === props.selected} onSelect={() => props.onSelect(d.id)} />
+          <RailItem
+            key={d.id}
+            d={d}
+            selected={d.id === props.selected}
+            onSelect={() => props.onSelect(d.id)}
+            {...(d.id === NavId.home && { cursors: props.homeCursors, onPress: props.onHomePress })}
+          />
         ))}
       </Stack>
       <Box sx={{ flex: 1, minHeight: 12 }} />

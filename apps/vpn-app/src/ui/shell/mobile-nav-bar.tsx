@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { cssColor } from '@vpn/ui';
-import type { NavId } from '../../data/nav-selection.ts';
+import { NavId } from '../../data/nav-selection.ts';
 import type { ShellDestination } from '../nav/shell-destination.tsx';
 import { useUiScale } from '../theme-tokens.ts';
 
@@ -9,6 +9,8 @@ export function MobileNavBar(props: {
   destinations: readonly ShellDestination[];
   selected: NavId;
   onSelect: (id: NavId) => void;
+  /** Each tap on home, also when it is already selected (the mascot counts them). */
+  onHomeTap?: () => void;
 }) {
   const scale = useUiScale();
   return (
@@ -31,7 +33,10 @@ export function MobileNavBar(props: {
             key={d.id}
             data-testid={`nav-${d.id}`}
             aria-current={selected ? 'page' : undefined}
-            onClick={() => props.onSelect(d.id)}
+            onClick={() => {
+              props.onSelect(d.id);
+              if (d.id === NavId.home) props.onHomeTap?.();
+            }}
             sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25, py: 0.75 }}
           >
             <Box

@@ -9,13 +9,13 @@ import {
   untilPortRefuses,
 } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DnsTunnelClients } from './dns-tunnel-clients.ts';
+import { DnsTunnelClients } from './tunnel-clients.ts';
 
 const core = coreForTests();
 const tunnel = dnsTunnelBinaryPaths();
 if (!tunnel && process.env.CI) throw new Error('The DNS-tunnel commands are not built: run `npm run core:build`.');
 
-describe.skipIf(!core || !tunnel)('"dnsttStart" with the project\'s tunnel client', { timeout: 60_000 }, () => {
+describe.skipIf(!core || !tunnel)("the host's tunnel clients with the project's client", { timeout: 60_000 }, () => {
   let target: TargetServer;
   let world: DnsTunnelWorld;
   let clients: DnsTunnelClients;
@@ -40,11 +40,11 @@ describe.skipIf(!core || !tunnel)('"dnsttStart" with the project\'s tunnel clien
     ...overrides,
   });
 
-  it('answers a local address once the tunnel carries, and stops it on "dnsttStop"', async () => {
+  it('answers a local address once the tunnel carries, and ends the client on stop', async () => {
     const localAddr = await clients.start(args());
     const port = Number(localAddr.split(':')[1]);
     await expect(fetchThroughSocks5(port, target.generate204Url)).resolves.toEqual({ status: 204, bodyBytes: 0 });
-    await clients.stop({ localAddr });
+    await clients.stop(localAddr);
     await untilPortRefuses(port);
   });
 
