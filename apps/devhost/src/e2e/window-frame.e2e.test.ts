@@ -135,4 +135,14 @@ describe.skipIf(!chromium || !core)('the desktop window frame and tray', { timeo
     await expect.poll(trayLabels).toEqual(['Show App', 'Connect', 'separator', 'Quit']);
     await shell.go('home');
   });
+
+  it('says in the settings that this system proxy is not managed on the Linux dev host', async () => {
+    const shell = new ShellPage(page);
+    await shell.go('settings');
+    const settings = new SettingsPage(page);
+    await settings.open('connection');
+    const notice = settings.section('connection').getByTestId('settings-system-proxy-unmanaged');
+    await expect.poll(() => notice.textContent()).toContain('Not managed on this system');
+    await shell.go('home');
+  });
 });

@@ -17,6 +17,7 @@ import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
+import { systemProxyStatusSourceProvider } from '../data/system-proxy-status.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import {
@@ -109,6 +110,9 @@ async function start(): Promise<void> {
           ]),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
       desktopWindowServiceProvider.overrideWithValue(playedWindow?.window),
+      systemProxyStatusSourceProvider.overrideWithValue(
+        config.flavour === 'desktop' ? ports.client.systemProxy : undefined,
+      ),
       trayServiceProvider.overrideWithValue(playedWindow?.tray),
       // A dev host serving a helper (the test bed's fake) lets the page run the desktop's protection flow.
       helperServiceProvider.overrideWithValue(config.helper ? ports.client.helper : undefined),

@@ -6,6 +6,7 @@ import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
+import { systemProxyStatusSourceProvider } from '../data/system-proxy-status.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
       helperServiceProvider.overrideWithValue(ports.client.helper),
       desktopWindowServiceProvider.overrideWithValue(ports.client.window),
+      systemProxyStatusSourceProvider.overrideWithValue(ports.client.systemProxy),
       trayServiceProvider.overrideWithValue(ports.client.tray),
       dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
       normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),

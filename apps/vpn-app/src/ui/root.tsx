@@ -7,6 +7,7 @@ import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
 import { LogsScreen } from './logs/logs-screen.tsx';
 import { useProtectionTiles } from './settings/protection-tile.tsx';
 import { SettingsScreen } from './settings/settings-screen.tsx';
+import { useSystemProxyNoticeTiles } from './settings/system-proxy-notice.tsx';
 import { AppShell } from './shell/app-shell.tsx';
 import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
 
@@ -26,7 +27,8 @@ export function RootContent({ shell }: { shell: ReactNode }) {
 
 /** The settings page with the tiles this platform adds to its Connection section. */
 function SettingsDestination() {
-  return <SettingsScreen connectionTiles={useProtectionTiles()} />;
+  const tiles = [...useProtectionTiles(), ...useSystemProxyNoticeTiles()];
+  return <SettingsScreen connectionTiles={tiles} />;
 }
 
 /** The app below the root view: the session sync around the content; the shell holds the three destinations. */
