@@ -4,10 +4,10 @@
 // that npm installs (@ip-location-db/dbip-country, CC BY 4.0), with the Go
 // converter in tools/geoip. A second run reuses the database while the data
 // version is the same. `npm run core:build` runs it; so does the setup.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { StepError, openStepLog, runLogged } from './step-log.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataPackage = '@ip-location-db/dbip-country';
@@ -30,7 +30,8 @@ function readStamp() {
   }
 }
 
-export function buildGeoIpDatabase() {
+/** Builds the database when its data version changed; Go's output goes to `log`. */
+export function buildGeoIpDatabase(log = openStepLog(root, 'geoip-build')) {
   const pkgFile = join(dataDir, 'package.json');
   if (!existsSync(pkgFile)) {
     throw new Error(`${dataPackage} is not installed: run \`npm ci\` first.`);
@@ -39,13 +40,15 @@ export function buildGeoIpDatabase() {
   const source = { package: dataPackage, version };
   const built = readStamp();
   if (existsSync(out) && built?.package === source.package && built?.version === source.version) {
-    console.log(`country database (${dataPackage} ${version}) already built: ${out}`);
+    console.log(`the country database (${dataPackage} ${version}) is already built`);
     return out;
   }
   mkdirSync(outDir, { recursive: true });
   const inputs = ['ipv4', 'ipv6'].map((family) => join(dataDir, `dbip-country-${family}.csv`));
-  console.log(`building the country database from ${dataPackage} ${version}`);
-  execFileSync(
+  console.log(`building the country database from ${dataPackage} ${version}…`);
+  runLogged(
+    log,
+    'building the country database',
     'go',
     [
       'run',
@@ -58,11 +61,7 @@ export function buildGeoIpDatabase() {
       String(epochOf(version)),
       ...inputs,
     ],
-    {
-      cwd: join(root, 'tools', 'geoip'),
-      stdio: 'inherit',
-      env: { ...process.env, GOFLAGS: '-mod=mod', CGO_ENABLED: '0' },
-    },
+    { cwd: join(root, 'tools', 'geoip'), env: { ...process.env, GOFLAGS: '-mod=mod', CGO_ENABLED: '0' } },
   );
   writeFileSync(stamp, JSON.stringify(source) + '\n');
   return out;
@@ -73,6 +72,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     buildGeoIpDatabase();
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
-    process.exit(1);
+    process.exit(error instanceof StepError ? error.exitCode : 1);
   }
 }

@@ -3,22 +3,35 @@
 // installs the npm dependencies when they are missing and builds the proxy core,
 // the DNS-tunnel commands and the country database when one of them is
 // missing. Runs on any Node that can run npm (it starts before the pinned
-// Node is installed).
+// Node is installed). The terminal gets short progress lines; the tools'
+// output goes to a log file, named when a step fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StepError, logTail, openStepLog, runLogged } from './step-log.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const log = openStepLog(root, 'setup');
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+/** One of the build scripts: it prints its own progress lines and writes the tools' output to this run's log. */
+function runScript(name) {
+  const r = spawnSync(process.execPath, [join(root, 'scripts', name)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
 if (!existsSync(join(root, 'node_modules', '.bin', 'vitest'))) {
-  console.log('installing npm dependencies (npm ci)');
-  run('npm', ['ci']);
+  console.log('installing packages…');
+  try {
+    runLogged(log, 'installing packages', 'npm', ['ci', '--no-fund', '--no-audit'], {
+      cwd: root,
+      shell: process.platform === 'win32',
+    });
+  } catch (error) {
+    console.error(error instanceof StepError ? error.message : String(error));
+    if (error instanceof StepError && process.env.CI) console.error(logTail(log, 40));
+    process.exit(error instanceof StepError ? error.exitCode : 1);
+  }
 }
 
 const exe = process.platform === 'win32' ? '.exe' : '';
@@ -30,7 +43,7 @@ const built = [coreBin, join(binDir, `dnstt-client${exe}`), join(binDir, `dnstt-
 if (!built.every((path) => existsSync(path))) {
   const go = spawnSync('go', ['version']);
   if (go.status === 0) {
-    run(process.execPath, [join(root, 'scripts', 'core-build.mjs')]);
+    runScript('core-build.mjs');
   } else if (process.env.CI) {
     console.error(
       'The proxy core or its country database is missing and Go is not installed: CI cannot run the real-core suites.',
@@ -45,5 +58,5 @@ if (!built.every((path) => existsSync(path))) {
 
 // The updater's tests need a second, newer build of the same core.
 if (existsSync(coreBin) && !existsSync(nextCoreBin) && spawnSync('go', ['version']).status === 0) {
-  run(process.execPath, [join(root, 'scripts', 'core-build-next.mjs')]);
+  runScript('core-build-next.mjs');
 }

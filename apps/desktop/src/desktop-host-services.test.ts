@@ -47,6 +47,7 @@ describe('the Electron composition', () => {
     );
     expect(servedGroups(services).sort()).toEqual(
       [
+        'coreFeeds',
         'coreSession',
         'coreStore',
         'coreUpdater',
@@ -64,6 +65,7 @@ describe('the Electron composition', () => {
       secureStorage: 'served',
       launchAtLogin: 'served',
       http: 'served',
+      coreFeeds: 'served',
       coreSession: 'served',
       coreStore: 'served',
       coreUpdater: 'served',

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import {
   DeepLinkRelay,
   FileSecureStore,
+  HostCoreFeeds,
   type HostCoreSession,
   type HostDesktopWindow,
   type HostDnsTunnels,
@@ -11,6 +12,7 @@ import {
   type HostTray,
   NodeAppFiles,
   NodeHttpClient,
+  NodeWebSocketConnector,
   forwardCoreUpdaterEvents,
   forwardWindowEvents,
   type HostCoreUpdates,
@@ -70,6 +72,7 @@ export function desktopHostServices(
   // Sessions run the managed store's active core; the updater keeps it current.
   cores: HostCoreUpdates = deps.coreUpdates ??
     hostCoreUpdates({ appSupportDir: join(deps.app.getPath('userData'), 'app-support') }),
+  coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector()),
 ): HostServices {
   const userData = deps.app.getPath('userData');
   return {
@@ -77,6 +80,7 @@ export function desktopHostServices(
     secureStorage: new FileSecureStore(join(userData, 'secure', 'secrets.json'), safeStorageCipher(deps.safeStorage)),
     launchAtLogin: electronLaunchAtLogin(deps.app, { path: deps.executablePath, name: deps.app.getName() }),
     http: new NodeHttpClient(),
+    coreFeeds,
     coreSession: deps.coreSession ?? hostCoreSession(join(userData, 'core-session'), () => cores.sessionBinary()),
     coreStore: cores,
     coreUpdater: cores,
@@ -94,13 +98,15 @@ export function desktopHostServices(
 /** The desktop host in the Electron main process, served to the renderer over IPC. */
 export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContract> {
   const deepLinks = deps.deepLinks ?? new DeepLinkRelay();
-  const services = desktopHostServices(deps, deepLinks);
+  const coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector());
+  const services = desktopHostServices(deps, deepLinks, undefined, coreFeeds);
   const emitter = serveHostContract(
     hostContract,
     hostHandlers(services),
     ipcServerTransport(deps.ipcMain, { isTrustedSender: deps.isTrustedSender, targets: deps.targets }),
   );
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  coreFeeds.connect((frame) => emitter.emit('coreFeeds', 'frame', frame));
   forwardCoreUpdaterEvents(services.coreUpdater, emitter);
   forwardWindowEvents(services, emitter);
   return emitter;

@@ -1,6 +1,7 @@
 export * from './core-session/index.ts';
 export * from './net/node-http-client.ts';
 export * from './net/node-web-socket.ts';
+export * from './net/host-core-feeds.ts';
 export * from './net/tcp-probe.ts';
 export * from './files/node-app-files.ts';
 export * from './secure/secret-cipher.ts';

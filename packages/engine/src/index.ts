@@ -7,6 +7,7 @@ export * from './proxy-topology.ts';
 export * from './connections.ts';
 export * from './routing-mode.ts';
 export * from './vpn-engine.ts';
+export * from './connect-steps.ts';
 export * from './mihomo/core-contract.ts';
 export * from './mihomo/mihomo-config.ts';
 export * from './mihomo/connect-document.ts';

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { FileSecureStore, ownerOnlyFileCipher } from '@vpn/desktop-host';
 import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot, untilProxyCarries } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,6 +42,9 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
     let page: Page;
     let home: HomePage;
     let shell: ShellPage;
+    /** Every WebSocket address the page opened and every line it logged. */
+    const pageSockets: string[] = [];
+    const consoleLines: string[] = [];
 
     beforeAll(async () => {
       world = await startE2eWorld({ chromium: chromium!, flavour });
@@ -50,6 +54,8 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         body: await (await fetch(world.devhost.demoLink!)).text(),
       });
       page = await world.openApp({ width: 1000, height: 720 });
+      page.on('websocket', (socket) => pageSockets.push(socket.url()));
+      page.on('console', (message) => consoleLines.push(message.text()));
       home = new HomePage(page);
       shell = new ShellPage(page);
       await new OnboardingPage(page).submit(world.devhost.demoLink);
@@ -96,6 +102,27 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         expect(await shell.sessionOverlay.count()).toBe(0);
       },
     );
+
+    it('never opens or logs an address that carries the controller secret: the feeds go through the host', async () => {
+      await home.power.click();
+      await home.waitForState('connected');
+      const download = await dripThroughCore(world, 4);
+      await expect.poll(() => shell.stat('received').textContent(), { timeout: 15_000 }).not.toBe('0 KB');
+      download.abort();
+      await home.power.click();
+      await home.waitForState('idle');
+      // The traffic feed ran; the page opened nothing but its host socket.
+      const secret = await new FileSecureStore(
+        join(world.stateDir, 'secure', 'secrets.json'),
+        ownerOnlyFileCipher,
+      ).read('controllerSecret');
+      expect(secret).toMatch(/^[0-9a-f]{48}$/);
+      expect(pageSockets.length).toBeGreaterThan(0);
+      expect(pageSockets.filter((url) => new URL(url).pathname !== '/host')).toEqual([]);
+      expect(
+        [...pageSockets, ...consoleLines].filter((text) => text.includes(secret!) || text.includes('token=')),
+      ).toEqual([]);
+    });
 
     if (flavour === 'android') {
       it('takes over the session the VPN service kept running when the app starts again', async () => {

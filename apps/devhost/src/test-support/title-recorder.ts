@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { connectStepMarkPrefix } from '@vpn/engine';
 
 /** One change of the home screen's title, timed on the page's own clock. */
 export interface TitleChange {
@@ -36,4 +37,20 @@ export function clickPower(page: Page): Promise<number> {
     (document.querySelector('[data-testid="power-button"]') as HTMLElement).click();
     return at;
   });
+}
+
+/** The page's connect-step marks set since `from` (page time), each as milliseconds after it. */
+export function connectMarks(page: Page, from: number): Promise<Record<string, number>> {
+  return page.evaluate(
+    ({ since, prefix }) => {
+      const steps: Record<string, number> = {};
+      for (const mark of performance.getEntriesByType('mark')) {
+        if (mark.name.startsWith(prefix) && mark.startTime >= since) {
+          steps[mark.name.slice(prefix.length)] = mark.startTime - since;
+        }
+      }
+      return steps;
+    },
+    { since: from, prefix: connectStepMarkPrefix },
+  );
 }

@@ -40,6 +40,18 @@ describe('controller secret', () => {
     await expect(d.secrets().ensureControllerSecret()).rejects.toThrow('keystore locked');
     expect(await d.fileText()).toBe('{"controllerSecret":"legacy-secret"}');
   });
+
+  it('reads secure storage once per run, and again after a read that failed', async () => {
+    const secrets = d.secrets();
+    d.secure.failing.read = new Error('keystore locked');
+    await expect(secrets.ensureControllerSecret()).rejects.toThrow('keystore locked');
+    d.secure.heal();
+    const secret = await secrets.ensureControllerSecret();
+    // Gone from storage, the run's secret still stands: the running core was started with it.
+    await d.secure.delete('controllerSecret');
+    expect(await secrets.ensureControllerSecret()).toBe(secret);
+    expect(d.random.draws).toEqual([24]);
+  });
 });
 
 describe('device identifier', () => {

@@ -26,6 +26,8 @@ export class AppSecrets {
   readonly #settings: AppSettingsStore;
   readonly #secure: SecureStorage;
   readonly #random: SecureRandom;
+  /** The controller secret once read: it never changes within a run, and every connect asks for it. */
+  #controllerSecret: Promise<string> | undefined;
 
   constructor(ports: { settings: AppSettingsStore; secureStorage: SecureStorage; random: SecureRandom }) {
     this.#settings = ports.settings;
@@ -36,8 +38,19 @@ export class AppSecrets {
   /**
    * The controller secret, created on first demand: 24 bytes of the secure
    * random source as 48 lower-case hex characters, kept only in secure storage.
+   * Read once per run (a failed read is tried again next time): each read is
+   * a step of the settings file's queue and a secure-storage read, which on
+   * the desktop hosts cross the host contract.
    */
   ensureControllerSecret(): Promise<string> {
+    this.#controllerSecret ??= this.#readControllerSecret().catch((error: unknown) => {
+      this.#controllerSecret = undefined;
+      throw error;
+    });
+    return this.#controllerSecret;
+  }
+
+  #readControllerSecret(): Promise<string> {
     return this.#settings.edit(async (doc) => {
       const stored = await this.#secure.read(controllerSecretKey);
       if (typeof stored === 'string' && stored !== '') return stored;

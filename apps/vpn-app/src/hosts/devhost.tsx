@@ -1,7 +1,6 @@
 // The dev host's composition root: the page talks to the dev host's services
 // over its authenticated WebSocket and plays the desktop or the Android host.
 import { platformCapabilitiesFor } from '@vpn/core';
-import { StandardWebSocketConnector } from '@vpn/engine';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -37,6 +36,7 @@ import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
+import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
@@ -91,7 +91,8 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(capabilities.hasAutostart ? ports.launchAtLogin : undefined),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
-      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
+      // The core's feeds through the host's WebSocket client: the secret never goes into a page address.
+      webSocketConnectorProvider.overrideWithValue(new HostFeedConnector(ports.client)),
       qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       engineFactoryProvider.overrideWithValue(engineFactory),

@@ -1,7 +1,6 @@
 // The Electron renderer's composition root: every port goes to the desktop
 // host in the main process through the preload's bridge.
 import { platformCapabilitiesFor } from '@vpn/core';
-import { StandardWebSocketConnector } from '@vpn/engine';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
@@ -25,6 +24,7 @@ import { bundledAssets } from '../platform/bundled-assets.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
+import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 
@@ -49,7 +49,8 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(ports.launchAtLogin),
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
-      webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
+      // The core's feeds through the host's WebSocket client: the secret never goes into a page address.
+      webSocketConnectorProvider.overrideWithValue(new HostFeedConnector(ports.client)),
       engineFactoryProvider.overrideWithValue(
         (parts) =>
           new DesktopVpnEngine({

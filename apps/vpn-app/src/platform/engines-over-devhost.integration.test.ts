@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   type HostCoreSession,
   type HostVpnChannel,
+  NodeHttpClient,
   hostCoreSession,
   startDevHost,
   unavailableCoreSession,
@@ -12,10 +13,18 @@ import {
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { startAndroidNativeSide } from '@vpn/devhost';
-import type { CoreSessionEngine, CoreSessionEngineOptions, EngineStatus } from '@vpn/engine';
+import {
+  type CoreSessionEngine,
+  type CoreSessionEngineOptions,
+  type EngineStatus,
+  MihomoRestClient,
+  type Traffic,
+  type WebSocketConnector,
+} from '@vpn/engine';
 import { coreForTests, freeLoopbackPort } from '@vpn/testbed';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DesktopVpnEngine } from './desktop/desktop-vpn-engine.ts';
+import { HostFeedConnector } from './desktop/host-feed-connector.ts';
 import { desktopHostPorts } from './desktop/host-ports.ts';
 import { connectWsHostTransport, type WsClientTransport } from './desktop/ws-host-transport.ts';
 import { MobileVpnEngine } from './mobile-vpn-engine.ts';
@@ -96,6 +105,43 @@ describe.skipIf(!binary)('the engines over the dev host', { timeout: 60_000 }, (
     await engine.disconnect();
     expect(states().at(-1)).toBe('disconnected');
     expect(session.running).toBe(false);
+  });
+
+  it('desktop flavour: the traffic feed goes through the host, the secret in its Authorization header', async () => {
+    const devHost = await host({ coreSession: hostCoreSession(join(world.home, 'feeds'), () => binary) });
+    let opened: { url: string; headers?: Readonly<Record<string, string>> } | undefined;
+    const { engine, transport } = await page(devHost, (client, common) => {
+      const feeds = new HostFeedConnector(client);
+      // Sees what the page asks its connector for; the host then opens the connection.
+      const watched: WebSocketConnector = {
+        sendsHeaders: feeds.sendsHeaders,
+        connect: (url, handlers, options) => {
+          opened ??= { url, ...(options?.headers ? { headers: options.headers } : {}) };
+          return feeds.connect(url, handlers, options);
+        },
+      };
+      return new DesktopVpnEngine({
+        ...common,
+        coreSession: client.coreSession,
+        restFactory: (h, port, secret) =>
+          new MihomoRestClient({ host: h, port, secret, http: new NodeHttpClient(), webSockets: watched }),
+      });
+    });
+    cleanups.push(async () => {
+      await engine.dispose();
+      transport.close();
+    });
+    const traffic: Traffic[] = [];
+    engine.trafficStream.listen((t) => traffic.push(t));
+    await engine.connect(world.subscription);
+    await expect
+      .poll(async () => {
+        await world.fetchThroughCore('/bytes/20000');
+        return traffic.some((t) => t.down > 0);
+      })
+      .toBe(true);
+    expect(opened?.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/traffic$/);
+    expect(opened?.headers?.authorization).toMatch(/^Bearer .+/);
   });
 
   it('desktop flavour without a core binary: core_not_found survives the trip', async () => {

@@ -1,4 +1,4 @@
-import { EngineState, type RoutingModeName } from '@vpn/engine';
+import { EngineState, markConnectStep, type RoutingModeName } from '@vpn/engine';
 import { compileBypassRules } from '../bypass/bypass-compiler.ts';
 import type { BypassRule } from '../bypass/bypass-rule.ts';
 import type { ConnectionController } from './connection-controller.ts';
@@ -85,11 +85,13 @@ export class ConnectionOperations {
   }
 
   async #start(disconnectFirst: boolean): Promise<SessionProfile | undefined> {
+    markConnectStep('requested');
     const profile = await this.#source.activeProfile();
     if (!profile) return undefined;
     const mode = await this.#source.routingMode();
     // The engine reads the stored document once, bypass lines and runtime keys in the same pass.
     const bypassLines = compileBypassRules(await this.#source.bypassRules());
+    markConnectStep('document-ready');
     if (disconnectFirst) await this.#controller.disconnect();
     await this.#controller.connect({ document: profile.rawYaml, bypassLines }, mode);
     this.#source.recordConnectedProfile(profile.id);

@@ -7,6 +7,7 @@ import {
   type HttpResponse,
   parseCoreChannel,
 } from '@vpn/engine';
+import { type CoreFeedFrame, isCoreFeedId, isFeedSecret, isLoopbackFeedUrl } from './core-feed-contract.ts';
 import { isHttpRequest } from './http-contract.ts';
 import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
 import { type TrayCommand, isTrayMenuTexts, isWindowTitle } from './window-contract.ts';
@@ -58,6 +59,16 @@ export const hostContract = {
    */
   http: {
     request: call(isHttpRequest).returns<HttpResponse>(),
+  },
+  /**
+   * The core's WebSocket feeds (traffic, logs) opened by the host for the
+   * renderer, with the controller secret in the Authorization header, so the
+   * renderer never puts the secret in an address. Loopback addresses only.
+   */
+  coreFeeds: {
+    open: call(isCoreFeedId, isLoopbackFeedUrl, isFeedSecret).returns<void>(),
+    close: call(isCoreFeedId).returns<void>(),
+    frame: event<CoreFeedFrame>(),
   },
   /**
    * The core of a session as the host's child process (the desktop engine):

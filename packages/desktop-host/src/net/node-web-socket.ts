@@ -7,6 +7,8 @@ import { WebSocket } from 'ws';
  * `onClose`), never as a throw or an unhandled 'error' event.
  */
 export class NodeWebSocketConnector implements WebSocketConnector {
+  readonly sendsHeaders = true;
+
   connect(
     url: string,
     handlers: WebSocketHandlers,

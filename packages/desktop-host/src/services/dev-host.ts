@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '../contract/index.ts';
 import { NodeAppFiles } from '../files/node-app-files.ts';
+import { HostCoreFeeds } from '../net/host-core-feeds.ts';
 import { NodeHttpClient } from '../net/node-http-client.ts';
+import { NodeWebSocketConnector } from '../net/node-web-socket.ts';
 import { probeTcp } from '../net/tcp-probe.ts';
 import { FileSecureStore } from '../secure/file-secure-store.ts';
 import { ownerOnlyFileCipher } from '../secure/secret-cipher.ts';
@@ -62,12 +64,17 @@ export interface DevHostServiceOptions {
  * folder: there is no keyring service to hold a key), HTTP, deep links, the
  * flavour's core session or VPN service, and no launch at login.
  */
-export function devHostServices(options: DevHostServiceOptions, deepLinks: DeepLinkRelay): HostServices {
+export function devHostServices(
+  options: DevHostServiceOptions,
+  deepLinks: DeepLinkRelay,
+  coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector()),
+): HostServices {
   return {
     files: new NodeAppFiles(join(options.dataDir, 'app-support')),
     secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
     launchAtLogin: unavailableLaunchAtLogin,
     http: new NodeHttpClient(),
+    coreFeeds,
     coreSession: options.coreSession,
     coreStore: options.coreStore,
     coreUpdater: options.coreUpdater,
@@ -102,9 +109,11 @@ export async function startDevHost(
   });
   const appSupportDir = join(options.dataDir, 'app-support');
   const deepLinks = new DeepLinkRelay();
-  const services = devHostServices(options, deepLinks);
+  const coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector());
+  const services = devHostServices(options, deepLinks, coreFeeds);
   const emitter = serveHostContract(hostContract, hostHandlers(services), server.transport);
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
+  coreFeeds.connect((frame) => emitter.emit('coreFeeds', 'frame', frame));
   forwardCoreUpdaterEvents(options.coreUpdater, emitter);
   forwardWindowEvents(services, emitter);
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };

@@ -1,6 +1,7 @@
 import type { AppFiles, HttpClient, LaunchAtLogin, SecureStorage } from '@vpn/engine';
 import type { HostContract, HostHandlers } from '../contract/index.ts';
 import type { HostEmitter } from '../contract/index.ts';
+import type { HostCoreFeeds } from '../net/host-core-feeds.ts';
 import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import type { HostSystemProxy } from '../system-proxy/host-system-proxy.ts';
 import {
@@ -31,6 +32,7 @@ export interface HostServices {
   readonly secureStorage: SecureStorage;
   readonly launchAtLogin: LaunchAtLogin;
   readonly http: HttpClient;
+  readonly coreFeeds: HostCoreFeeds;
   readonly coreSession: HostCoreSession;
   readonly coreStore: HostCoreStore;
   readonly coreUpdater: HostCoreUpdater;
@@ -56,6 +58,7 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     secureStorage,
     launchAtLogin,
     http,
+    coreFeeds,
     coreSession,
     coreStore,
     coreUpdater,
@@ -85,6 +88,10 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     launchAtLogin: {
       isEnabled: () => launchAtLogin.isEnabled(),
       setEnabled: (enabled) => launchAtLogin.setEnabled(enabled),
+    },
+    coreFeeds: {
+      open: (id, url, secret) => coreFeeds.open(id, url, secret),
+      close: (id) => coreFeeds.close(id),
     },
     coreSession,
     coreStore: {

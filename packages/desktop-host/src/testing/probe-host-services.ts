@@ -20,6 +20,8 @@ export async function probeHostServices(
     secureStorage: () => handlers.secureStorage.listKeys(),
     launchAtLogin: async () => handlers.launchAtLogin.setEnabled(await handlers.launchAtLogin.isEnabled()),
     http: () => handlers.http.request({ method: 'GET', url: probe.httpUrl, headers: [] }),
+    // Closing a feed that was never opened changes nothing.
+    coreFeeds: () => handlers.coreFeeds.close('probe-feed'),
     // A document that is not JSON: a real session refuses it before looking for a core.
     coreSession: () => handlers.coreSession.start('not a document'),
     coreStore: () => handlers.coreStore.activeVersion(),

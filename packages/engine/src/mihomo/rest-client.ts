@@ -213,11 +213,19 @@ export class MihomoRestClient {
     return parseTopology(await this.proxies());
   }
 
+  /**
+   * A feed's address: the secret goes in the Authorization header where the
+   * connector sends headers, and only otherwise in the address (which a
+   * page's console or a proxy log may then show).
+   */
   #feedUrl(path: string, query: Record<string, string>): string {
-    const params = Object.entries({ [feedTokenParameter]: this.secret, ...query })
+    const inAddress: Record<string, string> = this.#webSockets.sendsHeaders
+      ? {}
+      : { [feedTokenParameter]: this.secret };
+    const params = Object.entries({ ...inAddress, ...query })
       .map(([k, v]) => `${k}=${encodePathSegment(v)}`)
       .join('&');
-    return `ws://${this.host}:${this.port}${path}?${params}`;
+    return `ws://${this.host}:${this.port}${path}${params ? `?${params}` : ''}`;
   }
 
   /**
@@ -231,17 +239,22 @@ export class MihomoRestClient {
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     let connection: WebSocketConnection;
     try {
-      connection = this.#webSockets.connect(url, {
-        onMessage: (data) => {
-          const event = decode(data);
-          if (event !== undefined) controller.add(event);
+      const headers = this.#webSockets.sendsHeaders ? { authorization: `Bearer ${this.secret}` } : undefined;
+      connection = this.#webSockets.connect(
+        url,
+        {
+          onMessage: (data) => {
+            const event = decode(data);
+            if (event !== undefined) controller.add(event);
+          },
+          onError: (error) => controller.addError(error),
+          onClose: () => {
+            markClosed();
+            controller.close();
+          },
         },
-        onError: (error) => controller.addError(error),
-        onClose: () => {
-          markClosed();
-          controller.close();
-        },
-      });
+        headers ? { headers } : undefined,
+      );
     } catch (error) {
       // Listeners attach right after this returns; report on the next microtask.
       queueMicrotask(() => {

@@ -13,6 +13,13 @@ export interface WebSocketConnection {
 }
 
 export interface WebSocketConnector {
+  /**
+   * Whether `connect` sends the handshake headers it is given. A connector
+   * that does (Node, the host's client) gets credentials as a header, never
+   * in the address; one that cannot (a page's or WebView's own WebSocket)
+   * needs them in the address.
+   */
+  readonly sendsHeaders?: boolean;
   connect(
     url: string,
     handlers: WebSocketHandlers,

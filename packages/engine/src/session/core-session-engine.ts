@@ -10,6 +10,7 @@ import type { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { Traffic } from '../traffic.ts';
 import type { SessionAdoption, VpnEngine } from '../vpn-engine.ts';
+import { markConnectStep } from '../connect-steps.ts';
 import { awaitController, sleep } from './controller-readiness.ts';
 import type { CoreRunner } from './core-runner.ts';
 import type { EngineRestClient, RestClientFactory } from './engine-rest-client.ts';
@@ -196,11 +197,13 @@ export class CoreSessionEngine implements VpnEngine {
 
   async #start(config: ConnectConfig, mode: RoutingModeName | undefined): Promise<void> {
     if (isBusy(this.#status)) return;
+    markConnectStep('engine-start');
     this.#publish(new EngineStatus(EngineState.connecting));
     const token: SessionToken = {};
     this.#token = token;
     try {
       const secret = await this.#secretSource();
+      markConnectStep('secret-ready');
       if (await this.isNativeRunning()) {
         // A session left by an earlier run: stop it and give it a moment to go.
         await this.#stopQuietly();
@@ -211,12 +214,15 @@ export class CoreSessionEngine implements VpnEngine {
       }
       this.#ensureCurrent(token);
       const document = this.#buildRuntimeConfig(this.#port, secret, config, mode);
+      markConnectStep('runtime-document-built');
       const started = await this.#runner.start(document);
       if (started !== true) throw new EngineException(EngineErrorCode.serviceUnavailable);
+      markConnectStep('core-started');
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
       await awaitController(client, () => this.#ensureCurrent(token), this.#marksOf(document));
+      markConnectStep('controller-ready');
       this.#attachSession(client, token);
     } catch (error) {
       // A start the user cancelled is no failure: the stop behind it publishes "disconnected".
@@ -262,6 +268,7 @@ export class CoreSessionEngine implements VpnEngine {
       onError: () => undefined,
     });
     this.#startLiveness(token);
+    markConnectStep('connected');
     this.#publish(new EngineStatus(EngineState.connected));
   }
 

@@ -2,6 +2,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import RssFeed from '@mui/icons-material/RssFeed';
 import { Box, Fade, Stack, Typography, useMediaQuery } from '@mui/material';
+import { useDeferredValue } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { ConnectionUiState } from '@vpn/core';
 import { HeroPowerButton } from '@vpn/ui';
@@ -69,6 +70,9 @@ export function HomeScreen() {
   const onTap = usePowerTap();
   const view = heroViewFor(state, capabilities.hasVpnEngine, t);
   const connected = capabilities.hasVpnEngine && state.state === 'connected';
+  // The live traffic mounts in a render of its own, after the title and the
+  // button have changed: mounting it is the larger part of the work.
+  const showTraffic = useDeferredValue(connected);
   const [trafficRef, trafficHeight] = useElementHeight<HTMLDivElement>();
   const topInset = useSessionOverlayInset();
   const fit = useFittedHeroDiameter(heroDiameter(textScale));
@@ -101,7 +105,7 @@ export function HomeScreen() {
           // Under the session overlay a small gap is enough: the overlay's own top margin is above it.
           pt: `${topInset > 0 ? 12 + topInset : narrow ? 24 : 32}px`,
           // While the traffic section overlays the bottom, the column keeps clear of it.
-          pb: `${connected && trafficHeight > 0 ? trafficHeight + 20 * uiScale + 12 : narrow ? 32 : 24}px`,
+          pb: `${showTraffic && trafficHeight > 0 ? trafficHeight + 20 * uiScale + 12 : narrow ? 32 : 24}px`,
           display: 'flex',
           flexDirection: 'column',
           // "safe": when the column does not fit it starts at the top and scrolls instead of being cut off.
@@ -157,7 +161,7 @@ export function HomeScreen() {
           </AnimatedHeight>
         </Box>
       </Box>
-      {connected && (
+      {showTraffic && connected && (
         <>
           <Box ref={trafficRef} sx={{ position: 'absolute', left: 24, right: 24, bottom: 20 * uiScale }}>
             <HomeTrafficSection />

@@ -1,7 +1,7 @@
 import { Box, Divider, Stack, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ConnectionUiState } from '@vpn/core';
-import type { ReactNode } from 'react';
+import { type ReactNode, useDeferredValue } from 'react';
 import { connectionStateProvider } from '../../data/connection-providers.ts';
 import { NavId, navSelectionProvider } from '../../data/nav-selection.ts';
 import { brandConfigProvider } from '../../data/providers.ts';
@@ -96,6 +96,8 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
   const openLogs = () => void pages.push(screens.logs);
   const [measureOverlay, overlayHeight] = useElementHeight<HTMLDivElement>();
   const [measureBadge, badge] = useElementSize<HTMLDivElement>();
+  // The session figures mount in a render after the status has changed, so "connected" shows at once.
+  const overlayShown = useDeferredValue(selectedId === NavId.home && state.state === 'connected');
 
   const body = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
@@ -113,7 +115,7 @@ export function AppShell({ screens }: { screens: AppShellScreens }) {
           ))}
         </SessionOverlayWidthContext.Provider>
       </SessionOverlayInsetContext.Provider>
-      {selectedId === NavId.home && state.state === 'connected' && (
+      {overlayShown && selectedId === NavId.home && state.state === 'connected' && (
         <SessionOverlay state={state} measure={measureOverlay} measureBadge={measureBadge} />
       )}
     </Box>
