@@ -1,50 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, test } from 'vitest';
 import { parseDocument } from 'yaml';
 import { applyBypassToConfig } from './bypass-compiler.ts';
 import { parseBypassInput } from './bypass-import.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule } from './bypass-rule.ts';
-
-/** 100 000 lines as people paste them: hosts files, rule lines, domains, addresses, ranges, comments. */
-function pastedList(lines: number): string {
-  const out: string[] = [];
-  for (let i = 0; i < lines; i++) {
-    const a = i & 255;
-    const b = (i >> 8) & 255;
-    switch (i % 10) {
-      case 0:
-        out.push(`0.0.0.0 ads${i}.tracker.example`);
-        break;
-      case 1:
-        out.push(`127.0.0.1 host${i}.example host${i}.example.net # blocked`);
-        break;
-      case 2:
-        out.push(`DOMAIN-SUFFIX,site${i}.example,PROXY`);
-        break;
-      case 3:
-        out.push(`IP-CIDR,10.${b}.${a}.0/24,DIRECT,no-resolve`);
-        break;
-      case 4:
-        out.push(`shop${i}.example.org, cdn${i}.example.org`);
-        break;
-      case 5:
-        out.push(`172.16.${b}.${a}`);
-        break;
-      case 6:
-        out.push(`192.168.${b}.${a}-192.168.${b}.255`);
-        break;
-      case 7:
-        out.push(`2001:db8:${b.toString(16)}:${a.toString(16)}::/64`);
-        break;
-      case 8:
-        out.push(`https://user@portal${i}.example.com:8443/login?next=/`);
-        break;
-      default:
-        out.push(i % 20 === 9 ? `# section ${i}` : `*.wild${i}.example`);
-    }
-  }
-  return out.join('\n');
-}
+import { pastedBypassList } from './test-support/bypass-paste-fixture.ts';
 
 /** A subscription of about 5 MiB: many proxies, groups and rules. */
 function subscription(bytes: number): string {
@@ -69,7 +31,20 @@ const report = (name: string, text: string) => console.log(`[bench] ${name}: ${t
 
 describe('bypass import', () => {
   const lines = 100_000;
-  const text = pastedList(lines);
+  const text = pastedBypassList(lines);
+
+  test('in plain Node, outside the test runner', () => {
+    // The figure the target is set for: a process of its own, nothing else in its heap.
+    const probe = fileURLToPath(new URL('./test-support/bypass-import-speed.ts', import.meta.url));
+    const out = execFileSync(process.execPath, [probe, String(lines)], { encoding: 'utf8', timeout: 120_000 });
+    const { parseMs, splitMs, rules, rejected } = JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, number>;
+    report(
+      'import in plain Node',
+      `${Math.round((lines / parseMs!) * 1000).toLocaleString('en')} lines/s (target ≥ 1 000 000), ` +
+        `${(parseMs! / splitMs!).toFixed(1)}× the time of splitting into lines (target ≤ 15×; ` +
+        `${parseMs!.toFixed(1)} ms against ${splitMs!.toFixed(2)} ms per 100 000 lines; ${rules} rules, ${rejected} rejected)`,
+    );
+  });
 
   test('parseBypassInput on a pasted list of 100 000 lines', async ({ bench }) => {
     const result = await bench.compare(
@@ -85,7 +60,7 @@ describe('bypass import', () => {
     const parse = result.get('parseBypassInput').latency.p50;
     const parsed = parseBypassInput(text);
     report(
-      'import',
+      'import under the bench runner',
       `${Math.round((lines / parse) * 1000).toLocaleString('en')} lines/s ` +
         `(${parse.toFixed(1)} ms per 100 000 lines, ${(parse / split).toFixed(1)}x the time of splitting into lines ` +
         `at ${split.toFixed(2)} ms; ${parsed.rules.length} rules, ${parsed.rejected.length} rejected)`,
