@@ -75,7 +75,8 @@ describe('TrayScope', () => {
       quit: 'Quit',
     });
     await act(() => container.notifier(localeProvider).set('de'));
-    expect(tray.labels.at(-1)!.quit).not.toBe('Quit');
+    // Another language's table may load after the choice.
+    await vi.waitFor(() => expect(tray.labels.at(-1)!.quit).toBe('Beenden'));
     expect(tray.labels.at(-1)!.show).toContain('Kitty VPN');
     expect(requests).toEqual(['preventClose true']);
   });
