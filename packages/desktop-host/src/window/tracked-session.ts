@@ -6,5 +6,6 @@ export function trackSessionChanges(session: HostCoreSession, changed: () => voi
     start: (document) => Promise.resolve(session.start(document)).finally(changed),
     stop: () => Promise.resolve(session.stop()).finally(changed),
     isRunning: () => session.isRunning(),
+    startedAt: () => session.startedAt(),
   };
 }
