@@ -1,9 +1,9 @@
 import { isDigit, isHexLetter } from './bypass-chars.ts';
-import { _domainChars, hostRule } from './bypass-classifier.ts';
+import { hostRule } from './bypass-classifier.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
-import { parseIpEntry } from './ip-range.ts';
+import { addIpEntryRules } from './ip-range.ts';
 
 /**
  * Adds the rules of one token of a paste (no white space in it): an IP entry,
@@ -17,20 +17,27 @@ import { parseIpEntry } from './ip-range.ts';
  */
 export function addTokenRules(token: string, into: BypassCollector): boolean {
   const first = token.charCodeAt(0);
-  if (isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) {
-    const ip = parseIpEntry(token);
-    if (ip) {
-      for (const rule of ip) into.add(rule);
-      return true;
-    }
+  if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
+    return true;
   }
-  const rule = _domainChars.test(token)
+  const rule = isDomainChars(token)
     ? plainDomainRule(token)
     : isSingleRuleValue(token)
       ? hostRule(token)
       : undefined;
   if (!rule) return false;
   into.add(rule);
+  return true;
+}
+
+/** Whether every character is one of a domain's (letters, digits, ".", "_", "*", "-"), as `_domainChars` tests. */
+function isDomainChars(token: string): boolean {
+  if (token.length === 0) return false;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    const letter = (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+    if (!(letter || (c >= 48 && c <= 57) || c === 46 || c === 95 || c === 42 || c === 45)) return false;
+  }
   return true;
 }
 

@@ -10,40 +10,72 @@ const leadingZero = /(?:^|\.)0\d/;
 /** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
 const scratchGroups = new Uint16Array(8);
 
+/** Where parsed rules go: an import's collector, or a plain list. */
+export interface BypassRuleSink {
+  add(rule: BypassRule): void;
+}
+
 /**
  * One address, CIDR block or "start-end" range as `ipCidr`/`ipCidr6` rules,
  * or nothing when the text is not an IP entry. Host bits below the prefix are
  * kept as written.
  */
 export function parseIpEntry(text: string): BypassRule[] | undefined {
+  const rules: BypassRule[] = [];
+  return addIpEntryRules(text, { add: (rule) => rules.push(rule) }) ? rules : undefined;
+}
+
+/**
+ * The rules of `parseIpEntry`, handed to `into` as they are made (an import
+ * reads many addresses and makes no list for each); false, with nothing
+ * handed over, when the text is not an IP entry.
+ */
+export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   const entry = text.trim();
-  if (entry.length === 0) return undefined;
+  if (entry.length === 0) return false;
   const slash = entry.indexOf('/');
   if (slash < 0 && entry.indexOf('-', 1) > 0) {
     const dash = entry.indexOf('-');
-    return _parseRange(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim());
+    return addRangeRules(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim(), into);
   }
   let address = entry;
   let prefix: number | undefined;
   if (slash >= 0) {
     address = entry.slice(0, slash).trim();
     const digits = entry.slice(slash + 1).trim();
-    if (!prefixText.test(digits)) return undefined;
+    if (!prefixText.test(digits)) return false;
     prefix = Number(digits);
   }
   const v4 = _parseIpv4(address);
   if (v4 !== undefined) {
     const bits = prefix ?? 32;
-    if (bits < 0 || bits > 32) return undefined;
-    return [ipRule(BypassKind.ipCidr, `${leadingZero.test(address) ? _fmtV4(v4) : address}/${bits}`)];
+    if (bits < 0 || bits > 32) return false;
+    into.add(ipRule(BypassKind.ipCidr, v4Value(entry, slash, address, v4, bits)));
+    return true;
   }
   const groups = scratchGroups;
   if (parseIpv6Groups(address, groups)) {
     const bits = prefix ?? 128;
-    if (bits < 0 || bits > 128) return undefined;
-    return [ipRule(BypassKind.ipCidr6, `${fmtV6Groups(groups)}/${bits}`)];
+    if (bits < 0 || bits > 128) return false;
+    into.add(ipRule(BypassKind.ipCidr6, `${fmtV6Groups(groups)}/${bits}`));
+    return true;
   }
-  return undefined;
+  return false;
+}
+
+/**
+ * The normalised "address/prefix" text. An address with a leading zero in a
+ * part is written anew; a block written plainly ("10.0.0.0/8", no white space,
+ * sign or leading zero in the prefix) is its own value, and no new text is made.
+ */
+function v4Value(entry: string, slash: number, address: string, v4: number, bits: number): string {
+  if (leadingZero.test(address)) return `${_fmtV4(v4)}/${bits}`;
+  if (slash === address.length && entry.length - slash - 1 === digitCount(bits)) return entry;
+  return `${address}/${bits}`;
+}
+
+function digitCount(n: number): number {
+  return n < 10 ? 1 : n < 100 ? 2 : 3;
 }
 
 /** Dotted quad, one to three decimal digits per part (leading zeros allowed), each at most 255. */
@@ -150,19 +182,21 @@ function readGroups(text: string, from: number, to: number, out: Uint16Array, at
   return count;
 }
 
-/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise nothing. */
-export function _parseRange(start: string, end: string): BypassRule[] | undefined {
+/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
+function addRangeRules(start: string, end: string, into: BypassRuleSink): boolean {
   const a4 = _parseIpv4(start);
   const b4 = _parseIpv4(end);
   if (a4 !== undefined && b4 !== undefined) {
-    if (a4 > b4) return undefined;
-    return _rangeToCidrsV4(a4, b4).map((c) => ipRule(BypassKind.ipCidr, c));
+    if (a4 > b4) return false;
+    addV4Cover(a4, b4, into);
+    return true;
   }
-  if (a4 !== undefined || b4 !== undefined) return undefined;
+  if (a4 !== undefined || b4 !== undefined) return false;
   const a6 = _parseIpv6(start);
   const b6 = _parseIpv6(end);
-  if (a6 === undefined || b6 === undefined || a6 > b6) return undefined;
-  return _rangeToCidrs(a6, b6, 128, _fmtV6).map((c) => ipRule(BypassKind.ipCidr6, c));
+  if (a6 === undefined || b6 === undefined || a6 > b6) return false;
+  for (const cidr of _rangeToCidrs(a6, b6, 128, _fmtV6)) into.add(ipRule(BypassKind.ipCidr6, cidr));
+  return true;
 }
 
 /**
@@ -186,16 +220,20 @@ export function _rangeToCidrs(start: bigint, end: bigint, width: 32 | 128, fmt: 
 /** The same cover as `_rangeToCidrs` for IPv4, in plain numbers: every value fits exactly. */
 export function _rangeToCidrsV4(start: number, end: number): string[] {
   const out: string[] = [];
+  addV4Cover(start, end, { add: (rule) => out.push(rule.value) });
+  return out;
+}
+
+function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
   let at = start;
   while (at <= end) {
     const alignment = at === 0 ? 32 : 31 - Math.clz32(at & -at);
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    out.push(`${_fmtV4(at)}/${32 - n}`);
+    into.add(ipRule(BypassKind.ipCidr, `${_fmtV4(at)}/${32 - n}`));
     at += 2 ** n;
   }
-  return out;
 }
 
 export function _fmtV4(value: number): string {
