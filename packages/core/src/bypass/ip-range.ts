@@ -1,12 +1,13 @@
+import { isDigit, isWhiteSpace } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule } from './bypass-rule.ts';
+import { _fmtV4, _fmtV6, fmtV6Groups, prefixes } from './ip-text.ts';
+
+export { _fmtV4, _fmtV6 } from './ip-text.ts';
 
 // Addresses, CIDR blocks and ranges as normalised CIDR rules. IPv4 values are
 // plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
 
-const prefixText = /^[+-]?\d+$/;
-/** A part written with a leading zero ("010"): such an address is written anew. */
-const leadingZero = /(?:^|\.)0\d/;
 /** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
 const scratchGroups = new Uint16Array(8);
 
@@ -38,40 +39,78 @@ export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
     const dash = entry.indexOf('-');
     return addRangeRules(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim(), into);
   }
-  let address = entry;
-  let prefix: number | undefined;
-  if (slash >= 0) {
-    address = entry.slice(0, slash).trim();
-    const digits = entry.slice(slash + 1).trim();
-    if (!prefixText.test(digits)) return false;
-    prefix = Number(digits);
-  }
-  const v4 = _parseIpv4(address);
+  // The address ends at the "/" (white space before it aside), or with the entry.
+  const addressEnd = slash < 0 ? entry.length : trimmedEnd(entry, slash);
+  const bits = slash < 0 ? undefined : readPrefix(entry, slash + 1);
+  if (Number.isNaN(bits)) return false;
+  const v4 = parseIpv4Within(entry, 0, addressEnd);
   if (v4 !== undefined) {
-    const bits = prefix ?? 32;
-    if (bits < 0 || bits > 32) return false;
-    into.add(ipRule(BypassKind.ipCidr, v4Value(entry, slash, address, v4, bits)));
+    const v4Bits = bits ?? 32;
+    if (v4Bits < 0 || v4Bits > 32) return false;
+    into.add(ipRule(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits)));
     return true;
   }
   const groups = scratchGroups;
-  if (parseIpv6Groups(address, groups)) {
-    const bits = prefix ?? 128;
-    if (bits < 0 || bits > 128) return false;
-    into.add(ipRule(BypassKind.ipCidr6, `${fmtV6Groups(groups)}/${bits}`));
+  if (parseIpv6Groups(addressEnd === entry.length ? entry : entry.slice(0, addressEnd), groups)) {
+    const v6Bits = bits ?? 128;
+    if (v6Bits < 0 || v6Bits > 128) return false;
+    into.add(ipRule(BypassKind.ipCidr6, fmtV6Groups(groups) + prefixes[v6Bits]!));
     return true;
   }
   return false;
 }
 
+/** Where text[0, end) ends once white space at its end is left off. */
+function trimmedEnd(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && isWhiteSpace(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/**
+ * The prefix length written in text[from, length), white space around it
+ * allowed: an optional sign and decimal digits, read as `Number` reads them
+ * (so "-0" is 0). Lengths beyond any family's are kept only as "too long".
+ * NaN when the text is no such number.
+ */
+function readPrefix(text: string, from: number): number {
+  let start = from;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  const sign = text.charCodeAt(start);
+  const negative = sign === 45;
+  if (negative || sign === 43) start++;
+  if (start === end) return NaN;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (!isDigit(c)) return NaN;
+    value = Math.min(value * 10 + (c - 48), 1000);
+  }
+  return negative ? -value : value;
+}
+
 /**
  * The normalised "address/prefix" text. An address with a leading zero in a
- * part is written anew; a block written plainly ("10.0.0.0/8", no white space,
- * sign or leading zero in the prefix) is its own value, and no new text is made.
+ * part ("010") is written anew; a block written plainly ("10.0.0.0/8", no
+ * white space, sign or leading zero in the prefix) is its own value, and no
+ * new text is made.
  */
-function v4Value(entry: string, slash: number, address: string, v4: number, bits: number): string {
-  if (leadingZero.test(address)) return `${_fmtV4(v4)}/${bits}`;
-  if (slash === address.length && entry.length - slash - 1 === digitCount(bits)) return entry;
-  return `${address}/${bits}`;
+function v4Value(entry: string, slash: number, addressEnd: number, v4: number, bits: number): string {
+  if (hasLeadingZero(entry, addressEnd)) return _fmtV4(v4) + prefixes[bits]!;
+  if (slash === addressEnd && entry.length - slash - 1 === digitCount(bits)) return entry;
+  return entry.slice(0, addressEnd) + prefixes[bits]!;
+}
+
+/** Whether a part of the dotted quad text[0, end) starts with "0" followed by another digit. */
+function hasLeadingZero(text: string, end: number): boolean {
+  for (let i = 0; i + 1 < end; i++) {
+    if (text.charCodeAt(i) === 48 && (i === 0 || text.charCodeAt(i - 1) === 46) && isDigit(text.charCodeAt(i + 1))) {
+      return true;
+    }
+  }
+  return false;
 }
 
 function digitCount(n: number): number {
@@ -80,12 +119,17 @@ function digitCount(n: number): number {
 
 /** Dotted quad, one to three decimal digits per part (leading zeros allowed), each at most 255. */
 export function _parseIpv4(text: string): number | undefined {
+  return parseIpv4Within(text, 0, text.length);
+}
+
+/** `_parseIpv4` of text[from, to), without copying it out. */
+function parseIpv4Within(text: string, from: number, to: number): number | undefined {
   let value = 0;
   let parts = 0;
   let digits = 0;
   let part = 0;
-  for (let i = 0; i <= text.length; i++) {
-    const c = i < text.length ? text.charCodeAt(i) : 46; // a final "." closes the last part
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : 46; // a final "." closes the last part
     if (c === 46) {
       if (digits === 0 || part > 255 || ++parts > 4) return undefined;
       value = value * 256 + part;
@@ -231,30 +275,9 @@ function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    into.add(ipRule(BypassKind.ipCidr, `${_fmtV4(at)}/${32 - n}`));
+    into.add(ipRule(BypassKind.ipCidr, _fmtV4(at) + prefixes[32 - n]!));
     at += 2 ** n;
   }
-}
-
-export function _fmtV4(value: number): string {
-  return `${(value >>> 24) & 255}.${(value >>> 16) & 255}.${(value >>> 8) & 255}.${value & 255}`;
-}
-
-/** Eight lower-case groups without leading zeros; "::" shortening is never applied. */
-export function _fmtV6(value: bigint): string {
-  const groups = new Uint16Array(8);
-  let v = value;
-  for (let i = 7; i >= 0; i--) {
-    groups[i] = Number(v & 0xffffn);
-    v >>= 16n;
-  }
-  return fmtV6Groups(groups);
-}
-
-function fmtV6Groups(groups: Uint16Array): string {
-  let text = groups[0]!.toString(16);
-  for (let i = 1; i < 8; i++) text += `:${groups[i]!.toString(16)}`;
-  return text;
 }
 
 function trailingZeros(value: bigint, cap: bigint): bigint {
