@@ -146,13 +146,14 @@ function readTokens(text: string, start: number, end: number, atCommas: boolean,
   let i = start;
   while (i < end) {
     let to = i;
-    for (let c = text.charCodeAt(to); to < end && !isWhiteSpace(c) && !(atCommas && c === 44); ) c = text.charCodeAt(++to);
+    for (let c = text.charCodeAt(to); to < end && !isWhiteSpace(c) && !(atCommas && c === 44);)
+      c = text.charCodeAt(++to);
     if (to > i) {
       const token = text.slice(i, to);
       if (!addTokenRules(token, into)) into.reject(token);
     }
     i = to;
-    for (let c = text.charCodeAt(i); i < end && (isWhiteSpace(c) || (atCommas && c === 44)); ) c = text.charCodeAt(++i);
+    for (let c = text.charCodeAt(i); i < end && (isWhiteSpace(c) || (atCommas && c === 44));) c = text.charCodeAt(++i);
   }
 }
 

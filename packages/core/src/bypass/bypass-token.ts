@@ -20,11 +20,7 @@ export function addTokenRules(token: string, into: BypassCollector): boolean {
   if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
     return true;
   }
-  const rule = isDomainChars(token)
-    ? plainDomainRule(token)
-    : isSingleRuleValue(token)
-      ? hostRule(token)
-      : undefined;
+  const rule = isDomainChars(token) ? plainDomainRule(token) : isSingleRuleValue(token) ? hostRule(token) : undefined;
   if (!rule) return false;
   into.add(rule);
   return true;
