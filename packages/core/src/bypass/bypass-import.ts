@@ -62,7 +62,7 @@ function readLine(
   }
   // Every hosts address starts with "0", "1" or ":".
   if ((first === 48 || first === 49 || first === 58) && readHostsLine(text, start, end, into)) return;
-  readTokens(text, start, end, true, into);
+  readTokens(text, start, end, into);
 }
 
 /** The first kind, in declaration order, whose keyword is text[start, end). */
@@ -109,8 +109,14 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
   const namesEnd = runEnd(namesPart, text, names);
   if (namesEnd < end && text.charCodeAt(namesEnd) !== 35) return false;
   if (namesEnd < end && runEnd(restOfLine, text, namesEnd) < end) return false;
-  if (names >= namesEnd) return false;
-  readTokens(text, names, namesEnd, false, into);
+  let i = names;
+  if (i >= namesEnd) return false;
+  while (i < namesEnd) {
+    const to = Math.min(runEnd(nameRun, text, i), namesEnd);
+    const name = text.slice(i, to);
+    if (!addTokenRules(name, into)) into.reject(name);
+    i = runEnd(whiteRun, text, to);
+  }
   return true;
 }
 
@@ -125,7 +131,10 @@ function isHostsAddress(text: string, start: number, end: number): boolean {
 
 // Sticky patterns used only through `test`, which moves `lastIndex` to the end
 // of the run: the regular expression engine walks the text, and no match array
-// is made. They serve the rare hosts lines with a comment.
+// is made.
+const tokenRun = /[^,\s]*/y;
+const separatorRun = /[,\s]*/y;
+const nameRun = /\S*/y;
 const namesPart = /[^#\r\n\u2028\u2029]*/y;
 const restOfLine = /[^\r\n\u2028\u2029]*/y;
 const whiteRun = /\s*/y;
@@ -137,23 +146,18 @@ function runEnd(pattern: RegExp, text: string, from: number): number {
   return pattern.lastIndex;
 }
 
-/**
- * Tokens of text[start, end) between white space and, with `atCommas`, commas,
- * each classified on its own. A trimmed line, or the names of a hosts line,
- * ends at white space or the end of its line, so no token runs past `end`.
- */
-function readTokens(text: string, start: number, end: number, atCommas: boolean, into: BypassCollector): void {
+/** Tokens between commas and white space, each classified on its own. */
+function readTokens(text: string, start: number, end: number, into: BypassCollector): void {
+  // The line is trimmed and ends at a line break, white space or the end of
+  // the text, so no token runs past its end.
   let i = start;
   while (i < end) {
-    let to = i;
-    for (let c = text.charCodeAt(to); to < end && !isWhiteSpace(c) && !(atCommas && c === 44);)
-      c = text.charCodeAt(++to);
+    const to = runEnd(tokenRun, text, i);
     if (to > i) {
       const token = text.slice(i, to);
       if (!addTokenRules(token, into)) into.reject(token);
     }
-    i = to;
-    for (let c = text.charCodeAt(i); i < end && (isWhiteSpace(c) || (atCommas && c === 44));) c = text.charCodeAt(++i);
+    i = runEnd(separatorRun, text, to);
   }
 }
 

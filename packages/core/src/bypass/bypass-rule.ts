@@ -8,19 +8,12 @@ export interface BypassRuleJson {
   note?: string;
 }
 
-/**
- * Whether `value` stays one field of one core rule: not empty, no comma, no
- * line break (CR, LF, U+0085, U+2028, U+2029), which would end the value early
- * inside the core's rule line. A loop over char codes: every rule of an import
- * passes here, and this is several times quicker than a regular expression.
- */
+/** A comma or a line break would end the value early inside the core's rule line. */
+const ruleBreaking = /[,\r\n\u0085\u2028\u2029]/;
+
+/** Whether `value` stays one field of one core rule: not empty, no comma, no line break. */
 export function isSingleRuleValue(value: string): boolean {
-  if (value.length === 0) return false;
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (c === 44 || c === 10 || c === 13 || c === 0x85 || c === 0x2028 || c === 0x2029) return false;
-  }
-  return true;
+  return value.length > 0 && !ruleBreaking.test(value);
 }
 
 /** `toLowerCase`, without the copy it makes of a value that has no capital letter (most domains). */

@@ -1,5 +1,5 @@
 import { isDigit, isHexLetter } from './bypass-chars.ts';
-import { hostRule } from './bypass-classifier.ts';
+import { _domainChars, hostRule } from './bypass-classifier.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
@@ -20,20 +20,13 @@ export function addTokenRules(token: string, into: BypassCollector): boolean {
   if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
     return true;
   }
-  const rule = isDomainChars(token) ? plainDomainRule(token) : isSingleRuleValue(token) ? hostRule(token) : undefined;
+  const rule = _domainChars.test(token)
+    ? plainDomainRule(token)
+    : isSingleRuleValue(token)
+      ? hostRule(token)
+      : undefined;
   if (!rule) return false;
   into.add(rule);
-  return true;
-}
-
-/** Whether every character is one of a domain's (letters, digits, ".", "_", "*", "-"), as `_domainChars` tests. */
-function isDomainChars(token: string): boolean {
-  if (token.length === 0) return false;
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    const letter = (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
-    if (!(letter || (c >= 48 && c <= 57) || c === 46 || c === 95 || c === 42 || c === 45)) return false;
-  }
   return true;
 }
 
