@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -19,12 +20,29 @@ function hostEntry(host: Host): Plugin {
   };
 }
 
+/**
+ * A page runs its costly jobs in its worker, never in process: the page's
+ * build takes the `.page.ts` stand-in for the in-process runner, which keeps
+ * the YAML parser out of the start-up code. The worker's own bundle is built
+ * from its entry and does not use that runner.
+ */
+function pageRunsJobsInWorker(): Plugin {
+  return {
+    name: 'vpn-page-jobs-in-worker',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith('/inline-off-main-thread.ts')) return null;
+      return join(dirname(importer), source.replace(/\.ts$/, '.page.ts'));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const host = hostOf(mode);
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [react(), hostEntry(host)],
-    build: { outDir: `dist/${host}`, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    plugins: [react(), hostEntry(host), pageRunsJobsInWorker()],
+    build: { outDir: `dist/${host}`, emptyOutDir: true },
   };
 });

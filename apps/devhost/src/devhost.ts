@@ -45,6 +45,8 @@ export interface StartDevhostOptions extends DevhostOptions {
   readonly demoDnsTunnel?: boolean;
   /** The core health check's window; tests on a loaded machine give it more than the product's 8 s. */
   readonly coreHealthWindowMs?: number;
+  /** The android flavour's DNS servers of the device, from this file in resolv.conf's form (tests keep them on loopback). */
+  readonly systemDnsFile?: string;
   /** Told once per connect where the local proxy listens (the terminal prints it). */
   readonly onLocalProxy?: (line: string) => void;
 }
@@ -64,6 +66,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     const flavour = flavourServices(options.flavour, options.stateDir, coreBinaryPath(), geoIpDatabasePath(), {
       ...(options.coreCatalogueUrl ? { catalogueUrl: options.coreCatalogueUrl } : {}),
       ...(options.coreHealthWindowMs ? { healthWindowMs: options.coreHealthWindowMs } : {}),
+      ...(options.systemDnsFile ? { systemDnsFile: options.systemDnsFile } : {}),
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());

@@ -46,7 +46,7 @@ export function flavourServices(
   coreBinary: string | undefined,
   /** The country database the core's home gets before every start (the build's, as the app ships it). */
   geoIpDatabase?: string,
-  updates: { catalogueUrl?: string; healthWindowMs?: number } = {},
+  updates: { catalogueUrl?: string; healthWindowMs?: number; systemDnsFile?: string } = {},
 ): FlavourServices {
   if (flavour === 'desktop') {
     const cores = hostCoreUpdates({
@@ -75,7 +75,12 @@ export function flavourServices(
       },
     };
   }
-  const vpnService = startAndroidNativeSide({ stateDir, coreBinary, geoIpDatabase });
+  const vpnService = startAndroidNativeSide({
+    stateDir,
+    coreBinary,
+    geoIpDatabase,
+    ...(updates.systemDnsFile ? { resolvConfPath: updates.systemDnsFile } : {}),
+  });
   return {
     coreSession: unavailableCoreSession,
     coreStore: unavailableCoreStore,

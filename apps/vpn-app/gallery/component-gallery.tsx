@@ -5,7 +5,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { builtInBrandConfig } from '@vpn/core';
-import { lookupAppLocalizationsSafe, type AppLocalizations } from '@vpn/i18n';
+import { loadAppLocalizationsSafe, type AppLocalizations } from '@vpn/i18n';
 import {
   AppTheme,
   AppToastKind,
@@ -269,6 +269,10 @@ export function ComponentGallery({ options }: { options: GalleryOptions }) {
       () => setPalette(builtInColorPalette),
     );
   }, [options.paletteId]);
+  const [texts, setTexts] = useState<{ locale: string; table: AppLocalizations } | undefined>(undefined);
+  useEffect(() => {
+    void loadAppLocalizationsSafe(options.locale).then((table) => setTexts({ locale: options.locale, table }));
+  }, [options.locale]);
   const container = useMemo(
     () =>
       new ProviderContainer({
@@ -286,8 +290,8 @@ export function ComponentGallery({ options }: { options: GalleryOptions }) {
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
     document.documentElement.lang = options.locale;
   }, [rtl, options.locale]);
-  const t = lookupAppLocalizationsSafe(options.locale);
-  if (!palette) return null;
+  if (!palette || texts?.locale !== options.locale) return null;
+  const t = texts.table;
   const theme = AppTheme.fromVariant(palette[options.brightness], options.brightness);
   return (
     <ProviderScope container={container}>

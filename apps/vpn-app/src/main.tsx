@@ -6,6 +6,7 @@ import { coreBinaryStoreProvider, type CoreStorePort } from './data/core/core-up
 import { packagedAssetsProvider } from './data/platform-ports.ts';
 import { appSupportDirProvider, brandConfigProvider, platformCapabilitiesProvider } from './data/providers.ts';
 import { type HolderOverride, ProviderContainer } from './data/state/index.ts';
+import { appLocalizationsProvider, localeProvider } from './data/settings/locale-holder.ts';
 import { Root } from './ui/root.tsx';
 import { VpnApp } from './ui/vpn-app.tsx';
 
@@ -52,6 +53,17 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
       ...host.overrides,
     ],
   });
+  await textsBeforeFirstRender(container);
   view.render(<VpnApp container={container} root={<Root sessionSync={host.sessionSync} />} />);
   return container;
+}
+
+/**
+ * The stored language and its table, so the first frame is in the chosen
+ * language rather than English or the device's; a settings file that cannot
+ * be read leaves the device's language, which the locale holder reports itself.
+ */
+async function textsBeforeFirstRender(container: ProviderContainer): Promise<void> {
+  await container.future(localeProvider).catch(() => undefined);
+  await container.notifier(appLocalizationsProvider).ready();
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   appLocalizationsDelegate,
   AppLocalizationsEn,
-  lookupAppLocalizations,
-  lookupAppLocalizationsSafe,
+  loadAppLocalizations,
+  loadAppLocalizationsSafe,
   UnsupportedLocaleError,
 } from './app-localizations.ts';
 import { en } from './l10n/en.ts';
@@ -83,9 +83,9 @@ describe('text tables', () => {
   });
 
   // A text left in English in another language's table is a placeholder, not a translation.
-  it.each(rawTables.filter((t) => t.locale !== 'en'))('$locale translates every text', ({ locale }) => {
-    const table = lookupAppLocalizations(locale) as unknown as Record<string, Text>;
-    const english = lookupAppLocalizations('en') as unknown as Record<string, Text>;
+  it.each(rawTables.filter((t) => t.locale !== 'en'))('$locale translates every text', async ({ locale }) => {
+    const table = (await loadAppLocalizations(locale)) as unknown as Record<string, Text>;
+    const english = new AppLocalizationsEn() as unknown as Record<string, Text>;
     const shared = new Set(sharedWords[locale] ?? []);
     const copied = englishKeys.filter((key) => {
       const [own, reference] = [table[key], english[key]];
@@ -99,8 +99,8 @@ describe('text tables', () => {
   });
 
   // A translation that drops a parameter shows a count or a name nowhere.
-  it.each(rawTables)('$locale keeps every parameter of its builders', ({ locale }) => {
-    const table = lookupAppLocalizations(locale) as unknown as Record<string, (...args: unknown[]) => string>;
+  it.each(rawTables)('$locale keeps every parameter of its builders', async ({ locale }) => {
+    const table = (await loadAppLocalizations(locale)) as unknown as Record<string, (...args: unknown[]) => string>;
     expect(Object.keys(builderArgs).sort()).toEqual([...parametrised].sort());
     for (const [key, args] of Object.entries(builderArgs)) {
       const text = table[key]!(...args);
@@ -109,9 +109,9 @@ describe('text tables', () => {
   });
 });
 
-describe('lookup', () => {
+describe('loading', () => {
   it('builds the English texts the screens quote', () => {
-    const t = lookupAppLocalizations('en');
+    const t = new AppLocalizationsEn();
     expect(t.trafficUsed('1.2 GB', '50 GB')).toBe('1.2 GB of 50 GB');
     expect(t.updatedHoursAgo(3)).toBe('Updated 3 h ago');
     expect(t.bypassImportConfirm(12, 3)).toBe('Add 12? 3 skipped');
@@ -126,30 +126,25 @@ describe('lookup', () => {
     ['iw-IL', 'he'],
     ['zh-Hant-TW', 'zh'],
     ['ru_RU', 'ru'],
-  ])('looks %s up by its canonical language', (locale, language) => {
-    expect(lookupAppLocalizations(locale).localeName).toBe(language);
+  ])('loads %s by its canonical language', async (locale, language) => {
+    expect((await loadAppLocalizations(locale)).localeName).toBe(language);
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
   });
 
   it.each(['fa-IR', 'yi', 'xx', ''])(
-    'fails for %j naming the locale, while the safe lookup gives English',
-    (locale) => {
-      let error: unknown;
-      try {
-        lookupAppLocalizations(locale);
-      } catch (e) {
-        error = e;
-      }
+    'fails for %j naming the locale, while the safe load gives English',
+    async (locale) => {
+      const error: unknown = await loadAppLocalizations(locale).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(UnsupportedLocaleError);
       expect((error as UnsupportedLocaleError).message).toContain(`"${locale}"`);
       expect((error as UnsupportedLocaleError).code).toBe('unsupported_locale');
-      expect(lookupAppLocalizationsSafe(locale)).toEqual(new AppLocalizationsEn());
+      expect(await loadAppLocalizationsSafe(locale)).toEqual(new AppLocalizationsEn());
       expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
     },
   );
 
-  it('gives immutable tables', () => {
-    const t = lookupAppLocalizations('ru') as unknown as Record<string, unknown>;
+  it('gives immutable tables', async () => {
+    const t = (await loadAppLocalizations('ru')) as unknown as Record<string, unknown>;
     expect(() => {
       t.navSettings = 'x';
     }).toThrow(TypeError);

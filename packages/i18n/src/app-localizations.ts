@@ -1,26 +1,5 @@
 import type { AppLocalizationTexts } from './l10n/en.ts';
-import { ar } from './l10n/ar.ts';
-import { cs } from './l10n/cs.ts';
-import { de } from './l10n/de.ts';
 import { en } from './l10n/en.ts';
-import { es } from './l10n/es.ts';
-import { fr } from './l10n/fr.ts';
-import { he } from './l10n/he.ts';
-import { hi } from './l10n/hi.ts';
-import { id } from './l10n/id.ts';
-import { it } from './l10n/it.ts';
-import { ja } from './l10n/ja.ts';
-import { ko } from './l10n/ko.ts';
-import { nl } from './l10n/nl.ts';
-import { pl } from './l10n/pl.ts';
-import { pt } from './l10n/pt.ts';
-import { ro } from './l10n/ro.ts';
-import { ru } from './l10n/ru.ts';
-import { sv } from './l10n/sv.ts';
-import { tr } from './l10n/tr.ts';
-import { uk } from './l10n/uk.ts';
-import { vi } from './l10n/vi.ts';
-import { zh } from './l10n/zh.ts';
 import { canonicalLanguageCode } from './locale-codes.ts';
 import { canonicalizeAppLocale } from './locale-resolution.ts';
 import { isSupportedLocale, type SupportedLocale } from './supported-locales.ts';
@@ -52,52 +31,35 @@ function tableClass(
   return table as unknown as AppLocalizationsClass;
 }
 
-export const AppLocalizationsAr = tableClass('AppLocalizationsAr', 'ar', ar);
-export const AppLocalizationsCs = tableClass('AppLocalizationsCs', 'cs', cs);
-export const AppLocalizationsDe = tableClass('AppLocalizationsDe', 'de', de);
 export const AppLocalizationsEn = tableClass('AppLocalizationsEn', 'en', en);
-export const AppLocalizationsEs = tableClass('AppLocalizationsEs', 'es', es);
-export const AppLocalizationsFr = tableClass('AppLocalizationsFr', 'fr', fr);
-export const AppLocalizationsHe = tableClass('AppLocalizationsHe', 'he', he);
-export const AppLocalizationsHi = tableClass('AppLocalizationsHi', 'hi', hi);
-export const AppLocalizationsId = tableClass('AppLocalizationsId', 'id', id);
-export const AppLocalizationsIt = tableClass('AppLocalizationsIt', 'it', it);
-export const AppLocalizationsJa = tableClass('AppLocalizationsJa', 'ja', ja);
-export const AppLocalizationsKo = tableClass('AppLocalizationsKo', 'ko', ko);
-export const AppLocalizationsNl = tableClass('AppLocalizationsNl', 'nl', nl);
-export const AppLocalizationsPl = tableClass('AppLocalizationsPl', 'pl', pl);
-export const AppLocalizationsPt = tableClass('AppLocalizationsPt', 'pt', pt);
-export const AppLocalizationsRo = tableClass('AppLocalizationsRo', 'ro', ro);
-export const AppLocalizationsRu = tableClass('AppLocalizationsRu', 'ru', ru);
-export const AppLocalizationsSv = tableClass('AppLocalizationsSv', 'sv', sv);
-export const AppLocalizationsTr = tableClass('AppLocalizationsTr', 'tr', tr);
-export const AppLocalizationsUk = tableClass('AppLocalizationsUk', 'uk', uk);
-export const AppLocalizationsVi = tableClass('AppLocalizationsVi', 'vi', vi);
-export const AppLocalizationsZh = tableClass('AppLocalizationsZh', 'zh', zh);
 
-const tableByLocale: Readonly<Record<SupportedLocale, AppLocalizationsClass>> = {
-  ar: AppLocalizationsAr,
-  cs: AppLocalizationsCs,
-  de: AppLocalizationsDe,
-  en: AppLocalizationsEn,
-  es: AppLocalizationsEs,
-  fr: AppLocalizationsFr,
-  he: AppLocalizationsHe,
-  hi: AppLocalizationsHi,
-  id: AppLocalizationsId,
-  it: AppLocalizationsIt,
-  ja: AppLocalizationsJa,
-  ko: AppLocalizationsKo,
-  nl: AppLocalizationsNl,
-  pl: AppLocalizationsPl,
-  pt: AppLocalizationsPt,
-  ro: AppLocalizationsRo,
-  ru: AppLocalizationsRu,
-  sv: AppLocalizationsSv,
-  tr: AppLocalizationsTr,
-  uk: AppLocalizationsUk,
-  vi: AppLocalizationsVi,
-  zh: AppLocalizationsZh,
+/**
+ * Each language's table is its own module, fetched when the language is
+ * chosen, so start-up carries only English and the language in force.
+ */
+const textsByLocale: Readonly<Record<SupportedLocale, () => Promise<AppLocalizationTexts>>> = {
+  ar: () => import('./l10n/ar.ts').then((m) => m.ar),
+  cs: () => import('./l10n/cs.ts').then((m) => m.cs),
+  de: () => import('./l10n/de.ts').then((m) => m.de),
+  en: () => Promise.resolve(en),
+  es: () => import('./l10n/es.ts').then((m) => m.es),
+  fr: () => import('./l10n/fr.ts').then((m) => m.fr),
+  he: () => import('./l10n/he.ts').then((m) => m.he),
+  hi: () => import('./l10n/hi.ts').then((m) => m.hi),
+  id: () => import('./l10n/id.ts').then((m) => m.id),
+  it: () => import('./l10n/it.ts').then((m) => m.it),
+  ja: () => import('./l10n/ja.ts').then((m) => m.ja),
+  ko: () => import('./l10n/ko.ts').then((m) => m.ko),
+  nl: () => import('./l10n/nl.ts').then((m) => m.nl),
+  pl: () => import('./l10n/pl.ts').then((m) => m.pl),
+  pt: () => import('./l10n/pt.ts').then((m) => m.pt),
+  ro: () => import('./l10n/ro.ts').then((m) => m.ro),
+  ru: () => import('./l10n/ru.ts').then((m) => m.ru),
+  sv: () => import('./l10n/sv.ts').then((m) => m.sv),
+  tr: () => import('./l10n/tr.ts').then((m) => m.tr),
+  uk: () => import('./l10n/uk.ts').then((m) => m.uk),
+  vi: () => import('./l10n/vi.ts').then((m) => m.vi),
+  zh: () => import('./l10n/zh.ts').then((m) => m.zh),
 };
 
 /** Thrown when a table is asked for a language the app does not ship; a caller's mistake. */
@@ -106,23 +68,33 @@ export class UnsupportedLocaleError extends Error {
   readonly locale: string;
 
   constructor(locale: string) {
-    super(`No texts for the locale "${locale}"; the app ships ${Object.keys(tableByLocale).join(', ')}`);
+    super(`No texts for the locale "${locale}"; the app ships ${Object.keys(textsByLocale).join(', ')}`);
     this.name = 'UnsupportedLocaleError';
     this.locale = locale;
   }
 }
 
-/** The table for the locale's canonical language ("pt-BR" gives Portuguese); fails for a language not shipped. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  const language = canonicalLanguageCode(locale);
-  if (!isSupportedLocale(language)) throw new UnsupportedLocaleError(locale);
-  return new tableByLocale[language]();
+function className(language: SupportedLocale): string {
+  return `AppLocalizations${language.charAt(0).toUpperCase()}${language.slice(1)}`;
 }
 
-/** As `lookupAppLocalizations` after mapping the locale to a shipped one; English when nothing fits. */
-export function lookupAppLocalizationsSafe(locale: string): AppLocalizations {
+/** The table for the locale's canonical language ("pt-BR" gives Portuguese); rejects a language not shipped. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = canonicalLanguageCode(locale);
+  if (!isSupportedLocale(language)) throw new UnsupportedLocaleError(locale);
+  if (language === 'en') return new AppLocalizationsEn();
+  const table = tableClass(className(language), language, await textsByLocale[language]());
+  return new table();
+}
+
+/**
+ * As `loadAppLocalizations` after mapping the locale to a shipped one; English
+ * when nothing fits or the table cannot be fetched (an interface in English
+ * beats none).
+ */
+export async function loadAppLocalizationsSafe(locale: string): Promise<AppLocalizations> {
   try {
-    return lookupAppLocalizations(canonicalizeAppLocale(locale));
+    return await loadAppLocalizations(canonicalizeAppLocale(locale));
   } catch {
     return new AppLocalizationsEn();
   }
@@ -130,10 +102,10 @@ export function lookupAppLocalizationsSafe(locale: string): AppLocalizations {
 
 /**
  * What the app root registers for its texts: a language is supported when its
- * canonical code is shipped; loading is immediate; tables never need reloading.
+ * canonical code is shipped; a table loads once and never needs reloading.
  */
 export const appLocalizationsDelegate = Object.freeze({
   isSupported: (locale: string): boolean => isSupportedLocale(canonicalLanguageCode(locale)),
-  load: (locale: string): AppLocalizations => lookupAppLocalizations(locale),
+  load: (locale: string): Promise<AppLocalizations> => loadAppLocalizations(locale),
   shouldReload: (): boolean => false,
 });

@@ -15,6 +15,7 @@ export * from './layout/ui-scale-context.tsx';
 export * from './widgets/settings-control-metrics.ts';
 export * from './widgets/premium-segmented.tsx';
 export * from './widgets/app-toast.tsx';
+export * from './widgets/toast-clearance.tsx';
 export * from './widgets/disc-color.ts';
 export * from './widgets/hero-neumorphic-disc.ts';
 export * from './widgets/hero-pulse.ts';

@@ -16,6 +16,8 @@ export function startAndroidNativeSide(options: {
   coreBinary?: string | undefined;
   geoIpDatabase?: string | undefined;
   dnsttClientBinary?: string | undefined;
+  /** The file the device's DNS servers are read from (resolv.conf's form); the machine's own by default. */
+  resolvConfPath?: string;
 }): SimulatedVpnService {
   const dnsttClient =
     options.dnsttClientBinary ?? (process.env.DNSTT_CLIENT_BIN?.trim() || dnsTunnelBinaryPaths()?.client);
@@ -25,5 +27,6 @@ export function startAndroidNativeSide(options: {
     homeDir: join(options.stateDir, 'vpn-service'),
     createCoreProcess: (binaryPath, homeDir) => new MihomoProcessController(binaryPath, homeDir),
     dnsTunnels: new DnsTunnelClients(dnsttClient),
+    ...(options.resolvConfPath ? { resolvConfPath: options.resolvConfPath } : {}),
   });
 }

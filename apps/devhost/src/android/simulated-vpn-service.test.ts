@@ -69,6 +69,21 @@ describe('SimulatedVpnService', () => {
     expect(s.isRunning).toBe(false);
   });
 
+  it.each([
+    {
+      config: '{"mode":"global","tun":{"enable":true}}',
+      runs: '{"mode":"global","tun":{"enable":false,"auto-route":false,"auto-detect-interface":false},"mixed-port":7000}',
+    },
+    { config: '{"mixed-port":7890}', runs: '{"mixed-port":7890}' },
+    { config: '{"socks-port":7891}', runs: '{"socks-port":7891}' },
+  ])('gives a document without a local port the stand-in port: $config', async ({ config, runs }) => {
+    const cores = fakeCores();
+    const s = service(cores);
+    s.setStandInPort(7000);
+    await s.handle('start', { config });
+    expect(cores.launched[0]?.config).toBe(runs);
+  });
+
   it('hands out the pending tile action once', async () => {
     const s = service();
     s.setPendingExternalAction('disconnect');

@@ -1,5 +1,5 @@
 import { CoreSessionService, type CoreSessionServiceOptions, probeTcp } from '@vpn/desktop-host';
-import { isEngineException } from '@vpn/engine';
+import { isEngineException, isJsonObject, parseOrderedJson, writeJson } from '@vpn/engine';
 import type { DnsTunnelClients } from '@vpn/desktop-host';
 import { NativeError } from './native-error.ts';
 import { systemDnsServers } from './system-dns.ts';
@@ -33,6 +33,7 @@ export class SimulatedVpnService {
   #pendingAction: string | undefined;
   #refuseConsent = false;
   #failNextStart: string | undefined;
+  #standInPort: number | undefined;
 
   constructor(options: SimulatedVpnServiceOptions) {
     this.#session = new CoreSessionService({
@@ -57,6 +58,15 @@ export class SimulatedVpnService {
   /** Every following "start" fails with "consent_denied", as when the user declines the system dialog. */
   setRefuseConsent(refuse: boolean): void {
     this.#refuseConsent = refuse;
+  }
+
+  /**
+   * Every document started without a local proxy port gets this one: the
+   * service runs cores with capture off, so what a phone's TUN would capture
+   * a test sends through this port instead (the emergency document has none).
+   */
+  setStandInPort(port: number | undefined): void {
+    this.#standInPort = port;
   }
 
   /** The next "start" fails with this code. */
@@ -114,10 +124,25 @@ export class SimulatedVpnService {
     this.#failNextStart = undefined;
     if (failure !== undefined) throw new NativeError(failure, 'Start failed on request');
     try {
-      return await this.#session.start(config);
+      return await this.#session.start(withStandInPort(config, this.#standInPort));
     } catch (error) {
       const code = isEngineException(error) ? error.code : 'start_failed';
       throw new NativeError(code, 'The service could not start the core', { cause: error });
     }
   }
+}
+
+/** The document with `mixed-port` set to `port` when it names no local proxy port of its own; unchanged otherwise. */
+function withStandInPort(documentText: string, port: number | undefined): string {
+  if (port === undefined) return documentText;
+  let document;
+  try {
+    document = parseOrderedJson(documentText);
+  } catch {
+    return documentText;
+  }
+  if (!isJsonObject(document) || ['mixed-port', 'port', 'socks-port'].some((key) => document.has(key))) {
+    return documentText;
+  }
+  return writeJson(document.set('mixed-port', port));
 }

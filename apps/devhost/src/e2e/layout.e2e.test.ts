@@ -101,6 +101,16 @@ describe.skipIf(!chromium || !core)('layout of the shell by width, direction and
     expect(rail!.x).toBeGreaterThan(500);
     await shell.go('home');
     await shots_(page, 'home-wide-arabic');
+    // A link in a field reads left to right, from its start, in the right-to-left layout.
+    await shell.go('subscriptions');
+    await page.getByTestId('sub-edit').first().click();
+    const link = page.getByTestId('edit-subscription-link');
+    expect(await link.evaluate((el: HTMLInputElement) => [getComputedStyle(el).direction, el.scrollLeft])).toEqual([
+      'ltr',
+      0,
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('edit-subscription-dialog').waitFor({ state: 'detached' });
     await shell.go('settings');
     await new SettingsPage(page).chooseLanguage('English');
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');

@@ -68,7 +68,8 @@ describe.skipIf(!chromium || !core)('onboarding in Chromium against the dev host
     await onboarding.submitButton.click();
     const shell = new ShellPage(page);
     await shell.root.waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+    // The home screen's code is fetched when the shell first shows it.
+    await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
     const requests = world.devhost.demo!.subscriptions.requests.filter((r) => r.path === '/sub/demo');
     expect(requests.at(-1)?.header('user-agent')).toMatch(/^mihomo\//);
   });

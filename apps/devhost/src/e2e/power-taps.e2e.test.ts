@@ -24,6 +24,8 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       home = new HomePage(page);
       await new OnboardingPage(page).submit(world.devhost.demoLink);
       await new ShellPage(page).root.waitFor({ timeout: 20_000 });
+      // The home screen's code is fetched when the shell first shows it.
+      await home.power.waitFor({ timeout: 10_000 });
     }, 120_000);
 
     afterAll(async () => {

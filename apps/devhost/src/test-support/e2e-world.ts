@@ -38,6 +38,9 @@ export async function startE2eWorld(options: {
   coreHealthWindowMs?: number;
   /** Serve the test bed's fake privileged helper (desktop flavour); `devhost.fakeHelper` scripts it. */
   fakeHelper?: boolean;
+  /** The demo world's DNS-tunnel server, and the device's DNS servers (android flavour) from this file. */
+  dnsTunnel?: boolean;
+  systemDnsFile?: string;
 }): Promise<E2eWorld> {
   const root = await mkdtemp(join(tmpdir(), 'vpn-e2e-'));
   const stateDir = join(root, 'state');
@@ -46,8 +49,9 @@ export async function startE2eWorld(options: {
     stateDir,
     outDir: join(root, 'app'),
     demo: true,
-    // The suites here do not use the emergency channel; its server would only add load.
-    demoDnsTunnel: false,
+    // Only the emergency channel's suite needs the tunnel server; for the others it would only add load.
+    demoDnsTunnel: options.dnsTunnel ?? false,
+    ...(options.systemDnsFile ? { systemDnsFile: options.systemDnsFile } : {}),
     skipBuild: false,
     quietBuild: true,
     ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),

@@ -5,6 +5,8 @@ import { captureModeSetting } from './settings/app-settings.ts';
 import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider, provider } from './state/index.ts';
+import { offMainThreadProvider } from './off-main/off-main-holders.ts';
+import { offMainRuntimeConfigBuilder } from './off-main/off-main-operations.ts';
 
 /** What every engine of the app shares, whichever host runs its core. */
 export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {
@@ -44,8 +46,8 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
         webSockets,
         delayTestUrl,
       }),
-    // A reconnect with nothing changed reuses the last document instead of parsing megabytes again.
-    buildRuntimeConfig: cachedRuntimeDocuments(),
+    // Built in the page's worker; a reconnect with nothing changed reuses the last document instead of parsing megabytes again.
+    buildRuntimeConfig: cachedRuntimeDocuments(offMainRuntimeConfigBuilder(ref.watch(offMainThreadProvider))),
     controllerPort: ref.watch(controllerPortProvider),
     captureMode: () => settings.load(captureModeSetting),
   });

@@ -2,9 +2,17 @@ import { expect, it } from 'vitest';
 import { isHolder } from './state/index.ts';
 
 // Every module under src/ that defines holders, loaded as the app loads them.
-// The hosts' composition roots start the app when loaded and define no holders.
+// The hosts' composition roots start the app when loaded and define no holders;
+// nor do worker entries, which serve their page when loaded.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../**/*.bench.{ts,tsx}', '!../**/test-support/**', '!../hosts/**'],
+  [
+    '../**/*.{ts,tsx}',
+    '!../**/*.test.{ts,tsx}',
+    '!../**/*.bench.{ts,tsx}',
+    '!../**/test-support/**',
+    '!../hosts/**',
+    '!../**/*.worker.ts',
+  ],
   {
     eager: true,
   },

@@ -41,6 +41,8 @@ import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+import { offMainThreadProvider } from '../data/off-main/off-main-holders.ts';
+import { browserOffMainThread } from '../platform/browser/off-main-worker.browser.ts';
 
 async function start(): Promise<void> {
   const channel = capacitorVpnChannel();
@@ -52,6 +54,7 @@ async function start(): Promise<void> {
     sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
     overrides: [
       appFilesProvider.overrideWithValue(capacitorAppFiles()),
+      offMainThreadProvider.overrideWithValue(browserOffMainThread()),
       secureStorageProvider.overrideWithValue(capacitorSecureStorage()),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       httpClientProvider.overrideWithValue(capacitorHttpClient()),

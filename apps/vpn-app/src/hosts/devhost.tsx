@@ -42,6 +42,8 @@ import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { hostContractVpnChannel } from '../platform/vpn-channel.devhost.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+import { offMainThreadProvider } from '../data/off-main/off-main-holders.ts';
+import { browserOffMainThread } from '../platform/browser/off-main-worker.browser.ts';
 
 async function hasCamera(): Promise<boolean> {
   try {
@@ -78,6 +80,7 @@ async function start(): Promise<void> {
         : undefined,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
+      offMainThreadProvider.overrideWithValue(browserOffMainThread()),
       secureStorageProvider.overrideWithValue(ports.secureStorage),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(capabilities.hasAutostart ? ports.launchAtLogin : undefined),

@@ -24,6 +24,8 @@ import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
+import { offMainThreadProvider } from '../data/off-main/off-main-holders.ts';
+import { browserOffMainThread } from '../platform/browser/off-main-worker.browser.ts';
 
 /**
  * The renderer never sees host paths: files are named, not located. The
@@ -41,6 +43,7 @@ async function start(): Promise<void> {
     rootElement: document.getElementById('root')!,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
+      offMainThreadProvider.overrideWithValue(browserOffMainThread()),
       secureStorageProvider.overrideWithValue(ports.secureStorage),
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       launchAtLoginProvider.overrideWithValue(ports.launchAtLogin),

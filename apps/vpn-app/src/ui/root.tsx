@@ -2,13 +2,9 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
-import { HomeScreen } from './home/home-screen.tsx';
+import { HomeScreen, LogsScreen, SettingsDestination, SubscriptionsScreen } from './lazy-screens.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
-import { LogsScreen } from './logs/logs-screen.tsx';
-import { useProtectionTiles } from './settings/protection-tile.tsx';
-import { SettingsScreen } from './settings/settings-screen.tsx';
 import { AppShell } from './shell/app-shell.tsx';
-import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
 export function RootContent({ shell }: { shell: ReactNode }) {
@@ -22,11 +18,6 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   }
   if (profiles.status === 'error' || AsyncValue.valueOr(profiles, []).length === 0) return <OnboardingScreen />;
   return <>{shell}</>;
-}
-
-/** The settings page with the tiles this platform adds to its Connection section. */
-function SettingsDestination() {
-  return <SettingsScreen connectionTiles={useProtectionTiles()} />;
 }
 
 /** The app below the root view: the session sync around the content; the shell holds the three destinations. */

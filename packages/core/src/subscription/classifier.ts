@@ -1,19 +1,17 @@
-import { base64ToBytes, readYamlTree, writeJson, type YamlTree } from '@vpn/engine';
-import { SubscriptionKind, SubscriptionUserinfo } from './models.ts';
+import { readYamlTree, writeJson, type YamlTree } from '@vpn/engine';
+import { SubscriptionKind } from './models.ts';
+import {
+  nonBlankSubscriptionHeader as nonBlankHeader,
+  parseSubscriptionUserinfo,
+  type ResponseHeaders,
+  subscriptionHeader,
+  subscriptionProfileName,
+} from './subscription-headers.ts';
 
-/** Response headers as the HTTP port gives them (names in lower case, though lookups never rely on it). */
-export type ResponseHeaders = Readonly<Record<string, string>>;
+export { parseIntegerText, type ResponseHeaders } from './subscription-headers.ts';
 
 /** A YAML mapping as the reader gives it: text keys in source order. */
 export type YamlMap = ReadonlyMap<string, YamlTree>;
-
-const integerText = /^[+-]?\d+$/;
-
-/** The trimmed text as an integer, or nothing. */
-export function parseIntegerText(value: string): number | undefined {
-  const trimmed = value.trim();
-  return integerText.test(trimmed) ? Number(trimmed) : undefined;
-}
 
 /** A YAML value in text form, as rules are compared. */
 function asText(value: YamlTree): string {
@@ -21,18 +19,6 @@ function asText(value: YamlTree): string {
   if (value === null) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return writeJson(value);
-}
-
-function header(headers: ResponseHeaders, name: string): string | undefined {
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === name) return value;
-  }
-  return undefined;
-}
-
-function nonBlankHeader(headers: ResponseHeaders, name: string): string | undefined {
-  const value = header(headers, name)?.trim();
-  return value ? value : undefined;
 }
 
 function tryLoadMap(text: string): YamlMap | undefined {
@@ -84,56 +70,6 @@ function homeRegionOf(headers: ResponseHeaders, root: YamlMap | undefined): stri
   return undefined;
 }
 
-function decodeBase64Utf8(text: string): string {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not Base64');
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(base64ToBytes(text));
-}
-
-const base64Prefix = 'base64:';
-const dispositionFilename = /filename="?([^";]+)"?/;
-
-function profileName(headers: ResponseHeaders, url: string): string {
-  const title = nonBlankHeader(headers, 'profile-title');
-  if (title !== undefined) {
-    if (!title.startsWith(base64Prefix)) return title;
-    try {
-      return decodeBase64Utf8(title.slice(base64Prefix.length));
-    } catch {
-      return title;
-    }
-  }
-  const disposition = header(headers, 'content-disposition');
-  const file = disposition === undefined ? undefined : dispositionFilename.exec(disposition)?.[1];
-  if (file !== undefined) return file.replace(/\.ya?ml$/, '');
-  try {
-    return new URL(url).hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  } catch {
-    return 'subscription';
-  }
-}
-
-const maxExpireSeconds = 99_999_999_999;
-
-function parseUserinfo(value: string | undefined | null): SubscriptionUserinfo | undefined {
-  if (!value?.trim()) return undefined;
-  const figures = new Map<string, number>();
-  for (const piece of value.split(';')) {
-    const eq = piece.indexOf('=');
-    if (eq < 0) continue;
-    const n = parseIntegerText(piece.slice(eq + 1));
-    if (n === undefined) continue;
-    figures.set(piece.slice(0, eq).trim().toLowerCase(), n);
-  }
-  if (figures.size === 0) return undefined;
-  const expire = figures.get('expire');
-  return new SubscriptionUserinfo({
-    upload: figures.get('upload'),
-    download: figures.get('download'),
-    total: figures.get('total'),
-    expire: expire !== undefined && expire >= 1 && expire <= maxExpireSeconds ? new Date(expire * 1000) : undefined,
-  });
-}
-
 /**
  * Derives a profile's name, kind, home region and figures from a fetch's
  * headers and body. Pure. The `...Of` variants take a body parsed once with
@@ -141,15 +77,15 @@ function parseUserinfo(value: string | undefined | null): SubscriptionUserinfo |
  */
 export const SubscriptionClassifier = {
   /** The first header whose lower-cased name is `name`. */
-  _header: header,
+  _header: subscriptionHeader,
   /** The document when it parses and its root is a mapping. */
   _tryLoadMap: tryLoadMap,
   looksLikeClashConfig: (body: string): boolean => looksLikeClashConfigMap(tryLoadMap(body)),
   looksLikeClashConfigMap,
   classifyKind: (headers: ResponseHeaders, body: string): SubscriptionKind => classifyKindOf(headers, tryLoadMap(body)),
   classifyKindOf,
-  profileName,
+  profileName: subscriptionProfileName,
   homeRegion: (headers: ResponseHeaders, body: string): string | undefined => homeRegionOf(headers, tryLoadMap(body)),
   homeRegionOf,
-  parseUserinfo,
+  parseUserinfo: parseSubscriptionUserinfo,
 } as const;

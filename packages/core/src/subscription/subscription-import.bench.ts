@@ -1,6 +1,7 @@
 import { buildRuntimeConfig } from '@vpn/engine';
 import { describe, test } from 'vitest';
 import { ScriptedHttpClient, httpAnswer } from '../testing/scripted-http-client.ts';
+import { readSubscriptionBody } from './subscription-body.ts';
 import { SubscriptionService } from './subscription-service.ts';
 
 /** A document whose size is one mapping of `keys` host entries. */
@@ -23,6 +24,7 @@ describe('import time per key', () => {
         http: new ScriptedHttpClient(httpAnswer(body)),
         userAgent: () => 'mihomo/1.19.30',
         identityHeaders: () => Promise.resolve([]),
+        readBody: (bytes, headers) => Promise.resolve(readSubscriptionBody(bytes, headers)),
       });
       return { keys, body, service };
     });

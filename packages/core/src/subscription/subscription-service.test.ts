@@ -1,6 +1,7 @@
 import { HttpTransportError } from '@vpn/engine';
 import { describe, expect, it, vi } from 'vitest';
 import { SubscriptionProfile } from './models.ts';
+import { readSubscriptionBody } from './subscription-body.ts';
 import { SubscriptionException } from './subscription-exception.ts';
 import { SubscriptionService, maxSubscriptionBodyBytes, subscriptionUserAgent } from './subscription-service.ts';
 import { ScriptedHttpClient, httpAnswer, type HttpAnswer } from '../testing/scripted-http-client.ts';
@@ -21,6 +22,7 @@ function service(answer?: HttpAnswer, options: Partial<ConstructorParameters<typ
       ]),
     onResponseHeaders,
     clock: () => now,
+    readBody: (body, headers) => Promise.resolve(readSubscriptionBody(body, headers)),
     ...options,
   });
   return { svc, http, onResponseHeaders };

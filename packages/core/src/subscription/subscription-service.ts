@@ -1,6 +1,14 @@
 import { HttpTransportError, fallbackCoreUserAgent, type HttpClient, type HttpResponse } from '@vpn/engine';
-import { SubscriptionClassifier, parseIntegerText, type ResponseHeaders, type YamlMap } from './classifier.ts';
+import {
+  parseIntegerText,
+  parseSubscriptionUserinfo,
+  type ResponseHeaders,
+  subscriptionHeader,
+  subscriptionProfileName,
+} from './subscription-headers.ts';
 import { SubscriptionProfile } from './models.ts';
+import type { SubscriptionBody } from './subscription-body.ts';
+import { maxSubscriptionBodyBytes } from './subscription-limits.ts';
 import { SubscriptionErrorCode, SubscriptionException } from './subscription-exception.ts';
 
 export type HeaderList = readonly (readonly [name: string, value: string])[];
@@ -11,8 +19,7 @@ export const subscriptionCapabilityHeaders: HeaderList = [
   ['X-App-Caps', 'dnstt-fallback'],
 ];
 
-/** The largest body accepted (5 MiB). */
-export const maxSubscriptionBodyBytes = 5_242_880;
+export { maxSubscriptionBodyBytes };
 
 /** How long one fetch may take as a whole, and without anything arriving. */
 export interface SubscriptionFetchTimeouts {
@@ -44,6 +51,11 @@ export interface SubscriptionServiceOptions {
   /** The limits at the time of each request (the user's settings); the defaults without it. */
   readonly fetchTimeouts?: () => SubscriptionFetchTimeouts | Promise<SubscriptionFetchTimeouts>;
   readonly clock?: () => Date;
+  /**
+   * Checks and classifies a fetched body, as `readSubscriptionBody` does; the
+   * app runs it away from the page's main thread.
+   */
+  readonly readBody: (body: Uint8Array, headers: ResponseHeaders) => Promise<SubscriptionBody>;
 }
 
 function errorType(error: unknown): string {
@@ -103,8 +115,8 @@ export class SubscriptionService {
     }
 
     const response = await this.#fetch(link);
-    const { text, root } = this.#checkBody(response);
     const headers = response.headers;
+    const { text, kind, homeRegion } = await this.#options.readBody(response.body, headers);
     try {
       await this.#options.onResponseHeaders?.(headers);
     } catch {
@@ -114,15 +126,15 @@ export class SubscriptionService {
     const now = this.#clock();
     return new SubscriptionProfile({
       id: this.#nextId(now),
-      name: SubscriptionClassifier.profileName(headers, link),
+      name: subscriptionProfileName(headers, link),
       url: link,
-      kind: SubscriptionClassifier.classifyKindOf(headers, root),
-      homeRegion: SubscriptionClassifier.homeRegionOf(headers, root),
-      userinfo: SubscriptionClassifier.parseUserinfo(SubscriptionClassifier._header(headers, 'subscription-userinfo')),
+      kind,
+      homeRegion,
+      userinfo: parseSubscriptionUserinfo(subscriptionHeader(headers, 'subscription-userinfo')),
       rawYaml: text,
       updatedAt: now,
       updateIntervalHours:
-        SubscriptionService._parseUpdateInterval(SubscriptionClassifier._header(headers, 'profile-update-interval')) ??
+        SubscriptionService._parseUpdateInterval(subscriptionHeader(headers, 'profile-update-interval')) ??
         defaultUpdateIntervalHours,
       updateIntervalManual: false,
     });
@@ -181,29 +193,6 @@ export class SubscriptionService {
     if (status === 404) throw new SubscriptionException(SubscriptionErrorCode.notFound, status);
     if (status !== 200) throw new SubscriptionException(SubscriptionErrorCode.fetchFailed, status);
     return response;
-  }
-
-  /** The body as text when it is a core configuration; in this order of checks. */
-  #checkBody(response: HttpResponse): { text: string; root: YamlMap | undefined } {
-    if (response.body.byteLength > maxSubscriptionBodyBytes) {
-      throw new SubscriptionException(SubscriptionErrorCode.invalidConfig);
-    }
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(response.body);
-    } catch (error) {
-      throw new SubscriptionException(SubscriptionErrorCode.invalidConfig, undefined, { cause: error });
-    }
-    if (text.startsWith('\uFEFF')) text = text.slice(1);
-    const contentType = SubscriptionClassifier._header(response.headers, 'content-type') ?? '';
-    if (contentType.toLowerCase().includes('text/html') || text.trimStart().startsWith('<')) {
-      throw new SubscriptionException(SubscriptionErrorCode.notASubscription);
-    }
-    const root = SubscriptionClassifier._tryLoadMap(text);
-    if (!SubscriptionClassifier.looksLikeClashConfigMap(root)) {
-      throw new SubscriptionException(SubscriptionErrorCode.invalidConfig);
-    }
-    return { text, root };
   }
 
   #nextId(now: Date): string {

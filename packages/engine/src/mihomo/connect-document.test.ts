@@ -2,7 +2,7 @@ import { realisticSubscription } from '@vpn/testbed';
 import { describe, expect, it } from 'vitest';
 import type { RoutingModeName } from '../routing-mode.ts';
 import { readConfigTree } from './config-tree.ts';
-import { documentWithBypass } from './connect-document.ts';
+import { type ConnectConfig, documentWithBypass } from './connect-document.ts';
 import { buildRuntimeConfig } from './mihomo-config.ts';
 import { cachedRuntimeDocuments } from './runtime-document-cache.ts';
 import { writeJson } from './ordered-json.ts';
@@ -132,5 +132,20 @@ describe('cachedRuntimeDocuments', () => {
     const { build, builds } = counting();
     for (let i = 0; i < 2; i++) expect(() => build(9090, 's', '- a list', 'rule')).toThrow();
     expect(builds()).toBe(2);
+  });
+
+  it('shares the pending answer of a builder that answers later, and forgets it when it fails', async () => {
+    let builds = 0;
+    const build = cachedRuntimeDocuments(async (port, secret, config: ConnectConfig, mode) => {
+      builds++;
+      await Promise.resolve();
+      return buildRuntimeConfig(port, secret, config, mode);
+    });
+    const [first, second] = [build(9090, 's', request, 'rule'), build(9090, 's', request, 'rule')];
+    expect(second).toBe(first);
+    expect(await second).toBe(buildRuntimeConfig(9090, 's', request, 'rule'));
+    expect(builds).toBe(1);
+    for (let i = 0; i < 2; i++) await expect(build(9090, 's', '- a list', 'rule')).rejects.toThrow();
+    expect(builds).toBe(3);
   });
 });

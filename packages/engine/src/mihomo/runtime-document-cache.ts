@@ -4,13 +4,21 @@ import { buildRuntimeConfig } from './mihomo-config.ts';
 
 export type RuntimeDocumentBuilder = typeof buildRuntimeConfig;
 
-interface Built {
+/** A builder that may answer later, as one that runs in the page's worker does. */
+type AnyRuntimeDocumentBuilder<R extends string | Promise<string>> = (
+  port: number,
+  secret: string,
+  config: ConnectConfig,
+  mode?: RoutingModeName,
+) => R;
+
+interface Built<R> {
   readonly text: string;
   readonly lines: readonly string[] | undefined;
   readonly port: number;
   readonly secret: string;
   readonly mode: RoutingModeName | undefined;
-  readonly document: string;
+  readonly document: R;
 }
 
 function sameLines(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
@@ -24,11 +32,18 @@ function sameLines(a: readonly string[] | undefined, b: readonly string[] | unde
  * document, bypass lines, routing mode, port and secret gets it back without
  * a parse. The key is the document text itself (compared, not hashed: about a
  * millisecond for megabytes), so a profile updated behind the app's back can
- * never be served stale. A failed build is not remembered.
+ * never be served stale. A failed build is not remembered; a builder that
+ * answers later shares its pending answer and is forgotten when it fails.
  */
-export function cachedRuntimeDocuments(build: RuntimeDocumentBuilder = buildRuntimeConfig): RuntimeDocumentBuilder {
-  let last: Built | undefined;
-  return (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName): string => {
+export function cachedRuntimeDocuments(build?: RuntimeDocumentBuilder): RuntimeDocumentBuilder;
+export function cachedRuntimeDocuments<R extends string | Promise<string>>(
+  build: AnyRuntimeDocumentBuilder<R>,
+): AnyRuntimeDocumentBuilder<R>;
+export function cachedRuntimeDocuments<R extends string | Promise<string>>(
+  build: AnyRuntimeDocumentBuilder<R> = buildRuntimeConfig as AnyRuntimeDocumentBuilder<R>,
+): AnyRuntimeDocumentBuilder<R> {
+  let last: Built<R> | undefined;
+  return (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName): R => {
     const text = typeof config === 'string' ? config : config.document;
     const lines = typeof config === 'string' ? undefined : config.bypassLines;
     if (
@@ -42,7 +57,13 @@ export function cachedRuntimeDocuments(build: RuntimeDocumentBuilder = buildRunt
       return last.document;
     }
     const document = build(port, secret, config, mode);
-    last = { text, lines: lines && [...lines], port, secret, mode, document };
+    const built: Built<R> = { text, lines: lines && [...lines], port, secret, mode, document };
+    last = built;
+    if (document instanceof Promise) {
+      document.catch(() => {
+        if (last === built) last = undefined;
+      });
+    }
     return document;
   };
 }

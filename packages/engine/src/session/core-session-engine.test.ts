@@ -17,7 +17,9 @@ function buildRuntimeConfig(port: number, secret: string, request: ConnectConfig
 /** The readiness gaps of 40 attempts: 4 ms doubling to 128, then 250 ms. */
 const readinessGiveUpMs = 4 + 8 + 16 + 32 + 64 + 128 + 33 * 250;
 
-function setup(build = buildRuntimeConfig) {
+function setup(
+  build: (port: number, secret: string, config: ConnectConfig) => string | Promise<string> = buildRuntimeConfig,
+) {
   const runner = new FakeCoreRunner();
   const core = new FakeCoreController('app-secret');
   const engine = new CoreSessionEngine({
@@ -159,6 +161,21 @@ describe('CoreSessionEngine start', () => {
     expect(states()).toEqual(['connecting', 'disconnected']);
     expect(core.requests).not.toContain('/proxies');
     expect(core.latest?.closed).toBe(true);
+  });
+
+  it('a stop while the document is still being built ends the start before any core runs', async () => {
+    let finish: (document: string) => void = () => undefined;
+    const { runner, engine, states } = setup(() => new Promise<string>((resolve) => (finish = resolve)));
+    const connected = engine.connect('a').catch((e: unknown) => e);
+    await run();
+    const stopped = engine.disconnect();
+    await run();
+    finish('{}');
+    await run();
+    expect(await connected).toBeUndefined();
+    await stopped;
+    expect(states()).toEqual(['connecting', 'disconnected']);
+    expect(runner.callsOf('start')).toEqual([]);
   });
 
   it.each([

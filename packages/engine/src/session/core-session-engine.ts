@@ -22,9 +22,15 @@ export interface CoreSessionEngineOptions {
   restFactory: RestClientFactory;
   /**
    * Turns the configuration text into the core's runtime document, in the
-   * routing mode when one is given; fails with "config_invalid".
+   * routing mode when one is given; fails with "config_invalid". A host may
+   * build it away from the page's main thread and answer later.
    */
-  buildRuntimeConfig: (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName) => string;
+  buildRuntimeConfig: (
+    port: number,
+    secret: string,
+    config: ConnectConfig,
+    mode?: RoutingModeName,
+  ) => string | Promise<string>;
   /** The error code a failed start is published with. */
   startFailureCode: (error: unknown) => string;
   /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
@@ -213,8 +219,10 @@ export class CoreSessionEngine implements VpnEngine {
         }
       }
       this.#ensureCurrent(token);
-      const document = this.#buildRuntimeConfig(this.#port, secret, config, mode);
+      const document = await this.#buildRuntimeConfig(this.#port, secret, config, mode);
       markConnectStep('runtime-document-built');
+      // A stop while the document was being built ends the start before any core runs.
+      this.#ensureCurrent(token);
       const started = await this.#runner.start(document);
       if (started !== true) throw new EngineException(EngineErrorCode.serviceUnavailable);
       markConnectStep('core-started');

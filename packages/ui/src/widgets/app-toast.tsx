@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ToastClearanceContext, useToastClearanceRegistry } from './toast-clearance.tsx';
 
 export const AppToastKind = { info: 'info', success: 'success', error: 'error' } as const;
 export type AppToastKind = (typeof AppToastKind)[keyof typeof AppToastKind];
@@ -74,6 +75,7 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
   const theme = useTheme();
   const [shown, setShown] = useState<ShownToast | null>(null);
   const [open, setOpen] = useState(false);
+  const [clearance, registerClearance] = useToastClearanceRegistry();
   const nextId = useRef(1);
   const show = useCallback((message: string, kind: ShownToast['kind']) => {
     setShown({ id: nextId.current++, message, kind });
@@ -99,7 +101,7 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
   const plain = shown?.kind === 'plain';
   return (
     <ToastContext.Provider value={handle}>
-      {children}
+      <ToastClearanceContext.Provider value={registerClearance}>{children}</ToastClearanceContext.Provider>
       {shown && (
         <Snackbar
           key={shown.id}
@@ -107,6 +109,8 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
           onClose={close}
           autoHideDuration={plain ? plainToastDurationMs : appToastDurationMs}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the bottom controls of the views on screen (a bottom bar, an input row).
+          sx={{ bottom: { xs: 8 + clearance, sm: 24 + clearance } }}
         >
           <SnackbarContent
             data-testid="app-toast"

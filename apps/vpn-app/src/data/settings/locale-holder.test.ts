@@ -67,14 +67,30 @@ describe('locale holder on a real settings file', () => {
     expect(await containerOn('en-US').future(localeProvider)).toBe(stored);
   });
 
-  it('gives the device default while loading, then follows every change with the texts of the new language', async () => {
-    await d.writeFileText('{"locale":"de"}');
+  it('fetches the device language at start, then follows every change with the texts of the new language', async () => {
     const c = containerOn('ru-RU');
     const seen: string[] = [];
     c.listen(appLocalizationsProvider, (_, t) => seen.push(t.navSettings), { fireImmediately: true });
     expect(c.read(effectiveLocaleProvider)).toBe('ru');
+    await c.notifier(appLocalizationsProvider).ready();
     await c.future(localeProvider);
     await c.notifier(localeProvider).set('ja');
-    expect(seen).toEqual(['Настройки', 'Einstellungen', '設定']);
+    await c.notifier(appLocalizationsProvider).ready();
+    expect(seen).toEqual(['Settings', 'Настройки', '設定']);
+  });
+
+  it('keeps the texts shown until the next table has arrived, and shows only the latest choice', async () => {
+    await d.writeFileText('{"locale":"de"}');
+    const c = containerOn('en-US');
+    await c.future(localeProvider);
+    await c.notifier(appLocalizationsProvider).ready();
+    const seen: string[] = [];
+    c.listen(appLocalizationsProvider, (_, t) => seen.push(t.localeName));
+    // Two quick changes: the first table may arrive after the second was chosen and must not be shown.
+    const saves = [c.notifier(localeProvider).set('ko'), c.notifier(localeProvider).set('sv')];
+    expect(c.read(appLocalizationsProvider).localeName).toBe('de');
+    await c.notifier(appLocalizationsProvider).ready();
+    expect(seen).toEqual(['sv']);
+    await Promise.all(saves);
   });
 });

@@ -1,14 +1,8 @@
-import {
-  type AppLocalizations,
-  type SupportedLocale,
-  canonicalizeAppLocale,
-  defaultAppLocale,
-  lookupAppLocalizationsSafe,
-  resolveAppLocale,
-} from '@vpn/i18n';
+import { type SupportedLocale, canonicalizeAppLocale, defaultAppLocale, resolveAppLocale } from '@vpn/i18n';
 import { localeSetting } from './app-settings.ts';
-import { AsyncValue, asyncNotifierProvider, provider } from '../state/index.ts';
+import { AsyncValue, asyncNotifierProvider, notifierProvider, provider } from '../state/index.ts';
 import { SettingNotifier } from './setting-notifier.ts';
+import { TextTableNotifier } from './text-table-notifier.ts';
 
 /**
  * The device's locale tag. Every host's web view reports the system language
@@ -44,7 +38,11 @@ export const effectiveLocaleProvider = provider<SupportedLocale>('effectiveLocal
   AsyncValue.valueOr(ref.watch(localeProvider), defaultAppLocale(ref.watch(deviceLocaleProvider))),
 );
 
-/** The texts of the language in force, for screens and for background work such as notifications. */
-export const appLocalizationsProvider = provider<AppLocalizations>('appLocalizationsProvider', (ref) =>
-  lookupAppLocalizationsSafe(ref.watch(effectiveLocaleProvider)),
+/**
+ * The texts of the language in force, for screens and for background work
+ * such as notifications; a language's table is fetched when it is first in force.
+ */
+export const appLocalizationsProvider = notifierProvider(
+  'appLocalizationsProvider',
+  () => new TextTableNotifier(effectiveLocaleProvider),
 );

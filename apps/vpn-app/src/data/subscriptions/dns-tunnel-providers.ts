@@ -1,4 +1,4 @@
-import { SubscriptionClassifier, type ResponseHeaders } from '@vpn/core';
+import { type ResponseHeaders, subscriptionHeader } from '@vpn/core';
 import {
   decodeDnsTunnelFallbackHeader,
   defaultDnsTunnelSettings,
@@ -48,7 +48,7 @@ export const dnsTunnelFallbackHeaderNames = ['x-app-fallback', 'x-pelnor-fallbac
  */
 export async function applyDnsTunnelFallbackHeaders(graph: Reader, headers: ResponseHeaders): Promise<void> {
   const value = dnsTunnelFallbackHeaderNames
-    .map((name) => SubscriptionClassifier._header(headers, name))
+    .map((name) => subscriptionHeader(headers, name))
     .find((v) => v !== undefined);
   const config = decodeDnsTunnelFallbackHeader(value, graph.read(dnsTunnelSettingsProvider));
   if (config) await graph.notifier(dnsTunnelConfigProvider).set(config);

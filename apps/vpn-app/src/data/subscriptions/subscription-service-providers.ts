@@ -13,6 +13,8 @@ import { platformCapabilitiesProvider } from '../providers.ts';
 import { AsyncValue, futureProvider, provider, type Reader } from '../state/index.ts';
 import { applyDnsTunnelFallbackHeaders } from './dns-tunnel-providers.ts';
 import { coreVersionProvider } from '../core/core-update-holders.ts';
+import { offMainThreadProvider } from '../off-main/off-main-holders.ts';
+import { offMainBodyReader } from '../off-main/off-main-operations.ts';
 
 export { coreVersionProvider };
 
@@ -53,6 +55,7 @@ export const subscriptionServiceProvider = provider('subscriptionServiceProvider
     identityHeaders: () => subscriptionIdentityHeaders(ref),
     onResponseHeaders: (headers) => applyDnsTunnelFallbackHeaders(ref, headers),
     fetchTimeouts: () => subscriptionFetchTimeouts(settings),
+    readBody: offMainBodyReader(ref.watch(offMainThreadProvider)),
   });
   ref.onDispose(() => service.close());
   return service;

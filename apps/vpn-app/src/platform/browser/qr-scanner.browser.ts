@@ -1,5 +1,4 @@
 import { StreamController } from '@vpn/engine';
-import jsQR from 'jsqr';
 import { type QrScanner, QrScannerException, type QrScanSession } from '../../data/qr-scanner.ts';
 
 interface DetectedBarcode {
@@ -12,6 +11,17 @@ type BarcodeDetectorCtor = new (options: { formats: string[] }) => BarcodeDetect
 
 const frameIntervalMs = 150;
 
+type FrameDecoder = typeof import('jsqr').default;
+
+/** Fetches the frame decoder; a failed fetch fails the scan before the camera is asked for. */
+async function loadFrameDecoder(): Promise<FrameDecoder> {
+  try {
+    return (await import('jsqr')).default;
+  } catch (error) {
+    throw new QrScannerException(error instanceof Error ? error.message : undefined, { cause: error });
+  }
+}
+
 /**
  * Scans QR codes from the page's camera: the browser's barcode detection where it
  * has one, else a decoder over video frames drawn into a canvas.
@@ -19,6 +29,10 @@ const frameIntervalMs = 150;
 export class BrowserQrScanner implements QrScanner {
   async start(): Promise<QrScanSession> {
     if (!navigator.mediaDevices?.getUserMedia) throw new QrScannerException('This browser offers no camera');
+    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
+    const detector = Detector ? new Detector({ formats: ['qr_code'] }) : undefined;
+    // The frame decoder is only needed without the browser's own detection, and only once the scan page is open.
+    const decode = detector ? undefined : await loadFrameDecoder();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
@@ -33,20 +47,18 @@ export class BrowserQrScanner implements QrScanner {
     void video.play().catch(() => undefined);
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
-    const detector = Detector ? new Detector({ formats: ['qr_code'] }) : undefined;
     let stopped = false;
     let busy = false;
 
     const scanFrame = async (): Promise<readonly string[]> => {
       if (video.readyState < 2 || video.videoWidth === 0) return [];
       if (detector) return (await detector.detect(video)).map((c) => c.rawValue);
-      if (!ctx) return [];
+      if (!ctx || !decode) return [];
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       ctx.drawImage(video, 0, 0);
       const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      const code = jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
+      const code = decode(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
       return code ? [code.data] : [];
     };
 

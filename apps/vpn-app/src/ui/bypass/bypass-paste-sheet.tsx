@@ -1,15 +1,16 @@
-import { Box, Button, Drawer, Stack, TextField, Typography } from '@mui/material';
-import { type BypassRule, parseBypassInput } from '@vpn/core';
+import { Box, Button, Drawer, LinearProgress, Stack, TextField, Typography } from '@mui/material';
+import type { BypassRule } from '@vpn/core';
 import { useState } from 'react';
 import { useAppLocalizations } from '../use-app-localizations.ts';
+import { useBypassPastePreview } from './use-bypass-paste-preview.ts';
 
 /** A bottom sheet for a pasted list; closes with the rules found, or nothing when cancelled. */
 export function BypassPasteSheet({ onClose }: { onClose: (rules: readonly BypassRule[] | undefined) => void }) {
   const t = useAppLocalizations();
   const [text, setText] = useState('');
-  const result = parseBypassInput(text);
-  const found = result.rules.length;
-  const rejected = result.rejected.length;
+  const result = useBypassPastePreview(text);
+  const found = result?.rules.length ?? 0;
+  const rejected = result?.rejected.length ?? 0;
   return (
     <Drawer
       anchor="bottom"
@@ -34,9 +35,12 @@ export function BypassPasteSheet({ onClose }: { onClose: (rules: readonly Bypass
           maxRows={10}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'bypass-paste-field', 'aria-label': t.bypassPasteList } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'bypass-paste-field', dir: 'auto', 'aria-label': t.bypassPasteList },
+          }}
         />
-        {!result.isEmpty && (
+        {!result && <LinearProgress data-testid="bypass-paste-reading" sx={{ mt: 1.5 }} />}
+        {result && !result.isEmpty && (
           <Typography data-testid="bypass-paste-status" variant="body2" sx={{ mt: 1 }}>
             {rejected === 0 ? t.bypassAdded(found) : t.bypassImportConfirm(found, rejected)}
           </Typography>
@@ -47,7 +51,7 @@ export function BypassPasteSheet({ onClose }: { onClose: (rules: readonly Bypass
             data-testid="bypass-paste-add"
             variant="contained"
             disabled={found === 0}
-            onClick={() => onClose(result.rules)}
+            onClick={() => onClose(result?.rules)}
           >
             {t.bypassAdd}
           </Button>

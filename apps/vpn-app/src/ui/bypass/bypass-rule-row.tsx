@@ -24,7 +24,8 @@ export function BypassRuleRow({
       sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, opacity: rule.enabled ? 1 : 0.5 }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap dir="ltr" sx={{ textAlign: 'start' }}>
+        {/* Read left to right (cut at its end), but aligned with the layout: "left" is mirrored right to left. */}
+        <Typography noWrap dir="ltr" sx={{ textAlign: 'left' }}>
           {rule.value}
         </Typography>
         {showKind && (

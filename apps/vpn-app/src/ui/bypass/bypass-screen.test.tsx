@@ -1,18 +1,31 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parseBypassInput } from '@vpn/core';
-import { AsyncValue } from '../../data/state/index.ts';
+import { AsyncValue, type HolderOverride } from '../../data/state/index.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bypassRulesProvider } from '../../data/bypass-rules-notifier.ts';
+import { InlineOffMainThread } from '../../data/off-main/inline-off-main-thread.ts';
+import { OffMainErrorCode, OffMainThreadError } from '../../data/off-main/off-main-error.ts';
+import { offMainThreadProvider } from '../../data/off-main/off-main-holders.ts';
+import type { OffMainThread } from '../../data/off-main/off-main-thread.ts';
+import { largeBypassPasteChars } from './use-bypass-paste-preview.ts';
 import { DialogHost } from '../nav/dialog-host.tsx';
 import { screenWorld, shownToasts } from '../test-support/screen-world.tsx';
 import { BypassScreen } from './bypass-screen.tsx';
 
 afterEach(cleanup);
 
-async function bypassPage(options: { entries?: string[]; viewMode?: 'simple' | 'advanced'; routing?: string } = {}) {
+async function bypassPage(
+  options: {
+    entries?: string[];
+    viewMode?: 'simple' | 'advanced';
+    routing?: string;
+    overrides?: HolderOverride[];
+  } = {},
+) {
   const w = screenWorld({
     settings: { viewMode: options.viewMode ?? 'advanced', routingMode: options.routing ?? 'rule' },
+    overrides: options.overrides,
   });
   const notifier = w.container.notifier(bypassRulesProvider);
   await w.container.future(bypassRulesProvider);
@@ -58,6 +71,52 @@ describe('bypass screen', () => {
     fireEvent.click(screen.getByTestId('bypass-paste-add'));
     await waitFor(() => expect(w.list()).toHaveLength(8));
     await waitFor(() => expect(shownToasts().map((t) => t.text)).toContain('Added 8'));
+  });
+
+  it('reads a large paste away from the main thread: only the answer for the text shown counts', async () => {
+    // Each job waits until the test lets it through, so answers can be released out of order.
+    const inline = new InlineOffMainThread();
+    const held: { text: string; release: () => void }[] = [];
+    const offMain: OffMainThread = {
+      run: (job, args, options) =>
+        new Promise<void>((release) => held.push({ text: (args as { text: string }).text, release })).then(() =>
+          inline.run(job, args, options),
+        ),
+      dispose: () => undefined,
+    };
+    const w = await bypassPage({ overrides: [offMainThreadProvider.overrideWithValue(offMain)] });
+    fireEvent.click(screen.getByTestId('bypass-menu'));
+    fireEvent.click(await screen.findByTestId('bypass-menu-paste'));
+    const pasted = (prefix: string) =>
+      Array.from({ length: largeBypassPasteChars / 10 }, (_, i) => `${prefix}${i}.example`).join('\n');
+    const pasteField = await screen.findByTestId('bypass-paste-field');
+    fireEvent.change(pasteField, { target: { value: pasted('old') } });
+    fireEvent.change(pasteField, { target: { value: `${pasted('new')}\nnodot` } });
+    expect(screen.getByTestId('bypass-paste-reading')).toBeTruthy();
+    expect(screen.getByTestId<HTMLButtonElement>('bypass-paste-add').disabled).toBe(true);
+
+    held[1]!.release();
+    await screen.findByTestId('bypass-paste-status');
+    held[0]!.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const count = largeBypassPasteChars / 10;
+    expect(screen.getByTestId('bypass-paste-status').textContent).toBe(`Add ${count}? 1 skipped`);
+    fireEvent.click(screen.getByTestId('bypass-paste-add'));
+    await waitFor(() => expect(w.list()).toHaveLength(count));
+    expect(w.list()[0]).toBe('new0.example');
+  });
+
+  it('reads a large paste in place when the worker fails', async () => {
+    const failing: OffMainThread = {
+      run: () => Promise.reject(new OffMainThreadError(OffMainErrorCode.workerFailed)),
+      dispose: () => undefined,
+    };
+    await bypassPage({ overrides: [offMainThreadProvider.overrideWithValue(failing)] });
+    fireEvent.click(screen.getByTestId('bypass-menu'));
+    fireEvent.click(await screen.findByTestId('bypass-menu-paste'));
+    const text = Array.from({ length: largeBypassPasteChars / 10 }, (_, i) => `h${i}.example`).join('\n');
+    fireEvent.change(await screen.findByTestId('bypass-paste-field'), { target: { value: text } });
+    expect((await screen.findByTestId('bypass-paste-status')).textContent).toBe(`Added ${largeBypassPasteChars / 10}`);
   });
 
   it('adds a value as the chosen kind', async () => {

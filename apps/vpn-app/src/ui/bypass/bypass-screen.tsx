@@ -17,12 +17,14 @@ import {
   Typography,
 } from '@mui/material';
 import { type BypassImportResult, type BypassRule, parseBypassInput } from '@vpn/core';
+import { useToastClearance } from '@vpn/ui';
 import { Fragment, useState } from 'react';
 import { bypassRulesProvider } from '../../data/bypass-rules-notifier.ts';
 import { routingModeProvider } from '../../data/routing-mode-notifier.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { capabilitiesProvider } from '../../data/view-mode-providers.ts';
 import { useShowDialog } from '../nav/dialog-host.tsx';
+import { useElementHeight } from '../shell/session-overlay-inset.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { PageTitleBar } from '../widgets/page-title-bar.tsx';
 import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
@@ -37,6 +39,9 @@ export const bypassSearchThreshold = 8;
 /** The list of sites and addresses that skip the VPN: add, paste, toggle, remove, clear. */
 export function BypassScreen({ onClose }: { onClose: () => void }) {
   const t = useAppLocalizations();
+  // Toasts ("Added: 1") sit above the add row, so the next entry can be typed at once.
+  const [measureAddRow, addRowHeight] = useElementHeight<HTMLDivElement>();
+  useToastClearance(addRowHeight);
   const container = useContainer();
   const showDialog = useShowDialog();
   const toast = useFeedbackToast();
@@ -189,7 +194,7 @@ export function BypassScreen({ onClose }: { onClose: () => void }) {
           </>
         )}
       </Box>
-      <Stack direction="row" sx={{ gap: 1, p: 2, borderTop: 1, borderColor: 'divider' }}>
+      <Stack ref={measureAddRow} direction="row" sx={{ gap: 1, p: 2, borderTop: 1, borderColor: 'divider' }}>
         <TextField
           fullWidth
           size="small"
@@ -198,7 +203,12 @@ export function BypassScreen({ onClose }: { onClose: () => void }) {
           onChange={(e) => setField(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && run(submit)()}
           slotProps={{
-            htmlInput: { 'data-testid': 'bypass-add-field', 'aria-label': t.bypassAddHint, enterKeyHint: 'done' },
+            htmlInput: {
+              'data-testid': 'bypass-add-field',
+              dir: 'auto',
+              'aria-label': t.bypassAddHint,
+              enterKeyHint: 'done',
+            },
           }}
         />
         <Button data-testid="bypass-add" variant="contained" onClick={run(submit)}>

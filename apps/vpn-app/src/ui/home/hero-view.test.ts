@@ -1,11 +1,11 @@
 import { ConnectionUiState } from '@vpn/core';
 import type { EngineState } from '@vpn/engine';
-import { lookupAppLocalizations } from '@vpn/i18n';
+import { AppLocalizationsEn } from '@vpn/i18n';
 import { describe, expect, it } from 'vitest';
 import { shellStatus } from '../shell/connection-status.ts';
 import { heroDiameter, heroViewFor } from './hero-view.ts';
 
-const t = lookupAppLocalizations('en');
+const t = new AppLocalizationsEn();
 const state = (s: EngineState, message?: string) => new ConnectionUiState({ state: s, message });
 
 describe('home texts by connection state', () => {

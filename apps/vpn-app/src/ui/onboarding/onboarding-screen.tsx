@@ -19,7 +19,7 @@ import { useModalSlot } from '../widgets/modal-slot.tsx';
 import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
 import { FormatHelpDialog } from './format-help-dialog.tsx';
 import { importFailureText, needsFormatHelp } from './onboarding-errors.ts';
-import { scanSubscriptionQr } from './qr-scan-screen.tsx';
+import { scanSubscriptionQr } from './scan-subscription-qr.tsx';
 
 /**
  * What a new user sees until a subscription is stored: one link field,
@@ -106,7 +106,7 @@ export function OnboardingScreen() {
             if (e.key === 'Enter') void submit();
           }}
           slotProps={{
-            htmlInput: { 'data-testid': 'onboarding-link', spellCheck: false, autoCapitalize: 'off' },
+            htmlInput: { 'data-testid': 'onboarding-link', dir: 'auto', spellCheck: false, autoCapitalize: 'off' },
             formHelperText: { 'data-testid': 'onboarding-error' } as object,
           }}
         />

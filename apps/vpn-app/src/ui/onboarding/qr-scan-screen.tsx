@@ -7,7 +7,6 @@ import { brandConfigProvider } from '../../data/providers.ts';
 import { QrScannerException, qrScannerProvider, type QrScanSession } from '../../data/qr-scanner.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
 import { useAppLocalizations } from '../use-app-localizations.ts';
-import type { OpenModal } from '../widgets/modal-slot.tsx';
 
 /** The first subscription link among one frame's codes; codes of anything else are passed over. */
 export function acceptedQrLink(codes: readonly string[], scheme: string | undefined): URL | undefined {
@@ -174,9 +173,4 @@ function CameraPicture({ stream }: { stream: MediaStream }) {
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );
-}
-
-/** Opens the scan page; completes with the link it read, or nothing when the user left. */
-export function scanSubscriptionQr(open: OpenModal): Promise<URL | undefined> {
-  return open<URL | undefined>((close) => <QrScanScreen close={close} />);
 }

@@ -1,9 +1,9 @@
 import type { CoreUpdateState } from '@vpn/engine';
-import { lookupAppLocalizations } from '@vpn/i18n';
+import { AppLocalizationsEn } from '@vpn/i18n';
 import { describe, expect, it } from 'vitest';
 import { coreSectionSummary, coreUpdateStatusText } from './core-update-status.ts';
 
-const t = lookupAppLocalizations('en');
+const t = new AppLocalizationsEn();
 const release = { tagName: 'v1.19.31', channel: 'stable', assetName: 'a.zip', downloadUrl: 'x' } as const;
 
 describe('the Core section texts', () => {

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { cssColor } from '@vpn/ui';
+import { cssColor, useToastClearance } from '@vpn/ui';
 import { NavId } from '../../data/nav-selection.ts';
 import type { ShellDestination } from '../nav/shell-destination.tsx';
 import { useUiScale } from '../theme-tokens.ts';
@@ -13,6 +13,7 @@ export function MobileNavBar(props: {
   onHomeTap?: () => void;
 }) {
   const scale = useUiScale();
+  useToastClearance(64 * scale);
   return (
     <Box
       component="nav"

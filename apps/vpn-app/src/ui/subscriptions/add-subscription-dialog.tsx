@@ -39,7 +39,7 @@ export function AddSubscriptionDialog({ close }: { close: (link: string | undefi
           onKeyDown={(e) => {
             if (e.key === 'Enter') submit();
           }}
-          slotProps={{ htmlInput: { 'data-testid': 'add-subscription-link', spellCheck: false } }}
+          slotProps={{ htmlInput: { 'data-testid': 'add-subscription-link', dir: 'auto', spellCheck: false } }}
         />
         <Tooltip title={t.pasteFromClipboard}>
           <IconButton aria-label={t.pasteFromClipboard} onClick={paste} data-testid="add-subscription-paste">

@@ -60,13 +60,14 @@ export function EditSubscriptionDialog({
             label={t.subName}
             value={name}
             onChange={(e) => setName(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'edit-subscription-name' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'edit-subscription-name', dir: 'auto' } }}
           />
           <TextField
             label={t.subLink}
             value={url}
             onChange={(e) => setUrl(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'edit-subscription-link', spellCheck: false } }}
+            // A link reads left to right in every language: the field takes the direction of its text.
+            slotProps={{ htmlInput: { 'data-testid': 'edit-subscription-link', dir: 'auto', spellCheck: false } }}
           />
           <TextField
             ref={field}

@@ -1,5 +1,5 @@
 import { SubscriptionUserinfo } from '@vpn/core';
-import { lookupAppLocalizations } from '@vpn/i18n';
+import { AppLocalizationsEn } from '@vpn/i18n';
 import { describe, expect, it } from 'vitest';
 import {
   formatSubscriptionBytes,
@@ -10,7 +10,7 @@ import {
   subscriptionUsage,
 } from './subscription-format.ts';
 
-const t = lookupAppLocalizations('en');
+const t = new AppLocalizationsEn();
 const now = new Date('2026-03-10T12:00:00Z');
 const ago = (ms: number) => new Date(now.getTime() - ms);
 const minute = 60_000;

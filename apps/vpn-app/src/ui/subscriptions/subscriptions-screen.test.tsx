@@ -118,7 +118,7 @@ describe('subscriptions screen', () => {
     vi.useRealTimers();
 
     fireEvent.click(card('1'));
-    expect(screen.getByTestId('servers-title').textContent).toBe('p1');
+    expect((await screen.findByTestId('servers-title')).textContent).toBe('p1');
     expect(screen.getByTestId('servers-connect-prompt').textContent).toBe('Connect to manage servers');
   });
 

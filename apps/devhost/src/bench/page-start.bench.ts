@@ -1,0 +1,144 @@
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumForTests, coreForTests, repoRoot, serveFolder, type StaticServer } from '@vpn/testbed';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, test } from 'vitest';
+import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
+
+// A smaller start: the JavaScript the built page loads before its first
+// render (the entry script, every module it preloads and every module those
+// import statically), raw and gzip, against a bare React page built the same
+// way; and the time from navigation to the first frame of onboarding against
+// the bare page's first render, each in a fresh browser context, alternating.
+// Targets: at most 400 KB raw and 130 KB gzip; first render at most 2× the bare page.
+
+const chromium = chromiumForTests();
+const core = coreForTests();
+const runs = 7;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/** The JavaScript loaded before the first render: entry, modulepreloads and their static imports. */
+async function initialJavaScript(dir: string): Promise<{ files: string[]; raw: number; gzip: number }> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const pending = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="\.\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.\/([^"]+)"/g),
+  ].map((m) => m[1]!);
+  const seen = new Set<string>();
+  let raw = 0;
+  let gzip = 0;
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = await readFile(join(dir, file));
+    raw += code.length;
+    gzip += gzipSync(code).length;
+    // Static imports only (`import ... from "./x.js"`, `import "./x.js"`); `import("./x.js")` loads later.
+    for (const m of code.toString('utf8').matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(join(dirname(file), m[1]!));
+    }
+  }
+  return { files: [...seen], raw, gzip };
+}
+
+/** A page that renders one element with React and nothing else, built by Vite as the app is. */
+async function buildBareReactPage(): Promise<string> {
+  const cache = join(repoRoot, '.cache');
+  await mkdir(cache, { recursive: true });
+  const root = await mkdtemp(join(cache, 'bench-bare-react-'));
+  await writeFile(
+    join(root, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  await writeFile(
+    join(root, 'main.js'),
+    [
+      "import { createElement } from 'react';",
+      "import { createRoot } from 'react-dom/client';",
+      "createRoot(document.getElementById('root')).render(createElement('div', { 'data-testid': 'bare' }, 'Hello'));",
+    ].join('\n'),
+  );
+  const { build } = await import('vite');
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, base: './', logLevel: 'error', configFile: false, build: { outDir: join(root, 'dist') } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return root;
+}
+
+/** Milliseconds from navigation to the first element matching `selector`, in a fresh context. */
+async function firstRender(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((wanted) => {
+      const seen = globalThis as unknown as { __rendered?: number };
+      const mark = () => {
+        if (seen.__rendered === undefined && document.querySelector(wanted)) seen.__rendered = performance.now();
+      };
+      new MutationObserver(mark).observe(document, { subtree: true, childList: true });
+    }, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => (globalThis as unknown as { __rendered?: number }).__rendered !== undefined, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => (globalThis as unknown as { __rendered: number }).__rendered);
+  } finally {
+    await context.close();
+  }
+}
+
+describe.skipIf(!chromium || !core)('the page start: initial JavaScript and first render', () => {
+  let world: E2eWorld;
+  let bareRoot: string;
+  let bare: StaticServer;
+  const app: number[] = [];
+  const floor: number[] = [];
+  let sizes: {
+    app: Awaited<ReturnType<typeof initialJavaScript>>;
+    bare: Awaited<ReturnType<typeof initialJavaScript>>;
+  };
+
+  beforeAll(async () => {
+    world = await startE2eWorld({ chromium: chromium! });
+    bareRoot = await buildBareReactPage();
+    bare = await serveFolder(join(bareRoot, 'dist'));
+    sizes = {
+      app: await initialJavaScript(join(dirname(world.stateDir), 'app')),
+      bare: await initialJavaScript(join(bareRoot, 'dist')),
+    };
+  }, 180_000);
+
+  afterAll(async () => {
+    await bare?.close();
+    await world?.close();
+    if (bareRoot) await rm(bareRoot, { recursive: true, force: true });
+    if (!sizes) return;
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+    console.log(
+      `[bench] initial JavaScript before the first render: ${kb(sizes.app.raw)} raw (target ≤ 400 KB), ${kb(sizes.app.gzip)} gzip (target ≤ 130 KB) in ${sizes.app.files.length} files; floor, a bare React page: ${kb(sizes.bare.raw)} raw, ${kb(sizes.bare.gzip)} gzip = ${(sizes.app.raw / sizes.bare.raw).toFixed(2)}× raw, ${(sizes.app.gzip / sizes.bare.gzip).toFixed(2)}× gzip`,
+    );
+    console.log(
+      `[bench] first render of onboarding: median ${median(app).toFixed(0)} ms vs a bare React page ${median(floor).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× (target ≤ 2×, ${runs} runs each)`,
+    );
+  });
+
+  test('measures both pages, alternating', { timeout: 180_000 }, async () => {
+    const appUrl = world.devhost.url;
+    await stat(join(dirname(world.stateDir), 'app', 'index.html'));
+    // One warm-up each, so the first figure does not carry the browser's own start.
+    await firstRender(world.browser, appUrl, '[data-testid="onboarding-screen"]');
+    await firstRender(world.browser, bare.url, '[data-testid="bare"]');
+    for (let i = 0; i < runs; i++) {
+      app.push(await firstRender(world.browser, appUrl, '[data-testid="onboarding-screen"]'));
+      floor.push(await firstRender(world.browser, bare.url, '[data-testid="bare"]'));
+    }
+  });
+});
