@@ -155,6 +155,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     start: (document) => coreSession.start(document).finally(() => tray.refresh()),
     stop: () => coreSession.stop().finally(() => tray.refresh()),
     isRunning: () => coreSession.isRunning(),
+    startedAt: () => coreSession.startedAt(),
   };
   // Step 4 of start-up: launch at login registers this executable, served with the rest of the host.
   const emitter = startDesktopHost({

@@ -54,6 +54,7 @@ export function announcingSessions(
       },
       stop: () => coreSession.stop(),
       isRunning: () => coreSession.isRunning(),
+      startedAt: () => coreSession.startedAt(),
     },
     vpnChannel: {
       handle: async (method, args) => {

@@ -17,10 +17,13 @@ export class EngineStatus {
   readonly state: EngineState;
   /** For `error`, one of the engine error codes; otherwise absent. */
   readonly message: string | undefined;
+  /** For `connected` after an adoption: when the session began, where its host knows. */
+  readonly since: Date | undefined;
 
-  constructor(state: EngineState, message?: string) {
+  constructor(state: EngineState, message?: string, since?: Date) {
     this.state = state;
     this.message = message;
+    this.since = since;
     Object.freeze(this);
   }
 

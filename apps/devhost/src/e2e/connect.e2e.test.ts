@@ -25,6 +25,12 @@ async function dripThroughCore(world: E2eWorld, seconds: number) {
   return fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=65536&every=100&for=${seconds * 1000}`);
 }
 
+/** The seconds an uptime badge shows ("hh:mm:ss"). */
+function uptimeSeconds(text: string | null): number {
+  const [h, m, sec] = (text ?? '').split(':').map(Number);
+  return (h ?? 0) * 3600 + (m ?? 0) * 60 + (sec ?? 0);
+}
+
 async function nodeConnections(world: E2eWorld, index: number): Promise<number> {
   const node = world.devhost.demo!.nodes[index]!.core;
   const answer = await fetch(`${node.controllerUrl}/connections`, {
@@ -124,21 +130,31 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
       ).toEqual([]);
     });
 
-    if (flavour === 'android') {
-      it('takes over the session the VPN service kept running when the app starts again', async () => {
-        await home.power.click();
-        await home.waitForState('connected');
-        await page.reload();
-        await home.waitForState('connected');
-        await expect.poll(() => home.connectedProfileName.textContent()).toBe('Demo VPN');
-        await page.getByTestId('open-logs').click();
-        await page.getByTestId('logsFilter-info').click();
-        await expect.poll(() => page.getByTestId('logsList').textContent()).toContain('Adopted running tunnel session');
-        await page.getByTestId('page-back').click();
-        await home.power.click();
-        await home.waitForState('idle');
-      });
-    }
+    // Android's VPN service and the desktop host both keep the session's core when the page goes away.
+    it('takes over the session its host kept running when the page loads again', { timeout: 60_000 }, async () => {
+      await home.power.click();
+      await home.waitForState('connected');
+      // Let the session run a few seconds, so an uptime started afresh would show.
+      await expect
+        .poll(async () => uptimeSeconds(await shell.uptime.textContent()), { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(3);
+      const before = uptimeSeconds(await shell.uptime.textContent());
+      await page.reload();
+      await home.waitForState('connected');
+      expect(await home.title.textContent()).toBe('Secured');
+      // The desktop host says when its session began; Android's channel has no such answer, so the uptime starts again there.
+      if (flavour === 'desktop') expect(uptimeSeconds(await shell.uptime.textContent())).toBeGreaterThanOrEqual(before);
+      await expect.poll(() => home.connectedProfileName.textContent()).toBe('Demo VPN');
+      // The adopted session carries traffic at once.
+      const demo = world.devhost.demo!;
+      expect((await fetchThroughProxy(demo.mixedPort, `${demo.target.url}/bytes/1`).done).status).toBe(200);
+      await page.getByTestId('open-logs').click();
+      await page.getByTestId('logsFilter-info').click();
+      await expect.poll(() => page.getByTestId('logsList').textContent()).toContain('Adopted running tunnel session');
+      await page.getByTestId('page-back').click();
+      await home.power.click();
+      await home.waitForState('idle');
+    });
 
     // The node choice and the reconnect work alike in both flavours; the desktop one runs them.
     if (flavour === 'desktop') {

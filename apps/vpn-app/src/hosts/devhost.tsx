@@ -73,11 +73,9 @@ async function start(): Promise<void> {
     appSupportDir: () => Promise.resolve(config.appSupportDir),
     ...(config.flavour === 'desktop' ? { coreStore: ports.client.coreStore } : {}),
     rootElement: document.getElementById('root')!,
-    // The android flavour reconciles with its simulated VPN service as the phone app does with its own.
-    sessionSync:
-      config.flavour === 'android'
-        ? (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>
-        : undefined,
+    // The android flavour reconciles with its simulated VPN service as the phone app does with its own; the
+    // desktop one with the host's core session, which outlives a reload of the page.
+    sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
       offMainThreadProvider.overrideWithValue(browserOffMainThread()),

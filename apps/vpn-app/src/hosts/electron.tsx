@@ -18,6 +18,8 @@ import {
 } from '../data/failover/dns-fallback-providers.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
+import { runSessionSync } from '../data/session-sync.ts';
+import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
@@ -41,6 +43,8 @@ async function start(): Promise<void> {
     appSupportDir: () => Promise.resolve(hostAppSupportDir),
     coreStore: ports.client.coreStore,
     rootElement: document.getElementById('root')!,
+    // The main process keeps the session's core when the renderer reloads: the new page takes it over.
+    sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
     overrides: [
       appFilesProvider.overrideWithValue(ports.files),
       offMainThreadProvider.overrideWithValue(browserOffMainThread()),

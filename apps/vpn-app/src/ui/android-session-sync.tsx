@@ -3,7 +3,8 @@ import { appLifecycleProvider } from '../data/app-lifecycle.ts';
 import { type ProviderContainer, useContainer } from '../data/state/index.ts';
 
 /**
- * Android only, no look of its own. Runs one session sync after the
+ * Where the core's host outlives the page (Android's VPN service, the desktop
+ * host's core session); no look of its own. Runs one session sync after the
  * first frame and another each time the app returns to the foreground, for as
  * long as it is mounted. The sync swallows its own errors.
  */

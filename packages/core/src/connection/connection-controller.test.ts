@@ -86,6 +86,19 @@ describe('ConnectionController', () => {
     expect(controller.current.sessionDownBytes).toBe(4);
   });
 
+  it('starts the uptime of an adopted session where its host says it began, and keeps a running one', () => {
+    const status = new StreamController<EngineStatus>();
+    const engine = {
+      statusStream: status.stream,
+      trafficStream: new StreamController<Traffic>().stream,
+    } as unknown as VpnEngine;
+    const controller = new ConnectionController(engine, { now: () => new Date(50_000) });
+    status.add(new EngineStatus(EngineState.connected, undefined, new Date(20_000)));
+    expect(controller.current.connectedSince?.getTime()).toBe(20_000);
+    status.add(new EngineStatus(EngineState.connected, undefined, new Date(30_000)));
+    expect(controller.current.connectedSince?.getTime()).toBe(20_000);
+  });
+
   it('passes a failed connect to the caller after publishing the error, and ignores a failed mode change', async () => {
     const { engine, controller } = setup();
     engine.failNextConnect('controller_unreachable');

@@ -81,7 +81,8 @@ export class ConnectionController {
       new ConnectionUiState({
         state: status.state,
         message: status.message,
-        connectedSince: connected ? (current.connectedSince ?? this.#now()) : undefined,
+        // An adopted session keeps the start its host reports, so its uptime continues.
+        connectedSince: connected ? (current.connectedSince ?? status.since ?? this.#now()) : undefined,
         traffic: connected ? current.traffic : undefined,
         sessionUpBytes: freshSession ? 0 : current.sessionUpBytes,
         sessionDownBytes: freshSession ? 0 : current.sessionDownBytes,

@@ -78,6 +78,8 @@ export const hostContract = {
     start: call(isString).returns<boolean>(),
     stop: call().returns<void>(),
     isRunning: call().returns<boolean>(),
+    /** When the running session's core was launched (epoch milliseconds), or nothing without one: a reloaded page takes the session over with its uptime. */
+    startedAt: call().returns<number | undefined>(),
   },
   /** The managed store of core versions; sessions run its active version. */
   coreStore: {

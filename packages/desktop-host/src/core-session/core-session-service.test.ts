@@ -78,6 +78,17 @@ describe('CoreSessionService start', () => {
     expect(service.running).toBe(true);
   });
 
+  it('tells when the running session began, and nothing once it is stopped', async () => {
+    const service = session(fakeCore({}));
+    expect(await service.startedAt()).toBeUndefined();
+    const before = Date.now();
+    await service.start(document());
+    expect(await service.startedAt()).toBeGreaterThanOrEqual(before);
+    expect(await service.startedAt()).toBeLessThanOrEqual(Date.now());
+    await service.stop();
+    expect(await service.startedAt()).toBeUndefined();
+  });
+
   it.each([
     [
       'rule data it could not get',

@@ -50,6 +50,7 @@ export class CoreSessionService implements CoreRunner {
   readonly #config: AtomicFile;
   #core: CoreProcess | undefined;
   #running = false;
+  #startedAt: number | undefined;
 
   constructor(options: CoreSessionServiceOptions) {
     this.#options = options;
@@ -59,6 +60,11 @@ export class CoreSessionService implements CoreRunner {
   /** The session's state as the engine polls it. */
   isRunning(): Promise<boolean> {
     return Promise.resolve(this.#running);
+  }
+
+  /** When the running session's core was launched (epoch milliseconds); nothing while no session runs. */
+  startedAt(): Promise<number | undefined> {
+    return Promise.resolve(this.#running ? this.#startedAt : undefined);
   }
 
   /** The same state, read at once (the tray's menu is built synchronously). */
@@ -95,6 +101,7 @@ export class CoreSessionService implements CoreRunner {
     }
     this.#core = core;
     this.#running = true;
+    this.#startedAt = Date.now();
     await this.#awaitDocumentRead(core, JSON.parse(runnable) as Record<string, unknown>);
     return true;
   }

@@ -76,6 +76,7 @@ export const unavailableCoreSession: HostCoreSession = unavailable({
   start: () => notSupported('A core session'),
   stop: () => Promise.resolve(),
   isRunning: () => Promise.resolve(false),
+  startedAt: () => Promise.resolve(undefined),
 });
 
 /** The host's reachability probe (the emergency channel's failback). */

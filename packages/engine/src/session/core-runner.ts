@@ -10,6 +10,8 @@ export interface CoreRunner {
   stop(): Promise<unknown>;
   /** True while the host runs a core; any other answer counts as not running. */
   isRunning(): Promise<unknown>;
+  /** When the running session began (epoch milliseconds), where the host knows; an adopted session keeps its uptime. */
+  startedAt?(): Promise<unknown>;
   /**
    * Set where a session can outlive the app's process (a VPN service the
    * system keeps running): the engine then offers to take such a session over.

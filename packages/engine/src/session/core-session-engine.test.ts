@@ -372,6 +372,20 @@ describe('CoreSessionEngine adoption and disposal', () => {
     expect(await engine.adopt()).toBe(true);
   });
 
+  it.each([
+    ['the start its host reports', 1_000, new Date(1_000)],
+    ['no start for an answer that is not a time', 'yesterday', undefined],
+    ['no start for a time still to come', 10 ** 15, undefined],
+  ])('publishes the adopted session as connected with %s', async (_, reported, since) => {
+    const { runner, engine, statuses } = setup();
+    runner.running = true;
+    runner.sessionStart = reported;
+    const adopted = engine.adopt();
+    await run();
+    expect(await adopted).toBe(true);
+    expect(statuses.at(-1)?.since).toEqual(since);
+  });
+
   it('leaves a running session whose core refuses the secret alone', async () => {
     const { runner, core, engine, states } = setup();
     runner.running = true;

@@ -260,7 +260,7 @@ export class CoreSessionEngine implements VpnEngine {
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
       await awaitController(client, () => this.#ensureCurrent(token));
-      this.#attachSession(client, token);
+      this.#attachSession(client, token, await this.#sessionStart());
       return true;
     } catch {
       // The running session is not ours to end: the service is left running.
@@ -270,14 +270,24 @@ export class CoreSessionEngine implements VpnEngine {
     }
   }
 
-  #attachSession(client: EngineRestClient, token: SessionToken): void {
+  /** When the adopted session began, where the runner tells; nothing otherwise. */
+  async #sessionStart(): Promise<Date | undefined> {
+    try {
+      const at = await this.#runner.startedAt?.();
+      return typeof at === 'number' && Number.isFinite(at) && at <= Date.now() ? new Date(at) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  #attachSession(client: EngineRestClient, token: SessionToken, since?: Date): void {
     // Feed errors are left to the liveness poll; the subscription stays.
     this.#trafficSubscription = client.trafficStream().listen((t) => this.#trafficController.add(t), {
       onError: () => undefined,
     });
     this.#startLiveness(token);
     markConnectStep('connected');
-    this.#publish(new EngineStatus(EngineState.connected));
+    this.#publish(new EngineStatus(EngineState.connected, undefined, since));
   }
 
   #startLiveness(token: SessionToken): void {

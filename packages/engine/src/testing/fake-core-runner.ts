@@ -7,7 +7,8 @@ export type CoreRunnerCall = 'start' | 'stop' | 'isRunning';
  * - `startAnswer`: what "start" answers (true, false, null) or the error it fails with;
  * - `stopLag`: how many "isRunning" polls still say true after a "stop";
  * - `stopTakesMs`: how long "stop" takes to answer (on the test's timers);
- * - `failing`: calls that fail.
+ * - `failing`: calls that fail;
+ * - `sessionStart`: what "startedAt" answers (epoch milliseconds, or anything a host might send).
  */
 export class FakeCoreRunner implements CoreRunner {
   running = false;
@@ -15,6 +16,7 @@ export class FakeCoreRunner implements CoreRunner {
   stopLag = 0;
   stopTakesMs = 0;
   failing = new Set<CoreRunnerCall>();
+  sessionStart: unknown = undefined;
   readonly calls: { call: CoreRunnerCall; document?: string }[] = [];
   readonly sessionsOutliveApp: boolean;
   #lag = 0;
@@ -46,6 +48,10 @@ export class FakeCoreRunner implements CoreRunner {
       if (this.#lag === 0) this.running = false;
     }
     return null;
+  }
+
+  startedAt(): Promise<unknown> {
+    return Promise.resolve(this.sessionStart);
   }
 
   isRunning(): Promise<unknown> {

@@ -27,12 +27,25 @@ export type DesktopVpnEngineOptions = Omit<CoreSessionEngineOptions, 'runner' | 
   captureMode?: () => Promise<string | undefined>;
 };
 
+/** The host's core session as a runner whose sessions outlive the page. */
+function hostSession(coreSession: CoreRunner): CoreRunner {
+  return {
+    sessionsOutliveApp: true,
+    start: (document) => coreSession.start(document),
+    stop: () => coreSession.stop(),
+    isRunning: () => coreSession.isRunning(),
+    ...(coreSession.startedAt ? { startedAt: () => coreSession.startedAt!() } : {}),
+  };
+}
+
 /**
  * The desktop engine: the host runs the core as its child process on the
  * runtime document (controller on loopback port 9090 with the app's secret,
  * as on Android), and the engine waits for the controller, checks the secret,
  * follows traffic and liveness exactly as the Android engine does. The core
- * ends with the host, so there is no session to adopt.
+ * ends with the host, not with the page: a page that reloads (or a renderer
+ * that restarts) takes over the session the host still runs, with the same
+ * checks as the Android engine's adoption and the host's start time.
  *
  * Capture: the host always runs this core with TUN off, in every capture mode,
  * so the session serves the document's local proxy ports; in the system-proxy
@@ -42,7 +55,8 @@ export type DesktopVpnEngineOptions = Omit<CoreSessionEngineOptions, 'runner' | 
 export class DesktopVpnEngine extends CoreSessionEngine {
   constructor(options: DesktopVpnEngineOptions) {
     const { coreSession, systemProxy, captureMode, ...rest } = options;
-    const runner = systemProxy && captureMode ? systemProxyRunner(coreSession, systemProxy, captureMode) : coreSession;
+    const session = hostSession(coreSession);
+    const runner = systemProxy && captureMode ? systemProxyRunner(session, systemProxy, captureMode) : session;
     super({ ...rest, startFailureCode: desktopStartFailureCode, runner });
   }
 }

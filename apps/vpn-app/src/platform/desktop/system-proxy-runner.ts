@@ -35,6 +35,7 @@ export function systemProxyRunner(
   return {
     sessionsOutliveApp: runner.sessionsOutliveApp,
     isRunning: () => runner.isRunning(),
+    ...(runner.startedAt ? { startedAt: () => runner.startedAt!() } : {}),
     async start(document) {
       const started = await runner.start(document);
       const port = localProxyPort(document);
