@@ -37,12 +37,25 @@ function pageRunsJobsInWorker(): Plugin {
   };
 }
 
+/**
+ * Modules that do nothing when loaded but define things: the YAML library and
+ * the app's own domain packages. Saying so lets the bundler drop what the
+ * page imports through a package's entry but never uses (the YAML parser is
+ * used only by the worker), where it would otherwise keep every module of the
+ * library that might run code at load.
+ */
+const sideEffectFree = /[\\/]node_modules[\\/]yaml[\\/]|[\\/]packages[\\/](core|engine|i18n)[\\/]src[\\/]/;
+
 export default defineConfig(({ mode }) => {
   const host = hostOf(mode);
   return {
     root: import.meta.dirname,
     base: './',
     plugins: [react(), hostEntry(host), pageRunsJobsInWorker()],
-    build: { outDir: `dist/${host}`, emptyOutDir: true },
+    build: {
+      outDir: `dist/${host}`,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) } },
+    },
   };
 });

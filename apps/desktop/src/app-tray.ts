@@ -1,4 +1,5 @@
-import { type TrayAction, trayMenuModel } from './tray-menu.ts';
+import { type TrayAction, englishTrayTexts, trayMenuModel } from '@vpn/desktop-host';
+import type { TrayMenuTexts } from '@vpn/desktop-host/contract';
 
 interface MenuTemplateItem {
   type?: 'separator' | 'normal';
@@ -21,12 +22,15 @@ export interface TrayElectron {
 export interface AppTray {
   /** Rebuilds the menu (after the session connected or disconnected). */
   refresh(): void;
+  /** The menu's labels in the app's language, from the renderer; English until it sends them. */
+  setMenuTexts(texts: TrayMenuTexts): void;
   destroy(): void;
 }
 
 /**
  * The notification-area icon with the brand's icon and name. A click shows
- * the window; the menu shows it, connects or disconnects, or quits.
+ * the window; the menu shows it, connects or disconnects, or quits. A right
+ * click opens the menu (the system does it for a tray with a context menu).
  */
 export function createAppTray(
   electron: TrayElectron,
@@ -39,10 +43,11 @@ export function createAppTray(
 ): AppTray {
   const tray = new electron.Tray(options.iconPath);
   tray.setToolTip(options.appName);
+  let texts = englishTrayTexts(options.appName);
   const refresh = () =>
     tray.setContextMenu(
       electron.Menu.buildFromTemplate(
-        trayMenuModel(options.appName, options.isConnected()).map((item) =>
+        trayMenuModel(texts, options.isConnected()).map((item) =>
           item.id === 'separator'
             ? { type: 'separator' }
             : { id: item.id, label: item.label, click: () => options.onAction(item.id as TrayAction) },
@@ -51,5 +56,12 @@ export function createAppTray(
     );
   refresh();
   tray.on('click', () => options.onAction('show'));
-  return { refresh, destroy: () => tray.destroy() };
+  return {
+    refresh,
+    setMenuTexts: (next) => {
+      texts = next;
+      refresh();
+    },
+    destroy: () => tray.destroy(),
+  };
 }

@@ -3,19 +3,22 @@ import type * as Electron from 'electron';
 import {
   DeepLinkRelay,
   discoverTunnelClient,
-  type HostCoreSession,
   type HostSystemProxy,
   hostCoreSession,
   hostCoreUpdates,
   hostDnsTunnels,
   hostHelper,
+  trackSessionChanges,
   unavailableSystemProxy,
   windowsSystemProxy,
 } from '@vpn/desktop-host';
+import type { TrayCommand } from '@vpn/desktop-host/contract';
+import { StreamController } from '@vpn/engine';
 import { discoverBundledBinary, executableName } from '@vpn/engine/node';
 import { appEntryUrl, appScheme, isAppPage } from './app-page.ts';
 import { appProtocolHandler, appSchemePrivileges } from './app-protocol.ts';
 import { createAppTray } from './app-tray.ts';
+import { type AppWindow, appWindow } from './app-window.ts';
 import { enforceContentSecurityPolicy } from './content-security.ts';
 import { forwardDeepLinks } from './deep-link-events.ts';
 import { readDesktopBrand } from './desktop-brand.ts';
@@ -71,7 +74,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   cleanup.add({ name: 'core updates', run: () => coreUpdates.close() });
   // Every registry command of the restore has its own time limit: the app ends only once the proxy is given back whole.
   cleanup.add({ name: 'system proxy', run: () => systemProxy.restore(), bounded: true });
-  const shown: { window?: Electron.BrowserWindow } = {};
+  const shown: { window?: AppWindow } = {};
   let quitting = false;
   const quit = () => {
     quitting = true;
@@ -104,13 +107,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   if (brand.urlScheme !== undefined) app.setAsDefaultProtocolClient(brand.urlScheme);
   const deepLinks = new DeepLinkRelay({ scheme: brand.urlScheme });
   forwardDeepLinks(app, deepLinks, proc.argv);
-  const showWindow = () => {
-    const window = shown.window;
-    if (!window || window.isDestroyed()) return;
-    if (window.isMinimized()) window.restore();
-    window.show();
-    window.focus();
-  };
+  const showWindow = () => shown.window?.bringBack();
   app.on('second-instance', showWindow);
   // Closing every window ends nothing: the app lives on in the tray until a quit.
   app.on('window-all-closed', () => undefined);
@@ -127,12 +124,8 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
   const win = new BrowserWindow(
     desktopWindowOptions(brand, { preloadPath: layout.preloadPath, iconPath: layout.windowIconPath }),
   );
-  shown.window = win;
-  win.on('close', (event) => {
-    if (quitting) return;
-    event.preventDefault();
-    win.hide();
-  });
+  const window = appWindow(win, { quit, isQuitting: () => quitting });
+  shown.window = window;
   // Windows ends the user's session (sign-out, shut-down): the app quits with its cleanup.
   win.on('session-end', quit);
   win.once('ready-to-show', () => {
@@ -140,6 +133,7 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     win.focus();
   });
 
+  const trayCommands = new StreamController<TrayCommand>();
   const tray = createAppTray(electron, {
     iconPath: layout.trayIconPath,
     appName: brand.name,
@@ -147,18 +141,11 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     onAction: (action) => {
       if (action === 'show') showWindow();
       else if (action === 'quit') quit();
-      else emitter.emit('tray', 'command', action);
+      else trayCommands.add(action);
     },
   });
-  // The tray's connect/disconnect item follows the session.
-  const trackedSession: HostCoreSession = {
-    start: (document) => coreSession.start(document).finally(() => tray.refresh()),
-    stop: () => coreSession.stop().finally(() => tray.refresh()),
-    isRunning: () => coreSession.isRunning(),
-    startedAt: () => coreSession.startedAt(),
-  };
   // Step 4 of start-up: launch at login registers this executable, served with the rest of the host.
-  const emitter = startDesktopHost({
+  startDesktopHost({
     ipcMain,
     app,
     safeStorage,
@@ -166,7 +153,10 @@ export async function runDesktopApp(electron: ElectronModule, proc: DesktopProce
     isTrustedSender: isAppPage,
     targets: () => (win.isDestroyed() ? [] : [win.webContents]),
     deepLinks,
-    coreSession: trackedSession,
+    // The tray's connect/disconnect item follows the session.
+    coreSession: trackSessionChanges(coreSession, () => tray.refresh()),
+    window,
+    tray: { setMenuTexts: (texts) => tray.setMenuTexts(texts), commands: trayCommands.stream },
     dnsTunnel,
     coreUpdates,
     systemProxy,

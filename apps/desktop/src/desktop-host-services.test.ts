@@ -75,7 +75,9 @@ describe('the Electron composition', () => {
       deepLinks: 'served',
       systemProxy: 'not_supported',
       helper: 'not_supported',
-      tray: 'served',
+      // The window and tray come from the composition that made them.
+      window: 'not_supported',
+      tray: 'not_supported',
     });
   });
 });

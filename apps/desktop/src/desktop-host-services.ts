@@ -4,22 +4,27 @@ import {
   FileSecureStore,
   HostCoreFeeds,
   type HostCoreSession,
+  type HostDesktopWindow,
   type HostDnsTunnels,
   type HostHelper,
   type HostServices,
   type HostSystemProxy,
+  type HostTray,
   NodeAppFiles,
   NodeHttpClient,
   NodeWebSocketConnector,
   forwardCoreUpdaterEvents,
+  forwardWindowEvents,
   type HostCoreUpdates,
   hostCoreSession,
   hostCoreUpdates,
   hostDnsTunnels,
   hostHandlers,
+  unavailableDesktopWindow,
   probeTcp,
   unavailableHelper,
   unavailableSystemProxy,
+  unavailableTray,
   unavailableVpnChannel,
 } from '@vpn/desktop-host';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '@vpn/desktop-host/contract';
@@ -49,6 +54,9 @@ export interface DesktopHostDeps {
   readonly dnsTunnel?: HostDnsTunnels;
   /** The packaged privileged helper, where the platform has one. */
   readonly helper?: HostHelper;
+  /** The app's window, whose title bar the renderer draws, and the tray's menu. */
+  readonly window?: HostDesktopWindow;
+  readonly tray?: HostTray;
 }
 
 /**
@@ -82,6 +90,8 @@ export function desktopHostServices(
     deepLinks,
     systemProxy: deps.systemProxy ?? unavailableSystemProxy,
     helper: deps.helper ?? unavailableHelper,
+    window: deps.window ?? unavailableDesktopWindow,
+    tray: deps.tray ?? unavailableTray,
   };
 }
 
@@ -98,5 +108,6 @@ export function startDesktopHost(deps: DesktopHostDeps): HostEmitter<HostContrac
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
   coreFeeds.connect((frame) => emitter.emit('coreFeeds', 'frame', frame));
   forwardCoreUpdaterEvents(services.coreUpdater, emitter);
+  forwardWindowEvents(services, emitter);
   return emitter;
 }

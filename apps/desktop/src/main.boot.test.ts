@@ -108,8 +108,11 @@ describe.skipIf(!core)('the Electron main process', () => {
         sandbox: true,
         nodeIntegration: false,
         nodeIntegrationInWorker: false,
+        nodeIntegrationInSubFrames: false,
         webSecurity: true,
+        allowRunningInsecureContent: false,
         webviewTag: false,
+        navigateOnDragDrop: false,
       },
     });
     expect(window!.loadedUrl).toBe('app://bundle/index.html');
@@ -220,35 +223,98 @@ describe.skipIf(!core)('the Electron main process', () => {
     expect(window.visible).toBe(true);
   });
 
+  it("carries out the title bar's requests and reports maximise and restore, whoever asked", async () => {
+    await boot();
+    const client = renderer();
+    const window = fake.windows[0]!;
+    const changes: boolean[] = [];
+    client.window.maximizedChanged.listen((maximized) => changes.push(maximized));
+    window.hide();
+    await client.window.configure('APP window');
+    expect(window).toMatchObject({ title: 'APP window', visible: true, focused: true });
+    await client.window.maximize();
+    expect(await client.window.isMaximized()).toBe(true);
+    await client.window.unmaximize();
+    window.maximize(); // by the system: a double-click on the frame, Win+Up
+    await client.window.minimize();
+    expect(window.minimized).toBe(true);
+    await vi.waitFor(() => expect(changes).toEqual([true, false, true]));
+    // The tray brings a minimised window back.
+    fake.trays[0]!.choose('show');
+    expect(window.minimized).toBe(false);
+  });
+
+  it('hides to the tray on the close button while closing is prevented, and ends the app once it is allowed', async () => {
+    await boot();
+    const client = renderer();
+    await client.window.close();
+    expect(fake.windows[0]!.visible).toBe(false);
+    expect(fake.app.ended).toBe(false);
+    await client.window.setPreventClose(false);
+    await client.window.close();
+    await vi.waitFor(() => expect(fake.app.ended).toBe(true));
+  });
+
+  it("shows the tray menu in the app's language and hands its connect to the app", async () => {
+    await boot();
+    const client = renderer();
+    const commands: string[] = [];
+    client.tray.command.listen((command) => commands.push(command));
+    await client.tray.setMenuTexts({
+      show: 'App anzeigen',
+      connect: 'Verbinden',
+      disconnect: 'Trennen',
+      quit: 'Beenden',
+    });
+    expect(fake.trays[0]!.menu.map((i) => i.label ?? i.type)).toEqual([
+      'App anzeigen',
+      'Verbinden',
+      'separator',
+      'Beenden',
+    ]);
+    fake.trays[0]!.choose('connect');
+    await vi.waitFor(() => expect(commands).toEqual(['connect']));
+    // Labels the renderer may not send: the menu keeps its own.
+    await expect(
+      client.tray.setMenuTexts({ show: 'x'.repeat(500), connect: 'a', disconnect: 'b', quit: 'c' }),
+    ).rejects.toThrow();
+    await expect(client.window.configure('')).rejects.toThrow();
+    expect(fake.trays[0]!.menu[0]!.label).toBe('App anzeigen');
+  });
+
   it.each([
     ['the tray menu', () => fake.trays[0]!.choose('quit')],
     ['a quit from anywhere', () => fake.app.quit()],
     ['the end of the Windows session', () => fake.windows[0]!.emit('session-end')],
     ['an uncaught error', () => uncaught[0]!(new Error('boom'), 'uncaughtException')],
-  ])('stops the core and gives the proxy back when the app ends through %s', async (_path, end) => {
-    await boot();
-    const client = renderer();
-    const [mixed, controller] = [await freeLoopbackPort(), await freeLoopbackPort()];
-    const document = JSON.stringify({
-      'mixed-port': mixed,
-      'external-controller': `127.0.0.1:${controller}`,
-      'bind-address': '127.0.0.1',
-      mode: 'direct',
-      proxies: [],
-      rules: ['MATCH,DIRECT'],
-    });
-    expect(await client.coreSession.start(document)).toBe(true);
-    expect(fake.trays[0]!.menu.map((i) => i.label)).toContain('Disconnect');
-    await client.systemProxy.enable(mixed);
-    expect(await registry.values()).toMatchObject({ ProxyServer: `127.0.0.1:${mixed}` });
-    const pid = Number(await readFile(join(dir, 'user-data', 'core-session', 'mihomo.pid'), 'utf8'));
-    expect(() => process.kill(pid, 0)).not.toThrow();
+  ])(
+    'stops the core and gives the proxy back when the app ends through %s',
+    async (_path, end) => {
+      await boot();
+      const client = renderer();
+      const [mixed, controller] = [await freeLoopbackPort(), await freeLoopbackPort()];
+      const document = JSON.stringify({
+        'mixed-port': mixed,
+        'external-controller': `127.0.0.1:${controller}`,
+        'bind-address': '127.0.0.1',
+        mode: 'direct',
+        proxies: [],
+        rules: ['MATCH,DIRECT'],
+      });
+      expect(await client.coreSession.start(document)).toBe(true);
+      expect(fake.trays[0]!.menu.map((i) => i.label)).toContain('Disconnect');
+      await client.systemProxy.enable(mixed);
+      expect(await registry.values()).toMatchObject({ ProxyServer: `127.0.0.1:${mixed}` });
+      const pid = Number(await readFile(join(dir, 'user-data', 'core-session', 'mihomo.pid'), 'utf8'));
+      expect(() => process.kill(pid, 0)).not.toThrow();
 
-    end();
-    // The app ends only after its cleanup: on a loaded machine the core's stop and each registry command take a while.
-    await vi.waitFor(() => expect(fake.app.ended).toBe(true), { timeout: 40_000 });
-    expect(() => process.kill(pid, 0)).toThrow();
-    expect(await registry.values()).toEqual(userProxy);
-    expect(await client.coreSession.isRunning()).toBe(false);
-  }, 60_000);
+      end();
+      // The app ends only after its cleanup: on a loaded machine the core's stop and each registry command take a while.
+      await vi.waitFor(() => expect(fake.app.ended).toBe(true), { timeout: 40_000 });
+      expect(() => process.kill(pid, 0)).toThrow();
+      expect(await registry.values()).toEqual(userProxy);
+      expect(await client.coreSession.isRunning()).toBe(false);
+    },
+    60_000,
+  );
 });

@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { hostHelperElevatedBy, startDevHost } from '@vpn/desktop-host';
+import { hostHelperElevatedBy, startDevHost, trackSessionChanges } from '@vpn/desktop-host';
 import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
@@ -11,6 +11,7 @@ import { type DemoWorld, startDemoWorld } from './demo-world.ts';
 import type { DevhostOptions } from './options.ts';
 import { announcingSessions } from './local-proxy-notice.ts';
 import { lockStateDir } from './state-dir-lock.ts';
+import { type PlayedDesktop, playDesktopWindow } from './desktop-window/play-desktop-window.ts';
 import { stopOrphanCores } from './orphan-cores.ts';
 
 /** A running dev host: the app's page, its host services and, optionally, the demo world. */
@@ -31,6 +32,8 @@ export interface Devhost {
    * a stop from the system's VPN settings). None in the desktop flavour.
    */
   readonly vpnService: SimulatedVpnService | undefined;
+  /** The window and tray the dev host plays for the page (`--desktop-window`): tests play the user and the system through them. */
+  readonly desktop: PlayedDesktop | undefined;
   /** The fake privileged helper the host serves (`--fake-helper`): tests script its state. */
   readonly fakeHelper: FakeHelper | undefined;
   /** Stops every server and child process it started. */
@@ -71,11 +74,13 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
     const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
+    const desktop = options.desktopWindow ? playDesktopWindow(sessions.coreSession) : undefined;
     const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
     const host = await startDevHost({
       dataDir: options.stateDir,
       allowedOrigins: [server.origin],
-      coreSession: sessions.coreSession,
+      coreSession: desktop ? trackSessionChanges(sessions.coreSession, desktop.sessionChanged) : sessions.coreSession,
+      ...(desktop ? { desktopWindow: desktop } : {}),
       coreStore: flavour.coreStore,
       coreUpdater: flavour.coreUpdater,
       vpnChannel: sessions.vpnChannel,
@@ -91,6 +96,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     }
     server.setPageConfig({
       flavour: options.flavour,
+      ...(desktop ? { desktopWindow: true } : {}),
       ...(fakeHelper ? { helper: true } : {}),
       hostSocket: host.server.url,
       appSupportDir: host.appSupportDir,
@@ -103,6 +109,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       demoLink: demo?.demoLink,
       demo,
       vpnService,
+      desktop,
       fakeHelper,
       openDeepLink: (link) => host.openDeepLink(link),
       close: closeAll,

@@ -13,6 +13,8 @@ export interface DevhostOptions {
   readonly skipBuild: boolean;
   /** The core release catalogue's API address (the desktop flavour's updater); the public one unless given. */
   readonly coreCatalogueUrl?: string;
+  /** Play the desktop window and tray for the page (desktop flavour): the app draws its own title bar. */
+  readonly desktopWindow?: boolean;
   /** Serve the test bed's fake privileged helper (desktop flavour), so the page offers protection. */
   readonly fakeHelper?: boolean;
 }
@@ -28,6 +30,7 @@ export const devhostUsage = `Usage: npm start [-- options]
   --no-demo            do not start the offline demo world
   --skip-build         serve the app built by an earlier run
   --core-catalogue URL the core release catalogue's API address (default: $VPN_CORE_CATALOGUE_URL or the public one)
+  --desktop-window     play the desktop window and tray (desktop flavour): the page draws the app's title bar
   --fake-helper        serve the test bed's fake privileged helper (desktop flavour): the page offers protection`;
 
 /** The per-user state folder: XDG's state home when set, else ~/.local/state. */
@@ -43,6 +46,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
   let stateDir = defaultStateDir(env);
   let demo = true;
   let skipBuild = false;
+  let desktopWindow = false;
   let fakeHelper = false;
   let coreCatalogueUrl = env.VPN_CORE_CATALOGUE_URL?.trim() || undefined;
   for (let i = 0; i < argv.length; i++) {
@@ -51,6 +55,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
     else if (arg === '--desktop') flavour = 'desktop';
     else if (arg === '--no-demo') demo = false;
     else if (arg === '--skip-build') skipBuild = true;
+    else if (arg === '--desktop-window') desktopWindow = true;
     else if (arg === '--fake-helper') fakeHelper = true;
     else if (arg === '--state-dir' || arg.startsWith('--state-dir=')) {
       const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
@@ -63,6 +68,8 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
       coreCatalogueUrl = value;
     } else throw new DevhostUsageError(`Unknown option ${arg}`);
   }
+  if (desktopWindow && flavour !== 'desktop')
+    throw new DevhostUsageError('--desktop-window plays the desktop host only');
   if (fakeHelper && flavour !== 'desktop') throw new DevhostUsageError('--fake-helper plays the desktop host only');
   // Each flavour keeps its own state: the two hosts store secrets and files differently.
   return {
@@ -71,6 +78,7 @@ export function parseDevhostOptions(argv: readonly string[], env: NodeJS.Process
     demo,
     skipBuild,
     ...(coreCatalogueUrl ? { coreCatalogueUrl } : {}),
+    ...(desktopWindow ? { desktopWindow } : {}),
     ...(fakeHelper ? { fakeHelper } : {}),
   };
 }

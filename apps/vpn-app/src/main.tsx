@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadBrandConfig } from './data/brand-config-loader.ts';
 import { coreBinaryStoreProvider, type CoreStorePort } from './data/core/core-update-holders.ts';
+import { desktopWindowConfiguredProvider } from './data/desktop-window.ts';
 import { packagedAssetsProvider } from './data/platform-ports.ts';
 import { appSupportDirProvider, brandConfigProvider, platformCapabilitiesProvider } from './data/providers.ts';
 import { type HolderOverride, ProviderContainer } from './data/state/index.ts';
@@ -38,7 +39,9 @@ export interface AppHost {
 export async function main(host: AppHost): Promise<ProviderContainer> {
   const view = createRoot(host.rootElement);
   const brand = await loadBrandConfig(host.assets);
-  if (host.capabilities.hasDesktopWindow) await host.configureWindow?.(brand);
+  // The frame draws its own title bar only over a window that start-up configured.
+  const windowConfigured = host.capabilities.hasDesktopWindow && host.configureWindow !== undefined;
+  if (windowConfigured) await host.configureWindow?.(brand);
   if (host.capabilities.hasAutostart) await host.prepareAutostart?.();
   const dir = await host.appSupportDir();
   // The store installs the core that comes with the app when it has no usable active core.
@@ -50,6 +53,7 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
       platformCapabilitiesProvider.overrideWithValue(host.capabilities),
       packagedAssetsProvider.overrideWithValue(host.assets),
       coreBinaryStoreProvider.overrideWithValue(host.coreStore),
+      desktopWindowConfiguredProvider.overrideWithValue(windowConfigured),
       ...host.overrides,
     ],
   });

@@ -13,4 +13,5 @@ export * from './services/deep-link-relay.ts';
 export * from './core-updates/index.ts';
 export * from './system-proxy/index.ts';
 export * from './helper/host-helper.ts';
+export * from './window/index.ts';
 export * from './dns-tunnel/index.ts';

@@ -89,12 +89,28 @@ export class FakeBrowserWindow extends EventEmitter {
     queueMicrotask(() => this.emit('ready-to-show'));
     return Promise.resolve();
   }
+  title = '';
+  minimized = false;
+  maximized = false;
   show = () => void (this.visible = true);
   hide = () => void (this.visible = false);
   focus = () => void (this.focused = true);
-  isMinimized = () => false;
-  restore = () => undefined;
+  setTitle = (title: string) => void (this.title = title);
+  isMinimized = () => this.minimized;
+  minimize = () => void (this.minimized = true);
+  restore = () => void (this.minimized = false);
+  isMaximized = () => this.maximized;
+  /** Maximises as the system does, whoever asked: the window tells its listeners. */
+  maximize = () => {
+    this.maximized = true;
+    this.emit('maximize');
+  };
+  unmaximize = () => {
+    this.maximized = false;
+    this.emit('unmaximize');
+  };
   isDestroyed = () => false;
+  close = () => void this.requestClose();
   /** The user presses the window's close button; answers whether the window really closed. */
   requestClose(): boolean {
     const event = new FakeEvent();

@@ -38,6 +38,8 @@ export async function startE2eWorld(options: {
   /** The core release catalogue the desktop flavour's updater asks, and its health check's window. */
   coreCatalogueUrl?: string;
   coreHealthWindowMs?: number;
+  /** The dev host plays the desktop window and tray (desktop flavour). */
+  desktopWindow?: boolean;
   /** Serve the test bed's fake privileged helper (desktop flavour); `devhost.fakeHelper` scripts it. */
   fakeHelper?: boolean;
   /** The demo world's DNS-tunnel server, and the device's DNS servers (android flavour) from this file. */
@@ -58,6 +60,7 @@ export async function startE2eWorld(options: {
     quietBuild: true,
     ...(options.coreCatalogueUrl ? { coreCatalogueUrl: options.coreCatalogueUrl } : {}),
     ...(options.coreHealthWindowMs ? { coreHealthWindowMs: options.coreHealthWindowMs } : {}),
+    ...(options.desktopWindow ? { desktopWindow: true } : {}),
     ...(options.fakeHelper ? { fakeHelper: true } : {}),
   });
   let browser: Browser;

@@ -19,6 +19,7 @@ import {
   bytesToBase64,
   keepDamagedCopy,
 } from '@vpn/engine';
+import { yieldToPage } from './yield-to-page.ts';
 
 export const subscriptionsFileName = 'subscriptions.json';
 /** Secure storage: one entry per profile with its link. No other part of the app writes this prefix. */
@@ -152,7 +153,11 @@ export class SecureProfileStore implements ProfileStore {
       const { url: _url, ...rest } = profile.toJson();
       objects.push(rest);
     }
-    const plaintext = new TextEncoder().encode(JSON.stringify(objects));
+    // Writing out and encoding a list that holds a 5 MB document each take tens
+    // of milliseconds: the page gets a turn in between.
+    const json = JSON.stringify(objects);
+    await yieldToPage();
+    const plaintext = new TextEncoder().encode(json);
     const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
     await file.replace(sealed);
     this.#state = { ids };

@@ -17,6 +17,8 @@ import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
+import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
+import { systemProxyStatusSourceProvider } from '../data/system-proxy-status.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import { runSessionSync } from '../data/session-sync.ts';
 import {
@@ -35,6 +37,7 @@ import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
+import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
@@ -68,12 +71,18 @@ async function start(): Promise<void> {
     : (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession });
   const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
     hasCamera: await hasCamera(),
+    // Where the dev host plays the desktop window and tray, the page draws the app's title bar as the Windows app does.
+    playsDesktopWindow: config.flavour === 'desktop' && config.desktopWindow === true,
   });
+  const playedWindow = capabilities.hasDesktopWindow
+    ? { window: ports.client.window, tray: ports.client.tray }
+    : undefined;
   await main({
     capabilities,
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(config.appSupportDir),
     ...(config.flavour === 'desktop' ? { coreStore: ports.client.coreStore } : {}),
+    ...(playedWindow ? { configureWindow: (brand) => configureDesktopWindow(playedWindow.window, brand) } : {}),
     rootElement: document.getElementById('root')!,
     // The android flavour reconciles with its simulated VPN service as the phone app does with its own; the
     // desktop one with the host's core session, which outlives a reload of the page.
@@ -105,6 +114,11 @@ async function start(): Promise<void> {
             normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
           ]),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),
+      desktopWindowServiceProvider.overrideWithValue(playedWindow?.window),
+      systemProxyStatusSourceProvider.overrideWithValue(
+        config.flavour === 'desktop' ? ports.client.systemProxy : undefined,
+      ),
+      trayServiceProvider.overrideWithValue(playedWindow?.tray),
       // A dev host serving a helper (the test bed's fake) lets the page run the desktop's protection flow.
       helperServiceProvider.overrideWithValue(config.helper ? ports.client.helper : undefined),
       ...(config.delayTestUrl ? [delayTestUrlProvider.overrideWithValue(config.delayTestUrl)] : []),

@@ -6,6 +6,8 @@ import { platformCapabilitiesFor } from '@vpn/core';
 import { engineFactoryProvider } from '../data/engine-provider.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
+import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
+import { systemProxyStatusSourceProvider } from '../data/system-proxy-status.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -25,6 +27,7 @@ import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
+import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
@@ -44,6 +47,7 @@ async function start(): Promise<void> {
     assets: bundledAssets(),
     appSupportDir: () => Promise.resolve(hostAppSupportDir),
     coreStore: ports.client.coreStore,
+    configureWindow: (brand) => configureDesktopWindow(ports.client.window, brand),
     rootElement: document.getElementById('root')!,
     // The main process keeps the session's core when the renderer reloads: the new page takes it over.
     sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
@@ -68,6 +72,9 @@ async function start(): Promise<void> {
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       coreUpdaterProvider.overrideWithValue(ports.client.coreUpdater),
       helperServiceProvider.overrideWithValue(ports.client.helper),
+      desktopWindowServiceProvider.overrideWithValue(ports.client.window),
+      systemProxyStatusSourceProvider.overrideWithValue(ports.client.systemProxy),
+      trayServiceProvider.overrideWithValue(ports.client.tray),
       dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
       normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
     ],

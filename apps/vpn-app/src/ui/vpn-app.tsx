@@ -20,6 +20,8 @@ import { RootToastHost } from './root-toast-host.tsx';
 import { useAppLocalizations } from './use-app-localizations.ts';
 import { TextDirectionScope } from './text-direction-scope.tsx';
 import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
+import { TrayScope } from './window/tray-scope.tsx';
+import { WindowFrame } from './window/window-frame.tsx';
 import { useDisplayEnvironment } from './use-display-environment.ts';
 
 /**
@@ -82,7 +84,13 @@ function RootHooks({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The root view: theme, language, UI scale, toasts, dialogs and pushed pages around `Root`. */
+/** The tray's part of the app, under the brand's name. */
+function BrandTrayScope({ children }: { children: ReactNode }) {
+  const brand = useWatch(brandConfigProvider);
+  return <TrayScope appName={brand.name}>{children}</TrayScope>;
+}
+
+/** The root view: theme, language, UI scale, toasts, dialogs, pushed pages, the tray and the window's frame around `Root`. */
 export function VpnApp({ container, root }: { container: ProviderContainer; root: ReactNode }) {
   return (
     <ProviderScope container={container}>
@@ -91,7 +99,11 @@ export function VpnApp({ container, root }: { container: ProviderContainer; root
           <RootToasts>
             <DialogHost>
               <PageStackHost>
-                <DeepLinkScope>{root}</DeepLinkScope>
+                <BrandTrayScope>
+                  <WindowFrame>
+                    <DeepLinkScope>{root}</DeepLinkScope>
+                  </WindowFrame>
+                </BrandTrayScope>
               </PageStackHost>
             </DialogHost>
           </RootToasts>

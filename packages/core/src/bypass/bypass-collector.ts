@@ -15,13 +15,12 @@ export interface BypassImportResult {
 
 /** Gathers an import's rules, the first of each key only, and its rejections, in order. */
 export class BypassCollector {
-  readonly #rules: BypassRule[] = [];
   readonly #rejected: BypassRejection[] = [];
   readonly #keys = new BypassKeySet();
 
   /** Keeps the rule unless one with its key came first; a duplicate is no rejection. */
   add(rule: BypassRule): void {
-    if (this.#keys.add(rule)) this.#rules.push(rule);
+    this.#keys.add(rule);
   }
 
   reject(text: string): void {
@@ -29,10 +28,11 @@ export class BypassCollector {
   }
 
   result(): BypassImportResult {
+    const rules = this.#keys.rules;
     return Object.freeze({
-      rules: Object.freeze(this.#rules),
+      rules: Object.freeze(rules),
       rejected: Object.freeze(this.#rejected),
-      isEmpty: this.#rules.length === 0 && this.#rejected.length === 0,
+      isEmpty: rules.length === 0 && this.#rejected.length === 0,
     });
   }
 }

@@ -3,7 +3,7 @@ import { _domainChars, hostRule } from './bypass-classifier.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
-import { parseIpEntry } from './ip-range.ts';
+import { addIpEntryRules } from './ip-range.ts';
 
 /**
  * Adds the rules of one token of a paste (no white space in it): an IP entry,
@@ -17,12 +17,8 @@ import { parseIpEntry } from './ip-range.ts';
  */
 export function addTokenRules(token: string, into: BypassCollector): boolean {
   const first = token.charCodeAt(0);
-  if (isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) {
-    const ip = parseIpEntry(token);
-    if (ip) {
-      for (const rule of ip) into.add(rule);
-      return true;
-    }
+  if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
+    return true;
   }
   const rule = _domainChars.test(token)
     ? plainDomainRule(token)

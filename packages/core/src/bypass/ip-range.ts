@@ -1,14 +1,20 @@
+import { isDigit, isWhiteSpace } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { BypassRule } from './bypass-rule.ts';
+import { _fmtV4, _fmtV6, fmtV6Groups, prefixes } from './ip-text.ts';
+
+export { _fmtV4, _fmtV6 } from './ip-text.ts';
 
 // Addresses, CIDR blocks and ranges as normalised CIDR rules. IPv4 values are
 // plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
 
-const prefixText = /^[+-]?\d+$/;
-/** A part written with a leading zero ("010"): such an address is written anew. */
-const leadingZero = /(?:^|\.)0\d/;
 /** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
 const scratchGroups = new Uint16Array(8);
+
+/** Where parsed rules go: an import's collector, or a plain list. */
+export interface BypassRuleSink {
+  add(rule: BypassRule): void;
+}
 
 /**
  * One address, CIDR block or "start-end" range as `ipCidr`/`ipCidr6` rules,
@@ -16,44 +22,114 @@ const scratchGroups = new Uint16Array(8);
  * kept as written.
  */
 export function parseIpEntry(text: string): BypassRule[] | undefined {
+  const rules: BypassRule[] = [];
+  return addIpEntryRules(text, { add: (rule) => rules.push(rule) }) ? rules : undefined;
+}
+
+/**
+ * The rules of `parseIpEntry`, handed to `into` as they are made (an import
+ * reads many addresses and makes no list for each); false, with nothing
+ * handed over, when the text is not an IP entry.
+ */
+export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   const entry = text.trim();
-  if (entry.length === 0) return undefined;
+  if (entry.length === 0) return false;
   const slash = entry.indexOf('/');
   if (slash < 0 && entry.indexOf('-', 1) > 0) {
     const dash = entry.indexOf('-');
-    return _parseRange(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim());
+    return addRangeRules(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim(), into);
   }
-  let address = entry;
-  let prefix: number | undefined;
-  if (slash >= 0) {
-    address = entry.slice(0, slash).trim();
-    const digits = entry.slice(slash + 1).trim();
-    if (!prefixText.test(digits)) return undefined;
-    prefix = Number(digits);
-  }
-  const v4 = _parseIpv4(address);
+  // The address ends at the "/" (white space before it aside), or with the entry.
+  const addressEnd = slash < 0 ? entry.length : trimmedEnd(entry, slash);
+  const bits = slash < 0 ? undefined : readPrefix(entry, slash + 1);
+  if (Number.isNaN(bits)) return false;
+  const v4 = parseIpv4Within(entry, 0, addressEnd);
   if (v4 !== undefined) {
-    const bits = prefix ?? 32;
-    if (bits < 0 || bits > 32) return undefined;
-    return [ipRule(BypassKind.ipCidr, `${leadingZero.test(address) ? _fmtV4(v4) : address}/${bits}`)];
+    const v4Bits = bits ?? 32;
+    if (v4Bits < 0 || v4Bits > 32) return false;
+    into.add(ipRule(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits)));
+    return true;
   }
   const groups = scratchGroups;
-  if (parseIpv6Groups(address, groups)) {
-    const bits = prefix ?? 128;
-    if (bits < 0 || bits > 128) return undefined;
-    return [ipRule(BypassKind.ipCidr6, `${fmtV6Groups(groups)}/${bits}`)];
+  if (parseIpv6Groups(addressEnd === entry.length ? entry : entry.slice(0, addressEnd), groups)) {
+    const v6Bits = bits ?? 128;
+    if (v6Bits < 0 || v6Bits > 128) return false;
+    into.add(ipRule(BypassKind.ipCidr6, fmtV6Groups(groups) + prefixes[v6Bits]!));
+    return true;
   }
-  return undefined;
+  return false;
+}
+
+/** Where text[0, end) ends once white space at its end is left off. */
+function trimmedEnd(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && isWhiteSpace(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/**
+ * The prefix length written in text[from, length), white space around it
+ * allowed: an optional sign and decimal digits, read as `Number` reads them
+ * (so "-0" is 0). Lengths beyond any family's are kept only as "too long".
+ * NaN when the text is no such number.
+ */
+function readPrefix(text: string, from: number): number {
+  let start = from;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  const sign = text.charCodeAt(start);
+  const negative = sign === 45;
+  if (negative || sign === 43) start++;
+  if (start === end) return NaN;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (!isDigit(c)) return NaN;
+    value = Math.min(value * 10 + (c - 48), 1000);
+  }
+  return negative ? -value : value;
+}
+
+/**
+ * The normalised "address/prefix" text. An address with a leading zero in a
+ * part ("010") is written anew; a block written plainly ("10.0.0.0/8", no
+ * white space, sign or leading zero in the prefix) is its own value, and no
+ * new text is made.
+ */
+function v4Value(entry: string, slash: number, addressEnd: number, v4: number, bits: number): string {
+  if (hasLeadingZero(entry, addressEnd)) return _fmtV4(v4) + prefixes[bits]!;
+  if (slash === addressEnd && entry.length - slash - 1 === digitCount(bits)) return entry;
+  return entry.slice(0, addressEnd) + prefixes[bits]!;
+}
+
+/** Whether a part of the dotted quad text[0, end) starts with "0" followed by another digit. */
+function hasLeadingZero(text: string, end: number): boolean {
+  for (let i = 0; i + 1 < end; i++) {
+    if (text.charCodeAt(i) === 48 && (i === 0 || text.charCodeAt(i - 1) === 46) && isDigit(text.charCodeAt(i + 1))) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function digitCount(n: number): number {
+  return n < 10 ? 1 : n < 100 ? 2 : 3;
 }
 
 /** Dotted quad, one to three decimal digits per part (leading zeros allowed), each at most 255. */
 export function _parseIpv4(text: string): number | undefined {
+  return parseIpv4Within(text, 0, text.length);
+}
+
+/** `_parseIpv4` of text[from, to), without copying it out. */
+function parseIpv4Within(text: string, from: number, to: number): number | undefined {
   let value = 0;
   let parts = 0;
   let digits = 0;
   let part = 0;
-  for (let i = 0; i <= text.length; i++) {
-    const c = i < text.length ? text.charCodeAt(i) : 46; // a final "." closes the last part
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : 46; // a final "." closes the last part
     if (c === 46) {
       if (digits === 0 || part > 255 || ++parts > 4) return undefined;
       value = value * 256 + part;
@@ -150,19 +226,21 @@ function readGroups(text: string, from: number, to: number, out: Uint16Array, at
   return count;
 }
 
-/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise nothing. */
-export function _parseRange(start: string, end: string): BypassRule[] | undefined {
+/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
+function addRangeRules(start: string, end: string, into: BypassRuleSink): boolean {
   const a4 = _parseIpv4(start);
   const b4 = _parseIpv4(end);
   if (a4 !== undefined && b4 !== undefined) {
-    if (a4 > b4) return undefined;
-    return _rangeToCidrsV4(a4, b4).map((c) => ipRule(BypassKind.ipCidr, c));
+    if (a4 > b4) return false;
+    addV4Cover(a4, b4, into);
+    return true;
   }
-  if (a4 !== undefined || b4 !== undefined) return undefined;
+  if (a4 !== undefined || b4 !== undefined) return false;
   const a6 = _parseIpv6(start);
   const b6 = _parseIpv6(end);
-  if (a6 === undefined || b6 === undefined || a6 > b6) return undefined;
-  return _rangeToCidrs(a6, b6, 128, _fmtV6).map((c) => ipRule(BypassKind.ipCidr6, c));
+  if (a6 === undefined || b6 === undefined || a6 > b6) return false;
+  for (const cidr of _rangeToCidrs(a6, b6, 128, _fmtV6)) into.add(ipRule(BypassKind.ipCidr6, cidr));
+  return true;
 }
 
 /**
@@ -186,37 +264,20 @@ export function _rangeToCidrs(start: bigint, end: bigint, width: 32 | 128, fmt: 
 /** The same cover as `_rangeToCidrs` for IPv4, in plain numbers: every value fits exactly. */
 export function _rangeToCidrsV4(start: number, end: number): string[] {
   const out: string[] = [];
+  addV4Cover(start, end, { add: (rule) => out.push(rule.value) });
+  return out;
+}
+
+function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
   let at = start;
   while (at <= end) {
     const alignment = at === 0 ? 32 : 31 - Math.clz32(at & -at);
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    out.push(`${_fmtV4(at)}/${32 - n}`);
+    into.add(ipRule(BypassKind.ipCidr, _fmtV4(at) + prefixes[32 - n]!));
     at += 2 ** n;
   }
-  return out;
-}
-
-export function _fmtV4(value: number): string {
-  return `${(value >>> 24) & 255}.${(value >>> 16) & 255}.${(value >>> 8) & 255}.${value & 255}`;
-}
-
-/** Eight lower-case groups without leading zeros; "::" shortening is never applied. */
-export function _fmtV6(value: bigint): string {
-  const groups = new Uint16Array(8);
-  let v = value;
-  for (let i = 7; i >= 0; i--) {
-    groups[i] = Number(v & 0xffffn);
-    v >>= 16n;
-  }
-  return fmtV6Groups(groups);
-}
-
-function fmtV6Groups(groups: Uint16Array): string {
-  let text = groups[0]!.toString(16);
-  for (let i = 1; i < 8; i++) text += `:${groups[i]!.toString(16)}`;
-  return text;
 }
 
 function trailingZeros(value: bigint, cap: bigint): bigint {

@@ -33,12 +33,16 @@ const windows: PlatformCapabilities = Object.freeze({
 
 /**
  * The capabilities of a host. The dev host's desktop flavour is a browser
- * page: it runs the core but has no tray, window frame, launch at login or
- * system tunnel, and scans QR codes only when the page has a camera. Its
+ * page: it runs the core but has no launch at login or system tunnel, has a
+ * window frame and tray only when the dev host plays them, and scans QR
+ * codes only when the page has a camera. Its
  * android flavour is Android's record, camera included, since scanning there
  * goes through the page's camera too.
  */
-export function platformCapabilitiesFor(host: HostKind, options: { hasCamera?: boolean } = {}): PlatformCapabilities {
+export function platformCapabilitiesFor(
+  host: HostKind,
+  options: { hasCamera?: boolean; playsDesktopWindow?: boolean } = {},
+): PlatformCapabilities {
   switch (host) {
     case 'android':
     case 'devhost-android':
@@ -48,9 +52,9 @@ export function platformCapabilitiesFor(host: HostKind, options: { hasCamera?: b
     case 'devhost-desktop':
       return Object.freeze({
         ...windows,
-        hasTray: false,
+        hasTray: options.playsDesktopWindow === true,
         hasAutostart: false,
-        hasDesktopWindow: false,
+        hasDesktopWindow: options.playsDesktopWindow === true,
         hasQrScanner: options.hasCamera === true,
       });
   }

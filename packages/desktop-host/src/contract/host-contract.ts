@@ -10,6 +10,7 @@ import {
 import { type CoreFeedFrame, isCoreFeedId, isFeedSecret, isLoopbackFeedUrl } from './core-feed-contract.ts';
 import { isHttpRequest } from './http-contract.ts';
 import { type Check, type ContractSpec, call, event, isBoolean, isBytes, isString, optional } from './schema.ts';
+import { type TrayCommand, isTrayMenuTexts, isWindowTitle } from './window-contract.ts';
 import { isTunnelStartRequest } from './tunnel-request.ts';
 
 /** A map of text to text: the arguments of a "vpnapp/vpn" method. */
@@ -152,9 +153,27 @@ export const hostContract = {
     uninstall: call().returns<void>(),
     waitForHealth: call().returns<boolean>(),
   },
-  /** What the tray menu asks the app to do that only the app can (the app's connection operations). */
+  /**
+   * The app's window, whose title bar the renderer draws: start-up's
+   * `configure` (title, then shown and focused), the caption buttons'
+   * requests, and whether it is maximised, asked once and then followed.
+   */
+  window: {
+    configure: call(isWindowTitle).returns<void>(),
+    isMaximized: call().returns<boolean>(),
+    minimize: call().returns<void>(),
+    maximize: call().returns<void>(),
+    unmaximize: call().returns<void>(),
+    /** Hides the window while closing is prevented (the tray keeps the app), ends the app otherwise. */
+    close: call().returns<void>(),
+    setPreventClose: call(isBoolean).returns<void>(),
+    /** Maximised (true) or restored (false), by a caption button or by the system. */
+    maximizedChanged: event<boolean>(),
+  },
+  /** The tray menu: its labels in the app's language, and what it asks the app to do that only the app can. */
   tray: {
-    command: event<'connect' | 'disconnect'>(),
+    setMenuTexts: call(isTrayMenuTexts).returns<void>(),
+    command: event<TrayCommand>(),
   },
 } as const satisfies ContractSpec;
 

@@ -8,6 +8,7 @@ export * from './server.ts';
 export * from './bridge-transport.ts';
 export * from './wire-json.ts';
 export * from './host-contract.ts';
+export * from './window-contract.ts';
 export * from './page-config.ts';
 export * from './core-feed-contract.ts';
 export * from './tunnel-request.ts';

@@ -15,6 +15,8 @@ export interface DevhostPageConfig {
   readonly controllerPort: number;
   /** The address the core's delay test fetches; the demo target when the demo world runs. */
   readonly delayTestUrl: string | undefined;
+  /** The dev host plays the desktop window and tray (desktop flavour): the page draws the app's title bar. */
+  readonly desktopWindow?: boolean;
   /** The dev host serves a privileged helper (the test bed's fake, desktop flavour): the page offers protection. */
   readonly helper?: boolean;
 }
@@ -38,6 +40,7 @@ export function parseDevhostPageConfig(content: string | null | undefined): Devh
     typeof c.appSupportDir !== 'string' ||
     typeof c.controllerPort !== 'number' ||
     (c.delayTestUrl !== undefined && typeof c.delayTestUrl !== 'string') ||
+    (c.desktopWindow !== undefined && typeof c.desktopWindow !== 'boolean') ||
     (c.helper !== undefined && typeof c.helper !== 'boolean')
   ) {
     throw new Error('This page must be opened from the dev host (npm start)');

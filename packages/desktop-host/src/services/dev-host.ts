@@ -12,6 +12,9 @@ import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import { DeepLinkRelay } from './deep-link-relay.ts';
 import {
   forwardCoreUpdaterEvents,
+  forwardWindowEvents,
+  type HostDesktopWindow,
+  type HostTray,
   type HostCoreSession,
   type HostCoreStore,
   type HostCoreUpdater,
@@ -20,10 +23,12 @@ import {
   type HostVpnChannel,
   hostHandlers,
   hostHttpMaxBodyBytes,
+  unavailableDesktopWindow,
   unavailableDnsTunnels,
   unavailableHelper,
   unavailableLaunchAtLogin,
   unavailableSystemProxy,
+  unavailableTray,
 } from './host-handlers.ts';
 
 export interface DevHost {
@@ -45,6 +50,8 @@ export interface DevHostServiceOptions {
   /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
   coreStore: HostCoreStore;
   coreUpdater: HostCoreUpdater;
+  /** The desktop window and tray the dev host plays for the page, when it plays them; none by default. */
+  desktopWindow?: { readonly window: HostDesktopWindow; readonly tray: HostTray };
   /** The desktop flavour's tunnel clients, or `unavailableDnsTunnels` (the android flavour's VPN service runs its own). */
   dnsTunnel?: HostDnsTunnels;
   /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
@@ -77,6 +84,8 @@ export function devHostServices(
     deepLinks,
     systemProxy: unavailableSystemProxy,
     helper: options.helper ?? unavailableHelper,
+    window: options.desktopWindow?.window ?? unavailableDesktopWindow,
+    tray: options.desktopWindow?.tray ?? unavailableTray,
   };
 }
 
@@ -101,13 +110,11 @@ export async function startDevHost(
   const appSupportDir = join(options.dataDir, 'app-support');
   const deepLinks = new DeepLinkRelay();
   const coreFeeds = new HostCoreFeeds(new NodeWebSocketConnector());
-  const emitter = serveHostContract(
-    hostContract,
-    hostHandlers(devHostServices(options, deepLinks, coreFeeds)),
-    server.transport,
-  );
+  const services = devHostServices(options, deepLinks, coreFeeds);
+  const emitter = serveHostContract(hostContract, hostHandlers(services), server.transport);
   deepLinks.connect((link) => emitter.emit('deepLinks', 'opened', link));
   coreFeeds.connect((frame) => emitter.emit('coreFeeds', 'frame', frame));
   forwardCoreUpdaterEvents(options.coreUpdater, emitter);
+  forwardWindowEvents(services, emitter);
   return { server, emitter, token, appSupportDir, openDeepLink: (link) => deepLinks.open(link) };
 }

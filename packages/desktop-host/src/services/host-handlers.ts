@@ -9,7 +9,9 @@ import {
   type HostCoreStore,
   type HostCoreUpdater,
   type HostDeepLinks,
+  type HostDesktopWindow,
   type HostHelper,
+  type HostTray,
   type HostNet,
   type HostVpnChannel,
   isUnavailable,
@@ -40,6 +42,8 @@ export interface HostServices {
   readonly deepLinks: HostDeepLinks;
   readonly systemProxy: HostSystemProxy;
   readonly helper: HostHelper;
+  readonly window: HostDesktopWindow;
+  readonly tray: HostTray;
 }
 
 /** The groups of the contract a composition serves (those not handed an `unavailable…` service). */
@@ -64,6 +68,8 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
     deepLinks,
     systemProxy,
     helper,
+    window,
+    tray,
   } = services;
   return {
     files: {
@@ -136,8 +142,18 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
       uninstall: () => helper.uninstall(),
       waitForHealth: () => helper.waitForHealth(),
     },
-    // Events only: the host pushes what the tray asks of the app.
-    tray: {},
+    window: {
+      configure: (title) => window.configure(title),
+      isMaximized: () => window.isMaximized(),
+      minimize: () => window.minimize(),
+      maximize: () => window.maximize(),
+      unmaximize: () => window.unmaximize(),
+      close: () => window.close(),
+      setPreventClose: (prevent) => window.setPreventClose(prevent),
+    },
+    tray: {
+      setMenuTexts: (texts) => tray.setMenuTexts(texts),
+    },
   };
 }
 
@@ -145,4 +161,13 @@ export function hostHandlers(services: HostServices): HostHandlers<HostContract>
 export function forwardCoreUpdaterEvents(updater: HostCoreUpdater, emitter: HostEmitter<HostContract>): void {
   updater.states.listen((state) => emitter.emit('coreUpdater', 'state', state));
   updater.logLines.listen((line) => emitter.emit('coreUpdater', 'log', line));
+}
+
+/** Pushes the window's maximised state and the tray's commands to the renderer, for as long as the host runs. */
+export function forwardWindowEvents(
+  services: Pick<HostServices, 'window' | 'tray'>,
+  emitter: HostEmitter<HostContract>,
+): void {
+  services.window.maximizedChanges.listen((maximized) => emitter.emit('window', 'maximizedChanged', maximized));
+  services.tray.commands.listen((command) => emitter.emit('tray', 'command', command));
 }

@@ -7,7 +7,7 @@ import type {
   HelperService,
   LaunchAtLogin,
 } from '@vpn/engine';
-import type { HostContract, HostHandlers } from '../contract/index.ts';
+import type { HostContract, HostHandlers, TrayCommand, TrayMenuTexts } from '../contract/index.ts';
 import type { HostDnsTunnels } from '../dns-tunnel/host-dns-tunnels.ts';
 import { type HostSystemProxy, SystemProxyNotSupportedError } from '../system-proxy/host-system-proxy.ts';
 
@@ -136,4 +136,49 @@ export const unavailableHelper: HostHelper = unavailable({
   install: () => notSupported('The privileged helper'),
   uninstall: () => notSupported('The privileged helper'),
   waitForHealth: () => notSupported('The privileged helper'),
+});
+
+/**
+ * The app's one desktop window, as the renderer drives its own title bar:
+ * the caption buttons' requests and whether the window is maximised.
+ */
+export interface HostDesktopWindow {
+  /** Start-up: gives the window the brand's title, then shows and focuses it. */
+  configure(title: string): void | Promise<void>;
+  isMaximized(): boolean | Promise<boolean>;
+  minimize(): void | Promise<void>;
+  maximize(): void | Promise<void>;
+  unmaximize(): void | Promise<void>;
+  /** The close button: hides the window while closing is prevented, ends the app otherwise. */
+  close(): void | Promise<void>;
+  /** Whether a close hides the window to the tray instead of ending the app. */
+  setPreventClose(prevent: boolean): void | Promise<void>;
+  /** The window was maximised (true) or restored (false), by the app or by the system. */
+  readonly maximizedChanges: EventStream<boolean>;
+}
+
+/** The notification-area icon's menu as far as the app takes part in it. */
+export interface HostTray {
+  /** The menu's labels in the app's language. */
+  setMenuTexts(texts: TrayMenuTexts): void | Promise<void>;
+  /** Connect or disconnect, chosen in the tray's menu. */
+  readonly commands: EventStream<TrayCommand>;
+}
+
+/** Where the host has no window of the app's (the browser page of the dev host): every request is refused. */
+export const unavailableDesktopWindow: HostDesktopWindow = unavailable({
+  configure: () => notSupported('The desktop window'),
+  isMaximized: () => notSupported('The desktop window'),
+  minimize: () => notSupported('The desktop window'),
+  maximize: () => notSupported('The desktop window'),
+  unmaximize: () => notSupported('The desktop window'),
+  close: () => notSupported('The desktop window'),
+  setPreventClose: () => notSupported('The desktop window'),
+  maximizedChanges: silent,
+});
+
+/** Where the host has no tray: the labels are refused and no command comes. */
+export const unavailableTray: HostTray = unavailable({
+  setMenuTexts: () => notSupported('The tray'),
+  commands: silent,
 });

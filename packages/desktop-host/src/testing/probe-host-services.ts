@@ -40,8 +40,9 @@ export async function probeHostServices(
     },
     // Asking for health changes nothing; a platform without a helper refuses.
     helper: () => handlers.helper.health(),
-    // Events only: nothing a host could refuse.
-    tray: () => undefined,
+    window: () => handlers.window.isMaximized(),
+    tray: () =>
+      handlers.tray.setMenuTexts({ show: 'Show', connect: 'Connect', disconnect: 'Disconnect', quit: 'Quit' }),
   };
   const answers = {} as Record<keyof HostContract, GroupAnswer>;
   for (const group of Object.keys(hostContract) as (keyof HostContract)[]) {

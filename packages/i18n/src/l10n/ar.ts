@@ -287,4 +287,7 @@ export const ar: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'فقد التطبيق خدمته في الخلفية. أعد تشغيل التطبيق وحاول مرة أخرى',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'لا يُدار على هذا النظام: يترك التطبيق إعدادات الوكيل كما هي',
 };

@@ -287,4 +287,7 @@ export const cs: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Aplikace ztratila spojení se službou na pozadí. Restartujte aplikaci a zkuste to znovu',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Na tomto systému se nespravuje: aplikace ponechá nastavení proxy beze změny',
 };

@@ -290,4 +290,7 @@ export const de: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Die App hat ihren Hintergrunddienst verloren. Starte die App neu und versuche es noch einmal',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Auf diesem System nicht verwaltet: Die App lässt deine Proxy-Einstellungen unverändert',
 };

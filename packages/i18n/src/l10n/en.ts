@@ -298,6 +298,10 @@ export const en = {
   // Lost background service
   /** Shown when the app can no longer reach the host process that runs its sessions. */
   errHostLost: 'The app lost its background service. Restart the app and try again',
+
+  // System proxy where the host does not manage it
+  /** Under "System proxy" in the settings where the host leaves the system proxy alone (the Linux dev host). */
+  systemProxyNotManaged: 'Not managed on this system: the app leaves your proxy settings as they are',
 };
 
 /** The shape every complete table has: a text per key, a builder per parametrised key. */

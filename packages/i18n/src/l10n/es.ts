@@ -288,4 +288,7 @@ export const es: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'La aplicación perdió su servicio en segundo plano. Reinicia la aplicación e inténtalo de nuevo',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'No se gestiona en este sistema: la app deja tu configuración de proxy tal como está',
 };

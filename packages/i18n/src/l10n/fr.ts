@@ -289,4 +289,7 @@ export const fr: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'L’application a perdu son service en arrière-plan. Redémarrez l’application et réessayez',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Non géré sur ce système : l’application laisse vos réglages de proxy tels quels',
 };

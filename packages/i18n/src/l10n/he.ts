@@ -285,4 +285,7 @@ export const he: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'האפליקציה איבדה את שירות הרקע שלה. הפעילו מחדש את האפליקציה ונסו שוב',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'לא מנוהל במערכת הזו: האפליקציה משאירה את הגדרות ה־Proxy כפי שהן',
 };

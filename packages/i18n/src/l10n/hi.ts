@@ -284,4 +284,7 @@ export const hi: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'ऐप की बैकग्राउंड सेवा से संपर्क टूट गया। ऐप को फिर से शुरू करें और दोबारा कोशिश करें',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'इस सिस्टम पर प्रबंधित नहीं: ऐप आपकी प्रॉक्सी सेटिंग्स को जैसी हैं वैसी ही छोड़ देता है',
 };

@@ -287,4 +287,7 @@ export const id: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Aplikasi kehilangan layanan latar belakangnya. Mulai ulang aplikasi dan coba lagi',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Tidak dikelola di sistem ini: aplikasi membiarkan pengaturan proxy Anda apa adanya',
 };

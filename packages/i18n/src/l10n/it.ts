@@ -288,4 +288,7 @@ export const it: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'L’app ha perso il suo servizio in background. Riavvia l’app e riprova',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Non gestito su questo sistema: l’app lascia invariate le tue impostazioni proxy',
 };

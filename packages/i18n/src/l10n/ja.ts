@@ -285,4 +285,7 @@ export const ja: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'アプリがバックグラウンドサービスとの接続を失いました。アプリを再起動して、もう一度お試しください',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'このシステムでは管理されません：アプリはプロキシ設定を変更しません',
 };

@@ -283,4 +283,7 @@ export const ko: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: '앱이 백그라운드 서비스와의 연결을 잃었습니다. 앱을 다시 시작한 후 다시 시도하세요',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: '이 시스템에서는 관리되지 않습니다: 앱은 프록시 설정을 그대로 둡니다',
 };

@@ -287,4 +287,7 @@ export const nl: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'De app is zijn achtergronddienst kwijt. Start de app opnieuw en probeer het nog eens',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Niet beheerd op dit systeem: de app laat je proxy-instellingen ongewijzigd',
 };

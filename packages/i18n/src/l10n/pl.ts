@@ -290,4 +290,7 @@ export const pl: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Aplikacja utraciła usługę działającą w tle. Uruchom aplikację ponownie i spróbuj jeszcze raz',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Nie jest zarządzane w tym systemie: aplikacja nie zmienia ustawień proxy',
 };

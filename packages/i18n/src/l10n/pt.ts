@@ -289,4 +289,7 @@ export const pt: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'O aplicativo perdeu o serviço em segundo plano. Reinicie o aplicativo e tente novamente',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Não gerenciado neste sistema: o app mantém suas configurações de proxy como estão',
 };

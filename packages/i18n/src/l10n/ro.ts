@@ -289,4 +289,7 @@ export const ro: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Aplicația a pierdut serviciul din fundal. Repornește aplicația și încearcă din nou',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Nu este gestionat pe acest sistem: aplicația îți lasă setările proxy neschimbate',
 };

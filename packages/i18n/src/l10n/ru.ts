@@ -287,4 +287,7 @@ export const ru: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Приложение потеряло связь с фоновой службой. Перезапустите приложение и попробуйте снова',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Не управляется в этой системе: приложение не меняет настройки прокси',
 };

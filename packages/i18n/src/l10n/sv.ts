@@ -285,4 +285,7 @@ export const sv: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Appen tappade sin bakgrundstjänst. Starta om appen och försök igen',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Hanteras inte på det här systemet: appen lämnar dina proxyinställningar som de är',
 };

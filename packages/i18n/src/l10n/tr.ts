@@ -286,4 +286,7 @@ export const tr: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Uygulama arka plan hizmetini kaybetti. Uygulamayı yeniden başlatıp tekrar deneyin',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Bu sistemde yönetilmiyor: uygulama proxy ayarlarınızı olduğu gibi bırakır',
 };

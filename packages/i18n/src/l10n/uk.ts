@@ -286,4 +286,7 @@ export const uk: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Застосунок втратив зв’язок із фоновою службою. Перезапустіть застосунок і спробуйте ще раз',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Не керується в цій системі: застосунок не змінює налаштування проксі',
 };

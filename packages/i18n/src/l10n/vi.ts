@@ -285,4 +285,7 @@ export const vi: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: 'Ứng dụng đã mất dịch vụ chạy nền. Hãy khởi động lại ứng dụng và thử lại',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: 'Không được quản lý trên hệ thống này: ứng dụng giữ nguyên cài đặt proxy của bạn',
 };

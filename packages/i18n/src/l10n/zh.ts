@@ -281,4 +281,7 @@ export const zh: AppLocalizationTexts = {
 
   // Lost background service
   errHostLost: '应用与后台服务的连接已断开。请重新启动应用后再试',
+
+  // System proxy where the host does not manage it
+  systemProxyNotManaged: '此系统上不受管理：应用不会更改你的代理设置',
 };

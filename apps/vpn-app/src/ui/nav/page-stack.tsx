@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { WindowFrame } from '../window/window-frame.tsx';
 
 /** Full-screen pages pushed over the shell (logs, servers, the QR scanner). */
 export interface PageStack {
@@ -20,7 +21,7 @@ interface Entry {
   readonly render: (close: () => void) => ReactNode;
 }
 
-/** Holds the pushed pages; the content below stays mounted under them. */
+/** Holds the pushed pages, each in the window's frame; the content below stays mounted under them. */
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -43,7 +44,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           key={entry.id}
           sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal - 10, bgcolor: 'background.default' }}
         >
-          {entry.render(() => close(entry.id))}
+          <WindowFrame>{entry.render(() => close(entry.id))}</WindowFrame>
         </Box>
       ))}
     </PageStackContext.Provider>

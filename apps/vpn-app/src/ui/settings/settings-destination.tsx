@@ -1,7 +1,9 @@
 import { useProtectionTiles } from './protection-tile.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
+import { useSystemProxyNoticeTiles } from './system-proxy-notice.tsx';
 
 /** The settings page with the tiles this platform adds to its Connection section. */
 export function SettingsDestination() {
-  return <SettingsScreen connectionTiles={useProtectionTiles()} />;
+  const tiles = [...useProtectionTiles(), ...useSystemProxyNoticeTiles()];
+  return <SettingsScreen connectionTiles={tiles} />;
 }

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useContainer } from '../../data/state/index.ts';
 import { ServersScreen } from '../lazy-screens.tsx';
 import { scanSubscriptionQr } from '../onboarding/scan-subscription-qr.tsx';
+import { WindowFrame } from '../window/window-frame.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import type { OpenModal } from '../widgets/modal-slot.tsx';
 import { useFeedbackToast } from '../widgets/use-feedback-toast.ts';
@@ -98,7 +99,9 @@ export function useSubscriptionEntryPoints(open: OpenModal): SubscriptionEntryPo
             data-testid="servers-page"
             slotProps={{ paper: { 'aria-label': profile.name } as object }}
           >
-            <ServersScreen profile={profile} onClose={() => close()} />
+            <WindowFrame>
+              <ServersScreen profile={profile} onClose={() => close()} />
+            </WindowFrame>
           </Dialog>
         )),
     };

@@ -1,0 +1,2 @@
+export * from './tray-menu.ts';
+export * from './tracked-session.ts';
