@@ -45,6 +45,17 @@ describe('BypassRule', () => {
     expect(noted.copyWith({ clearNote: true }).note).toBeUndefined();
   });
 
+  it('cannot be changed once made', () => {
+    const r = rule(BypassKind.domainSuffix, 'example.org', { note: 'n' });
+    const writes: (() => void)[] = [
+      () => Object.assign(r, { value: 'other.org' }),
+      () => Object.assign(r, { kind: BypassKind.ipCidr, enabled: false, note: 'x' }),
+      () => Object.defineProperty(BypassRule.prototype, 'value', { get: () => 'other.org' }),
+    ];
+    for (const write of writes) expect(write).toThrow(TypeError);
+    expect(r.toJSON()).toEqual({ kind: 'domainSuffix', value: 'example.org', enabled: true, note: 'n' });
+  });
+
   it('refuses an empty value', () => {
     expect(() => rule(BypassKind.domainSuffix, '')).toThrow(RangeError);
   });

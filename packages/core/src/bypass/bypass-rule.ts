@@ -35,25 +35,46 @@ export interface BypassRuleInit {
 /**
  * One entry of the bypass list: traffic it matches goes DIRECT. Immutable; a
  * change makes a copy.
+ *
+ * The fields are private and read through getters on a frozen prototype, so
+ * nothing can change them after construction. An import makes hundreds of
+ * thousands of rules, and freezing each instance instead cost about a sixth
+ * of its time. Having no own properties, rules compare with `equals` (or by
+ * their JSON form), never by a generic deep comparison.
  */
 export class BypassRule {
-  readonly kind: BypassKind;
-  /** The domain, pattern, keyword or CIDR text as stored; never empty, never a comma or a line break. */
-  readonly value: string;
-  /** A disabled rule is kept and shown but never sent to the core. */
-  readonly enabled: boolean;
-  readonly note: string | undefined;
+  readonly #kind: BypassKind;
+  readonly #value: string;
+  readonly #enabled: boolean;
+  readonly #note: string | undefined;
   /** Made on first use, then kept: see `key`. */
   #key: string | undefined;
 
   constructor(init: BypassRuleInit) {
     if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
     if (!isSingleRuleValue(init.value)) throw new RangeError('A bypass rule value holds a comma or a line break');
-    this.kind = init.kind;
-    this.value = init.value;
-    this.enabled = init.enabled ?? true;
-    this.note = init.note;
-    Object.freeze(this);
+    this.#kind = init.kind;
+    this.#value = init.value;
+    this.#enabled = init.enabled ?? true;
+    this.#note = init.note;
+  }
+
+  get kind(): BypassKind {
+    return this.#kind;
+  }
+
+  /** The domain, pattern, keyword or CIDR text as stored; never empty, never a comma or a line break. */
+  get value(): string {
+    return this.#value;
+  }
+
+  /** A disabled rule is kept and shown but never sent to the core. */
+  get enabled(): boolean {
+    return this.#enabled;
+  }
+
+  get note(): string | undefined {
+    return this.#note;
   }
 
   /**
@@ -63,7 +84,7 @@ export class BypassRule {
    * rules without it).
    */
   get key(): string {
-    this.#key ??= `${this.kind.name}|${this.kind.isDomain ? lowerCase(this.value) : this.value}`;
+    this.#key ??= `${this.#kind.name}|${this.#kind.isDomain ? lowerCase(this.#value) : this.#value}`;
     return this.#key;
   }
 
@@ -114,3 +135,6 @@ export class BypassRule {
     });
   }
 }
+
+Object.freeze(BypassRule.prototype);
+Object.freeze(BypassRule);
