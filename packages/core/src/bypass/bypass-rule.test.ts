@@ -56,8 +56,11 @@ describe('BypassRule', () => {
     expect(r.toJSON()).toEqual({ kind: 'domainSuffix', value: 'example.org', enabled: true, note: 'n' });
   });
 
-  it('refuses an empty value', () => {
-    expect(() => rule(BypassKind.domainSuffix, '')).toThrow(RangeError);
+  it.each(['', 'a.org,b.org', 'a.org\nb.org', 'a.org\u2028'])('refuses the value %j, whatever symbol is passed', (value) => {
+    expect(() => rule(BypassKind.domainSuffix, value)).toThrow(RangeError);
+    expect(() => new BypassRule({ kind: BypassKind.domainSuffix, value }, Symbol('checked bypass rule value'))).toThrow(
+      RangeError,
+    );
   });
 
   it('round-trips through its JSON form, "note" only when present', () => {

@@ -25,6 +25,9 @@ function lowerCase(value: string): string {
   return value;
 }
 
+/** Known only to this module: no other symbol skips the value check. */
+const checkedValue = Symbol('checked bypass rule value');
+
 export interface BypassRuleInit {
   kind: BypassKind;
   value: string;
@@ -50,9 +53,12 @@ export class BypassRule {
   /** Made on first use, then kept: see `key`. */
   #key: string | undefined;
 
-  constructor(init: BypassRuleInit) {
-    if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
-    if (!isSingleRuleValue(init.value)) throw new RangeError('A bypass rule value holds a comma or a line break');
+  /** `valueChecked` is for this package's readers only: see `ruleOfCheckedValue`. */
+  constructor(init: BypassRuleInit, valueChecked?: symbol) {
+    if (valueChecked !== checkedValue) {
+      if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
+      if (!isSingleRuleValue(init.value)) throw new RangeError('A bypass rule value holds a comma or a line break');
+    }
     this.#kind = init.kind;
     this.#value = init.value;
     this.#enabled = init.enabled ?? true;
@@ -104,12 +110,15 @@ export class BypassRule {
   }
 
   copyWith(changes: { enabled?: boolean; note?: string; clearNote?: boolean }): BypassRule {
-    return new BypassRule({
-      kind: this.kind,
-      value: this.value,
-      enabled: changes.enabled ?? this.enabled,
-      note: changes.clearNote ? undefined : (changes.note ?? this.note),
-    });
+    return new BypassRule(
+      {
+        kind: this.#kind,
+        value: this.#value,
+        enabled: changes.enabled ?? this.#enabled,
+        note: changes.clearNote ? undefined : (changes.note ?? this.#note),
+      },
+      checkedValue,
+    );
   }
 
   toJSON(): BypassRuleJson {
@@ -138,3 +147,13 @@ export class BypassRule {
 
 Object.freeze(BypassRule.prototype);
 Object.freeze(BypassRule);
+
+/**
+ * A rule whose value its reader has already proven one rule field: an address
+ * text it wrote, or a token of domain characters only. An import makes a rule
+ * per entry and would otherwise scan every value a second time. Not exported
+ * from the package: outside callers go through the checking constructor.
+ */
+export function ruleOfCheckedValue(kind: BypassKind, value: string): BypassRule {
+  return new BypassRule({ kind, value }, checkedValue);
+}
