@@ -26,7 +26,8 @@ export type { BypassImportResult, BypassRejection } from './bypass-collector.ts'
  * becomes a rule or a rejection is copied out.
  */
 export function parseBypassInput(text: string, forceKind?: BypassKind): BypassImportResult {
-  const into = new BypassCollector();
+  // Pasted entries take some 20 to 40 characters a line.
+  const into = new BypassCollector(text.length / 32);
   const length = text.length;
   let nextCr = text.indexOf('\r');
   let at = 0;
