@@ -2,15 +2,8 @@ import { isWhiteSpace } from './bypass-chars.ts';
 import { BypassCollector, type BypassImportResult } from './bypass-collector.ts';
 import { buildForcedRule } from './bypass-forced.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { isSingleRuleValue, ruleOfCheckedValue } from './bypass-rule.ts';
-import {
-  beforeCommentEnd,
-  lineTextEnd,
-  separatorsEnd,
-  tokenEnd,
-  whiteEnd,
-  wordEnd,
-} from './bypass-runs.ts';
+import { isSingleRuleValue } from './bypass-rule.ts';
+import { beforeCommentEnd, lineTextEnd, separatorsEnd, tokenEnd, whiteEnd, wordEnd } from './bypass-runs.ts';
 import { addTokenRules } from './bypass-token.ts';
 
 export type { BypassImportResult, BypassRejection } from './bypass-collector.ts';
@@ -60,7 +53,7 @@ function readLine(
   if (forceKind) {
     const line = text.slice(start, end);
     const rule = buildForcedRule(forceKind, line);
-    if (rule) into.add(rule);
+    if (rule) into.add(rule.kind, rule.value);
     else into.reject(line);
     return;
   }
@@ -102,7 +95,7 @@ function readRuleLine(text: string, start: number, comma: number, end: number, i
   const kind = kindOfKeyword(text, start, comma);
   const valueEnd = indexWithin(text, 44, comma + 1, end);
   const value = kind ? text.slice(comma + 1, valueEnd).trim() : '';
-  if (kind && isSingleRuleValue(value)) into.add(ruleOfCheckedValue(kind, value));
+  if (kind && isSingleRuleValue(value)) into.add(kind, value);
   else into.reject(text.slice(start, end));
 }
 

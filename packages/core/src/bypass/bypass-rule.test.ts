@@ -56,12 +56,15 @@ describe('BypassRule', () => {
     expect(r.toJSON()).toEqual({ kind: 'domainSuffix', value: 'example.org', enabled: true, note: 'n' });
   });
 
-  it.each(['', 'a.org,b.org', 'a.org\nb.org', 'a.org\u2028'])('refuses the value %j, whatever symbol is passed', (value) => {
-    expect(() => rule(BypassKind.domainSuffix, value)).toThrow(RangeError);
-    expect(() => new BypassRule({ kind: BypassKind.domainSuffix, value }, Symbol('checked bypass rule value'))).toThrow(
-      RangeError,
-    );
-  });
+  it.each(['', 'a.org,b.org', 'a.org\nb.org', 'a.org\u2028'])(
+    'refuses the value %j, whatever symbol is passed',
+    (value) => {
+      expect(() => rule(BypassKind.domainSuffix, value)).toThrow(RangeError);
+      expect(
+        () => new BypassRule({ kind: BypassKind.domainSuffix, value }, Symbol('checked bypass rule value')),
+      ).toThrow(RangeError);
+    },
+  );
 
   it('round-trips through its JSON form, "note" only when present', () => {
     const plain = rule(BypassKind.ipCidr, '10.0.0.0/8', { enabled: false });

@@ -1,3 +1,4 @@
+import { lowerCased } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
 
 /** The persisted form of one rule; "note" only when there is one. */
@@ -14,15 +15,6 @@ const ruleBreaking = /[,\r\n\u0085\u2028\u2029]/;
 /** Whether `value` stays one field of one core rule: not empty, no comma, no line break. */
 export function isSingleRuleValue(value: string): boolean {
   return value.length > 0 && !ruleBreaking.test(value);
-}
-
-/** `toLowerCase`, without the copy it makes of a value that has no capital letter (most domains). */
-function lowerCase(value: string): string {
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if ((c >= 65 && c <= 90) || c >= 128) return value.toLowerCase();
-  }
-  return value;
 }
 
 /** Known only to this module: no other symbol skips the value check. */
@@ -90,7 +82,7 @@ export class BypassRule {
    * rules without it).
    */
   get key(): string {
-    this.#key ??= `${this.#kind.name}|${this.#kind.isDomain ? lowerCase(this.#value) : this.#value}`;
+    this.#key ??= `${this.#kind.name}|${this.#kind.isDomain ? lowerCased(this.#value) : this.#value}`;
     return this.#key;
   }
 
