@@ -17,10 +17,30 @@ export function isWhiteSpace(c: number): boolean {
   );
 }
 
+/** Whether `text` is not empty and holds only letters, digits, ".", "_", "*" and "-" (as `_domainChars` tests). */
+export function hasOnlyDomainChars(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const letter = (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+    if (!letter && !(c >= 48 && c <= 57) && c !== 46 && c !== 95 && c !== 42 && c !== 45) return false;
+  }
+  return true;
+}
+
 export function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
 export function isHexLetter(c: number): boolean {
   return (c >= 97 && c <= 102) || (c >= 65 && c <= 70);
+}
+
+/** `toLowerCase`, without the copy it makes of a value that has no capital letter (most domains). */
+export function lowerCased(value: string): string {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c >= 65 && c <= 90) || c >= 128) return value.toLowerCase();
+  }
+  return value;
 }

@@ -1,4 +1,5 @@
 import { BypassKeySet } from './bypass-key-set.ts';
+import type { BypassKind } from './bypass-kind.ts';
 import type { BypassRule } from './bypass-rule.ts';
 
 /** A line or token that gave no rule; only the count is shown to the user. */
@@ -16,11 +17,19 @@ export interface BypassImportResult {
 /** Gathers an import's rules, the first of each key only, and its rejections, in order. */
 export class BypassCollector {
   readonly #rejected: BypassRejection[] = [];
-  readonly #keys = new BypassKeySet();
+  readonly #keys: BypassKeySet;
 
-  /** Keeps the rule unless one with its key came first; a duplicate is no rejection. */
-  add(rule: BypassRule): void {
-    this.#keys.add(rule);
+  /** `expectedRules`: a guess that only sizes the first table. */
+  constructor(expectedRules = 0) {
+    this.#keys = new BypassKeySet(expectedRules);
+  }
+
+  /**
+   * Keeps the entry unless one with its key came first; a duplicate is no
+   * rejection. `value` must already be one rule field (see `ruleOfCheckedValue`).
+   */
+  add(kind: BypassKind, value: string): void {
+    this.#keys.add(kind, value);
   }
 
   reject(text: string): void {
@@ -28,7 +37,7 @@ export class BypassCollector {
   }
 
   result(): BypassImportResult {
-    const rules = this.#keys.rules;
+    const rules = this.#keys.rules();
     return Object.freeze({
       rules: Object.freeze(rules),
       rejected: Object.freeze(this.#rejected),

@@ -1,36 +1,71 @@
-import type { BypassRule } from './bypass-rule.ts';
+import { lowerCased } from './bypass-chars.ts';
+import type { BypassKind } from './bypass-kind.ts';
+import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
 
 /**
- * The rules of an import, the first of each key only, in order. A paste holds
- * hundreds of thousands of rules; a `Set` of key strings would have to join
- * and hash each key string first. This table hashes the kind and the value's
+ * The entries of an import, the first of each key only, in order. A paste
+ * holds hundreds of thousands of them; a `Set` of key strings would have to
+ * join and hash each key string first. This table hashes the value's
  * characters directly (lower-cased for domain kinds, as the key is) and
- * compares the key strings only when two hashes meet.
+ * compares the values only when two hashes meet.
  *
- * Each slot is two neighbouring cells of one typed array, the rule's position
+ * Entries are kept as kind and value, and become rule objects once, at the
+ * end: a duplicate never gets one, and the young-generation collections that
+ * run during a large import have no rules to copy.
+ *
+ * Each slot is two neighbouring cells of one typed array, the entry's position
  * plus one (0 marks a free slot) and its hash, so a probe reads one cache line.
  */
 export class BypassKeySet {
-  #cells = new Int32Array(2048);
-  /** The rules kept, in order of first appearance. */
-  readonly rules: BypassRule[] = [];
+  #cells: Int32Array;
+  readonly #kinds: BypassKind[] = [];
+  readonly #values: string[] = [];
 
-  /** Keeps the rule; false when a rule with that key was kept before. */
-  add(rule: BypassRule): boolean {
-    const hash = keyHash(rule);
+  /**
+   * Sized for about `expected` entries up front (an import guesses from the
+   * paste's length), so a large paste is not rehashed over and over.
+   */
+  constructor(expected = 0) {
+    let slots = 1024;
+    while (slots < expected * 2 && slots < 1 << 21) slots *= 2;
+    this.#cells = new Int32Array(slots * 2);
+  }
+
+  get size(): number {
+    return this.#values.length;
+  }
+
+  /**
+   * Keeps the entry; false when one with that key was kept before. `value`
+   * must already be one rule field (see `ruleOfCheckedValue`).
+   */
+  add(kind: BypassKind, value: string): boolean {
+    const hash = keyHash(kind, value);
     const cells = this.#cells;
     const mask = (cells.length >> 1) - 1;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const at = cells[slot * 2]!;
       if (at === 0) {
-        this.rules.push(rule);
-        cells[slot * 2] = this.rules.length;
+        this.#kinds.push(kind);
+        const count = this.#values.push(value);
+        cells[slot * 2] = count;
         cells[slot * 2 + 1] = hash;
-        if (this.rules.length * 4 > cells.length) this.#grow();
+        if (count * 4 > cells.length) this.#grow();
         return true;
       }
-      if (cells[slot * 2 + 1] === hash && sameKey(this.rules[at - 1]!, rule)) return false;
+      if (cells[slot * 2 + 1] === hash && sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) {
+        return false;
+      }
     }
+  }
+
+  /** The kept entries as rules, in order of first appearance. */
+  rules(): BypassRule[] {
+    const kinds = this.#kinds;
+    const values = this.#values;
+    const rules = new Array<BypassRule>(values.length);
+    for (let i = 0; i < values.length; i++) rules[i] = ruleOfCheckedValue(kinds[i]!, values[i]!);
+    return rules;
   }
 
   /** Doubles the table once it is half full. */
@@ -51,10 +86,10 @@ export class BypassKeySet {
   }
 }
 
-/** Equal values need no key strings; only domains differing in letter case do. */
-function sameKey(a: BypassRule, b: BypassRule): boolean {
-  if (a.kind !== b.kind) return false;
-  return a.value === b.value || (a.kind.isDomain && a.key === b.key);
+/** Equal values need no lower-casing; only domains differing in letter case do. */
+function sameKey(aKind: BypassKind, a: string, bKind: BypassKind, b: string): boolean {
+  if (aKind !== bKind) return false;
+  return a === b || (aKind.isDomain && lowerCased(a) === lowerCased(b));
 }
 
 const fnvPrime = 0x01000193;
@@ -65,10 +100,9 @@ const fnvPrime = 0x01000193;
  * folded by `toLowerCase` first, as the key is, so equal keys hash alike. The
  * last step mixes the high bits down: the table indexes by the low bits.
  */
-function keyHash(rule: BypassRule): number {
-  const value = rule.value;
-  const seed = Math.imul(0x811c9dc5 ^ rule.kind.name.length, fnvPrime);
-  if (!rule.kind.isDomain) return mixed(charsHash(value, seed));
+function keyHash(kind: BypassKind, value: string): number {
+  const seed = Math.imul(0x811c9dc5 ^ kind.name.length, fnvPrime);
+  if (!kind.isDomain) return mixed(charsHash(value, seed));
   let hash = seed;
   for (let i = 0; i < value.length; i++) {
     let c = value.charCodeAt(i);

@@ -1,8 +1,8 @@
-import { isDigit, isHexLetter } from './bypass-chars.ts';
-import { _domainChars, hostRule } from './bypass-classifier.ts';
+import { hasOnlyDomainChars, isDigit, isHexLetter } from './bypass-chars.ts';
+import { hostRule } from './bypass-classifier.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
+import { isSingleRuleValue } from './bypass-rule.ts';
 import { addIpEntryRules } from './ip-range.ts';
 
 /**
@@ -20,23 +20,24 @@ export function addTokenRules(token: string, into: BypassCollector): boolean {
   if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
     return true;
   }
-  const rule = _domainChars.test(token)
-    ? plainDomainRule(token)
-    : isSingleRuleValue(token)
-      ? hostRule(token)
-      : undefined;
+  if (hasOnlyDomainChars(token)) return addPlainDomain(token, into);
+  const rule = isSingleRuleValue(token) ? hostRule(token) : undefined;
   if (!rule) return false;
-  into.add(rule);
+  into.add(rule.kind, rule.value);
   return true;
 }
 
-/** The rule of a token of domain characters only; nothing when it is no domain (no dot, too long, "*." alone). */
-function plainDomainRule(token: string): BypassRule | undefined {
-  if (token.length > 253 || !token.includes('.')) return undefined;
+/** Adds the rule of a token of domain characters only; false when it is no domain (no dot, too long, "*." alone). */
+function addPlainDomain(token: string, into: BypassCollector): boolean {
+  if (token.length > 253 || !token.includes('.')) return false;
   const star = token.indexOf('*');
-  if (star < 0) return new BypassRule({ kind: BypassKind.domainSuffix, value: token });
-  if (star === 0 && token.charCodeAt(1) === 46 && !token.includes('*', 2)) {
-    return token.length === 2 ? undefined : new BypassRule({ kind: BypassKind.domainSuffix, value: token.slice(2) });
+  if (star < 0) {
+    into.add(BypassKind.domainSuffix, token);
+  } else if (star === 0 && token.charCodeAt(1) === 46 && !token.includes('*', 2)) {
+    if (token.length === 2) return false;
+    into.add(BypassKind.domainSuffix, token.slice(2));
+  } else {
+    into.add(BypassKind.domainWildcard, token);
   }
-  return new BypassRule({ kind: BypassKind.domainWildcard, value: token });
+  return true;
 }

@@ -1,7 +1,7 @@
 import { isDigit, isWhiteSpace } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule } from './bypass-rule.ts';
-import { _fmtV4, _fmtV6, fmtV6Groups, prefixes } from './ip-text.ts';
+import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
+import { _fmtV6, cidrV4Text, cidrV6Text, prefixes } from './ip-text.ts';
 
 export { _fmtV4, _fmtV6 } from './ip-text.ts';
 
@@ -11,9 +11,9 @@ export { _fmtV4, _fmtV6 } from './ip-text.ts';
 /** Reused by `parseIpEntry`, which reads a group list and formats it before anything else runs. */
 const scratchGroups = new Uint16Array(8);
 
-/** Where parsed rules go: an import's collector, or a plain list. */
+/** Where parsed rules go, as kind and value: an import's collector, or a plain list. */
 export interface BypassRuleSink {
-  add(rule: BypassRule): void;
+  add(kind: BypassKind, value: string): void;
 }
 
 /**
@@ -23,7 +23,9 @@ export interface BypassRuleSink {
  */
 export function parseIpEntry(text: string): BypassRule[] | undefined {
   const rules: BypassRule[] = [];
-  return addIpEntryRules(text, { add: (rule) => rules.push(rule) }) ? rules : undefined;
+  return addIpEntryRules(text, { add: (kind, value) => rules.push(ruleOfCheckedValue(kind, value)) })
+    ? rules
+    : undefined;
 }
 
 /**
@@ -47,14 +49,14 @@ export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   if (v4 !== undefined) {
     const v4Bits = bits ?? 32;
     if (v4Bits < 0 || v4Bits > 32) return false;
-    into.add(ipRule(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits)));
+    into.add(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits));
     return true;
   }
   const groups = scratchGroups;
   if (parseIpv6Groups(addressEnd === entry.length ? entry : entry.slice(0, addressEnd), groups)) {
     const v6Bits = bits ?? 128;
     if (v6Bits < 0 || v6Bits > 128) return false;
-    into.add(ipRule(BypassKind.ipCidr6, fmtV6Groups(groups) + prefixes[v6Bits]!));
+    into.add(BypassKind.ipCidr6, cidrV6Text(groups, v6Bits));
     return true;
   }
   return false;
@@ -98,7 +100,7 @@ function readPrefix(text: string, from: number): number {
  * new text is made.
  */
 function v4Value(entry: string, slash: number, addressEnd: number, v4: number, bits: number): string {
-  if (hasLeadingZero(entry, addressEnd)) return _fmtV4(v4) + prefixes[bits]!;
+  if (hasLeadingZero(entry, addressEnd)) return cidrV4Text(v4, bits);
   if (slash === addressEnd && entry.length - slash - 1 === digitCount(bits)) return entry;
   return entry.slice(0, addressEnd) + prefixes[bits]!;
 }
@@ -239,7 +241,7 @@ function addRangeRules(start: string, end: string, into: BypassRuleSink): boolea
   const a6 = _parseIpv6(start);
   const b6 = _parseIpv6(end);
   if (a6 === undefined || b6 === undefined || a6 > b6) return false;
-  for (const cidr of _rangeToCidrs(a6, b6, 128, _fmtV6)) into.add(ipRule(BypassKind.ipCidr6, cidr));
+  for (const cidr of _rangeToCidrs(a6, b6, 128, _fmtV6)) into.add(BypassKind.ipCidr6, cidr);
   return true;
 }
 
@@ -264,7 +266,7 @@ export function _rangeToCidrs(start: bigint, end: bigint, width: 32 | 128, fmt: 
 /** The same cover as `_rangeToCidrs` for IPv4, in plain numbers: every value fits exactly. */
 export function _rangeToCidrsV4(start: number, end: number): string[] {
   const out: string[] = [];
-  addV4Cover(start, end, { add: (rule) => out.push(rule.value) });
+  addV4Cover(start, end, { add: (_kind, value) => out.push(value) });
   return out;
 }
 
@@ -275,7 +277,7 @@ function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    into.add(ipRule(BypassKind.ipCidr, _fmtV4(at) + prefixes[32 - n]!));
+    into.add(BypassKind.ipCidr, cidrV4Text(at, 32 - n));
     at += 2 ** n;
   }
 }
@@ -293,8 +295,4 @@ function trailingZeros(value: bigint, cap: bigint): bigint {
 /** The number of bits needed to write `value` (> 0). */
 function bitLength(value: bigint): number {
   return value.toString(2).length;
-}
-
-function ipRule(kind: BypassKind, value: string): BypassRule {
-  return new BypassRule({ kind, value });
 }
