@@ -76,6 +76,8 @@ describe.skipIf(!chromium || !core)('the power button in Chromium', () => {
         const home = new HomePage(page);
         await new OnboardingPage(page).submit(world.devhost.demoLink);
         await new ShellPage(page).root.waitFor({ timeout: 20_000 });
+        // The home screen loads after the shell.
+        await home.waitForState('idle', 20_000);
         await recordTitles(page);
         const secured: number[] = [];
         const disconnected: number[] = [];
