@@ -194,6 +194,7 @@ const yamlUnsafeAll = new RegExp(yamlUnsafe.source, 'g');
 
 // Text JSON carries between its quotes as it is: no quote, backslash or
 // control character, no surrogate (a lone one is escaped), nothing unsafe above.
+// eslint-disable-next-line no-control-regex -- the control characters are what JSON must escape
 const writtenAsIs = /^[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff\ufeff\ufffe\uffff]*$/;
 
 function quote(text: string): string {
