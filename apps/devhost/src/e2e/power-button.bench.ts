@@ -2,7 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hostCoreSession, NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
-import { buildRuntimeConfig, CoreSessionEngine, EngineState, MihomoRestClient } from '@vpn/engine';
+import {
+  buildRuntimeConfig,
+  connectStepMarkPrefix,
+  CoreSessionEngine,
+  EngineState,
+  MihomoRestClient,
+} from '@vpn/engine';
 import { chromiumForTests, coreForTests, freeLoopbackPort, geoIpDatabasePath } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { describe, test } from 'vitest';
@@ -35,7 +41,11 @@ async function titleAt(page: Page, text: string, from: number): Promise<number> 
 }
 
 /** The engine's own connect, in Node on the host's core session: the floor of the page's path. */
-async function engineConnects(binary: string, subscription: string, count: number): Promise<number[]> {
+async function engineConnects(
+  binary: string,
+  subscription: string,
+  count: number,
+): Promise<{ times: number[]; marks: Record<string, number> }> {
   const home = await mkdtemp(join(tmpdir(), 'vpn-bench-engine-'));
   const webSockets = new NodeWebSocketConnector();
   const engine = new CoreSessionEngine({
@@ -48,11 +58,13 @@ async function engineConnects(binary: string, subscription: string, count: numbe
     controllerPort: await freeLoopbackPort(),
   });
   const times: number[] = [];
+  let marks: Record<string, number> = {};
   try {
     for (let i = 0; i < count; i++) {
       const started = performance.now();
       await engine.connect(subscription);
       times.push(performance.now() - started);
+      marks = stepsSince(started);
       if (engine.status.state !== EngineState.connected) throw new Error(`not connected: ${engine.status.toString()}`);
       await engine.disconnect();
     }
@@ -60,8 +72,24 @@ async function engineConnects(binary: string, subscription: string, count: numbe
     await engine.dispose();
     await rm(home, { recursive: true, force: true });
   }
-  return times;
+  return { times, marks };
 }
+
+/** The engine's connect-step marks in this process since `from`, each as milliseconds after it. */
+function stepsSince(from: number): Record<string, number> {
+  const steps: Record<string, number> = {};
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith(connectStepMarkPrefix) && mark.startTime >= from) {
+      steps[mark.name.slice(connectStepMarkPrefix.length)] = mark.startTime - from;
+    }
+  }
+  return steps;
+}
+
+const stepList = (steps: Record<string, number[]>) =>
+  Object.entries(steps)
+    .map(([name, at]) => `${name} +${median(at).toFixed(0)}`)
+    .join(', ');
 
 describe.skipIf(!chromium || !core)('the power button in Chromium', () => {
   test.each<DevhostFlavour>(['desktop', 'android'])(
@@ -76,10 +104,13 @@ describe.skipIf(!chromium || !core)('the power button in Chromium', () => {
         const home = new HomePage(page);
         await new OnboardingPage(page).submit(world.devhost.demoLink);
         await new ShellPage(page).root.waitFor({ timeout: 20_000 });
+        // The home screen loads after the shell.
+        await home.waitForState('idle', 20_000);
         await recordTitles(page);
         const secured: number[] = [];
         const disconnected: number[] = [];
         const inPage: Record<string, number[]> = {};
+        const inEngine: Record<string, number[]> = {};
         const engine: number[] = [];
         for (let i = 0; i <= rounds; i++) {
           const on = await clickPower(page);
@@ -91,21 +122,19 @@ describe.skipIf(!chromium || !core)('the power button in Chromium', () => {
           await home.waitForState('idle');
           const gone = (await titleAt(page, 'Disconnected', off)) - off;
           // The first round warms the page, the core and the host.
-          const [floor] = await engineConnects(core!, subscription, i === 0 ? 2 : 1);
+          const floorRun = await engineConnects(core!, subscription, i === 0 ? 2 : 1);
           if (i === 0) continue;
           secured.push(shown);
           disconnected.push(gone);
-          engine.push(floor!);
+          engine.push(floorRun.times[0]!);
           for (const [name, at] of Object.entries(marks)) (inPage[name] ??= []).push(at);
+          for (const [name, at] of Object.entries(floorRun.marks)) (inEngine[name] ??= []).push(at);
         }
         const floor = median(engine);
-        const steps = Object.entries(inPage)
-          .map(([name, at]) => `${name} +${median(at).toFixed(0)}`)
-          .join(', ');
         console.log(
           `[bench] power button (${flavour}): click → "Secured" median ${median(secured).toFixed(0)} ms = ` +
             `${(median(secured) / floor).toFixed(2)}× the engine's own connect (median ${floor.toFixed(0)} ms, target ≤ 1.5×); ` +
-            `in the page after the click: ${steps}`,
+            `in the page after the click: ${stepList(inPage)}; the engine alone: ${stepList(inEngine)}`,
         );
         console.log(
           `[bench] power button (${flavour}): click → "Disconnected" median ${median(disconnected).toFixed(0)} ms, ` +

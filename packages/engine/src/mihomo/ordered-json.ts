@@ -192,7 +192,14 @@ export type JsonWritable =
 const yamlUnsafe = /[\u007f-\u009f\u2028\u2029\ufeff\ufffe\uffff]/;
 const yamlUnsafeAll = new RegExp(yamlUnsafe.source, 'g');
 
+// Text JSON carries between its quotes as it is: no quote, backslash or
+// control character, no surrogate (a lone one is escaped), nothing unsafe above.
+// eslint-disable-next-line no-control-regex -- the control characters are what JSON must escape
+const writtenAsIs = /^[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff\ufeff\ufffe\uffff]*$/;
+
 function quote(text: string): string {
+  // Most names and values need no escape: one scan instead of JSON.stringify and a second scan of its result.
+  if (writtenAsIs.test(text)) return `"${text}"`;
   const json = JSON.stringify(text);
   if (!yamlUnsafe.test(json)) return json;
   return json.replace(yamlUnsafeAll, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);

@@ -35,26 +35,44 @@ export async function awaitController(
   const wanted = marks.groupNames.length > 0 ? marks.groupNames : [globalGroupName];
   const deadline = Date.now() + controllerReadyDeadlineMs;
   let attempts = 0;
-  /** Runs `probe` until it yields true; false once the attempts or the time are spent. */
-  const until = async (probe: () => Promise<boolean>): Promise<boolean> => {
+  /**
+   * Runs `probe` until it yields true; false once the attempts or the time
+   * are spent. `tried` says a first attempt has already been made and failed.
+   */
+  const until = async (probe: () => Promise<boolean>, tried = false): Promise<boolean> => {
     let gap = controllerReadyFirstGapMs;
-    for (;;) {
+    for (let pause = tried; ; pause = true) {
+      if (pause) {
+        const wait = Math.min(gap, deadline - Date.now());
+        if (attempts >= controllerReadyAttempts || wait <= 0) return false;
+        await sleep(wait);
+        gap = Math.min(gap * 2, controllerReadyIntervalMs);
+      }
       ensureCurrent();
       attempts++;
       if (await probe().catch(() => false)) return true;
-      const wait = Math.min(gap, deadline - Date.now());
-      if (attempts >= controllerReadyAttempts || wait <= 0) return false;
-      await sleep(wait);
-      gap = Math.min(gap * 2, controllerReadyIntervalMs);
     }
   };
-  if (!(await until(() => client.version().then(() => true)))) throw unreachable();
-  // Something answers on the port but does not take this secret: another program's core.
-  if (!(await client.authMatches())) throw unreachable();
-  const loaded = await until(async () => {
-    if (marks.showsApplied && (await client.appliedGeoUpdateInterval()) === 0) return false;
-    const { nodes } = await client.topology();
+  // The applied mark and the groups are asked for together: where the engine
+  // runs behind a host, every request is a round trip through it.
+  const documentLoaded = async (): Promise<boolean> => {
+    const [interval, { nodes }] = await Promise.all([
+      marks.showsApplied ? client.appliedGeoUpdateInterval() : undefined,
+      client.topology(),
+    ]);
+    if (interval === 0) return false;
     return wanted.every((name) => nodes.has(name));
-  });
-  if (!loaded) throw unreachable();
+  };
+  if (!(await until(() => client.version().then(() => true)))) throw unreachable();
+  // The secret check and the first look at the document go out at the same
+  // moment; nothing counts as loaded unless the secret matches.
+  ensureCurrent();
+  attempts++;
+  const [matches, loadedAtOnce] = await Promise.all([client.authMatches(), documentLoaded().catch(() => false)]);
+  // Something answers on the port but does not take this secret: another program's core.
+  if (!matches) throw unreachable();
+  // A stop during the checks supersedes what they found.
+  ensureCurrent();
+  if (loadedAtOnce) return;
+  if (!(await until(documentLoaded, true))) throw unreachable();
 }

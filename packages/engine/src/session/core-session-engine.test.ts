@@ -147,19 +147,18 @@ describe('CoreSessionEngine start', () => {
     expect(core.requests.filter((r) => r === '/version').length).toBeLessThan(10);
   });
 
-  it('a stop that arrives during the secret check gives the start up before the group check', async () => {
+  it('a stop that arrives during the secret check gives the start up, though the groups have answered', async () => {
     const { core, engine, states } = setup();
     const release = core.holdAuth();
     const connected = engine.connect('a').catch((e: unknown) => e);
     await run();
-    expect(core.requests.at(-1)).toBe('/configs');
+    expect(core.requests).toEqual(['/version', '/configs', '/configs geo-update-interval', '/proxies']);
     const stopped = engine.disconnect();
     release();
     await run();
     expect(await connected).toBeUndefined();
     await stopped;
     expect(states()).toEqual(['connecting', 'disconnected']);
-    expect(core.requests).not.toContain('/proxies');
     expect(core.latest?.closed).toBe(true);
   });
 

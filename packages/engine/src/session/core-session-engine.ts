@@ -205,13 +205,18 @@ export class CoreSessionEngine implements VpnEngine {
   async #start(config: ConnectConfig, mode: RoutingModeName | undefined): Promise<void> {
     if (isBusy(this.#status)) return;
     markConnectStep('engine-start');
-    this.#publish(new EngineStatus(EngineState.connecting));
     const token: SessionToken = {};
     this.#token = token;
+    // Asked before "connecting" is published: a page renders the new state
+    // ahead of anything that waits, so the requests go out first and the
+    // render fills their round trips.
+    const secretRead = (async () => this.#secretSource())();
+    const leftOver = this.isNativeRunning();
+    this.#publish(new EngineStatus(EngineState.connecting));
     try {
-      const secret = await this.#secretSource();
+      const secret = await secretRead;
       markConnectStep('secret-ready');
-      if (await this.isNativeRunning()) {
+      if (await leftOver) {
         // A session left by an earlier run: stop it and give it a moment to go.
         await this.#stopQuietly();
         for (let poll = 1; poll <= nativeStopPolls; poll++) {
