@@ -90,6 +90,12 @@ describe.skipIf(!chromium || !core)('every settings tile', () => {
       for (const tile of ['settings-scale', 'settings-notifications']) await page.getByTestId(tile).waitFor();
       expect(await settings.coreSection.count()).toBe(desktop ? 1 : 0);
       await poll(async () => (await stored()).viewMode).toBe('advanced');
+      // And back: Simple takes the extended tiles and sections away again.
+      await settings.showSimple();
+      await settings.section('about').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('settings-scale').count()).toBe(0);
+      await poll(async () => (await stored()).viewMode).toBe('simple');
+      await settings.showExtended();
     });
 
     it('repaints the page with the theme and the palette chosen', async () => {
