@@ -19,34 +19,13 @@ interface AxeResults {
 }
 
 /**
- * Waits (boundedly) until no finite animation or transition is running: a
- * toast or dialog caught while it fades in or out has see-through colours,
- * which the checker reads as low contrast. Endless animations (a spinner)
- * are not waited for.
- */
-async function untilTransitionsEnd(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-      undefined,
-      { timeout: 5_000, polling: 50 },
-    )
-    .catch(() => undefined);
-}
-
-/**
- * Runs the accessibility checker over what the page shows once its
- * transitions have ended and gives its
+ * Runs the accessibility checker over what the page shows now and gives its
  * serious and critical findings. The checker's source goes into the page as
  * a script, so nothing but the app's own origin is loaded.
  */
 export async function seriousAxeFindings(page: Page, where: string): Promise<AxeFinding[]> {
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: await source });
-  await untilTransitionsEnd(page);
   const results = await page.evaluate(() => (globalThis as unknown as { axe: { run(): Promise<unknown> } }).axe.run());
   return (results as AxeResults).violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
