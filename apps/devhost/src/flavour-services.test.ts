@@ -26,7 +26,7 @@ afterAll(async () => {
 describe("the dev host's composition", () => {
   it.each<{ flavour: DevhostFlavour; desktopWindow?: boolean; lacks: string[] }>([
     { flavour: 'desktop', lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy', 'helper', 'window', 'tray'] },
-    { flavour: 'desktop', desktopWindow: true, lacks: ['launchAtLogin', 'vpnChannel', 'systemProxy', 'helper'] },
+    { flavour: 'desktop', desktopWindow: true, lacks: ['vpnChannel', 'systemProxy', 'helper'] },
     {
       flavour: 'android',
       lacks: [

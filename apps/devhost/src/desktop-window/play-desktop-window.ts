@@ -1,11 +1,13 @@
 import type { HostCoreSession } from '@vpn/desktop-host';
 import { PlayedDesktopWindow } from './played-desktop-window.ts';
+import { PlayedLoginItem } from './played-login-item.ts';
 import { PlayedTray } from './played-tray.ts';
 
-/** The window and tray the dev host plays, and the hook that keeps the tray's connect/disconnect after the session. */
+/** The window, tray and login item the dev host plays, and the hook that keeps the tray's connect/disconnect after the session. */
 export interface PlayedDesktop {
   readonly window: PlayedDesktopWindow;
   readonly tray: PlayedTray;
+  readonly loginItem: PlayedLoginItem;
   /** Call after every start and stop of the session core. */
   readonly sessionChanged: () => void;
 }
@@ -20,6 +22,7 @@ export function playDesktopWindow(coreSession: HostCoreSession): PlayedDesktop {
   return {
     window,
     tray,
+    loginItem: new PlayedLoginItem(),
     sessionChanged: () =>
       void Promise.resolve(coreSession.isRunning()).then(
         (running) => (connected = running),

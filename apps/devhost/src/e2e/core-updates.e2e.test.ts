@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -19,6 +19,7 @@ import { HomePage } from '../test-support/pages/home-page.ts';
 import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
 import { SettingsPage } from '../test-support/pages/settings-page.ts';
 import { ShellPage } from '../test-support/pages/shell-page.ts';
+import { askSessionCore } from '../test-support/session-core.ts';
 
 const chromium = chromiumForTests();
 const core = coreForTests();
@@ -43,16 +44,8 @@ describe.skipIf(!chromium || !core || !nextCore)('core updates on the desktop fl
   let scratch: string;
 
   /** What the session core's own controller reports, from the document the host started it with. */
-  async function sessionCoreVersion(): Promise<string> {
-    const config = JSON.parse(await readFile(join(world.stateDir, 'core', 'config.json'), 'utf8')) as {
-      'external-controller': string;
-      secret: string;
-    };
-    const answer = await fetch(`http://${config['external-controller']}/version`, {
-      headers: { authorization: `Bearer ${config.secret}` },
-    });
-    return ((await answer.json()) as { version: string }).version;
-  }
+  const sessionCoreVersion = async () =>
+    (await askSessionCore<{ version: string }>(world.stateDir, 'desktop', '/version')).version;
   const logs = async () => {
     await shell.openLogs();
     await page.getByTestId('logsFilter-debug').click();

@@ -2,9 +2,7 @@ import { chromiumForTests, coreForTests, fetchThroughProxy, untilProxyCarries } 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
-import { HomePage } from '../test-support/pages/home-page.ts';
-import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
-import { ShellPage } from '../test-support/pages/shell-page.ts';
+import { openConnectedApp } from '../test-support/connected-app.ts';
 
 const chromium = chromiumForTests();
 const core = coreForTests();
@@ -32,14 +30,9 @@ describe.skipIf(!chromium || !core)('the logs screen while connected', { timeout
 
   beforeAll(async () => {
     world = await startE2eWorld({ chromium: chromium! });
-    page = await world.openApp({ width: 1000, height: 760 });
-    const shell = new ShellPage(page);
-    await new OnboardingPage(page).submit(world.devhost.demoLink);
-    await shell.root.waitFor({ timeout: 20_000 });
-    const home = new HomePage(page);
-    await home.power.click();
-    await home.waitForState('connected');
-    await shell.openLogs();
+    const opened = await openConnectedApp(world);
+    page = opened.page;
+    await opened.shell.openLogs();
     await page.getByTestId('logsScreen').waitFor();
   }, 120_000);
 

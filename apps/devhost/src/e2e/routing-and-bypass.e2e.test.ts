@@ -1,10 +1,9 @@
 import { readlink } from 'node:fs/promises';
-import { chromiumForTests, coreForTests, fetchThroughProxy, tcpPortOwner, untilProxyCarries } from '@vpn/testbed';
+import { chromiumForTests, coreForTests, fetchThroughProxy, tcpPortOwner } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
-import { HomePage } from '../test-support/pages/home-page.ts';
-import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
+import { openConnectedApp } from '../test-support/connected-app.ts';
 import { SettingsPage } from '../test-support/pages/settings-page.ts';
 import { ShellPage } from '../test-support/pages/shell-page.ts';
 
@@ -52,16 +51,8 @@ describe.skipIf(!chromium || !core)('routing and bypass while connected', { time
 
   beforeAll(async () => {
     world = await startE2eWorld({ chromium: chromium! });
-    page = await world.openApp({ width: 1000, height: 760 });
-    shell = new ShellPage(page);
+    ({ page, shell } = await openConnectedApp(world));
     settings = new SettingsPage(page);
-    await new OnboardingPage(page).submit(world.devhost.demoLink);
-    await shell.root.waitFor({ timeout: 20_000 });
-    const home = new HomePage(page);
-    await home.power.click();
-    await home.waitForState('connected');
-    const demo = world.devhost.demo!;
-    await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
     await shell.go('settings');
     await settings.showExtended();
   }, 120_000);

@@ -33,8 +33,8 @@ const windows: PlatformCapabilities = Object.freeze({
 
 /**
  * The capabilities of a host. The dev host's desktop flavour is a browser
- * page: it runs the core but has no launch at login or system tunnel, has a
- * window frame and tray only when the dev host plays them, and scans QR
+ * page: it runs the core but has no system tunnel, has a window frame, tray
+ * and launch at login only when the dev host plays them, and scans QR
  * codes only when the page has a camera. Its
  * android flavour is Android's record, camera included, since scanning there
  * goes through the page's camera too.
@@ -53,7 +53,7 @@ export function platformCapabilitiesFor(
       return Object.freeze({
         ...windows,
         hasTray: options.playsDesktopWindow === true,
-        hasAutostart: false,
+        hasAutostart: options.playsDesktopWindow === true,
         hasDesktopWindow: options.playsDesktopWindow === true,
         hasQrScanner: options.hasCamera === true,
       });

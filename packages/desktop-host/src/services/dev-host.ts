@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { LaunchAtLogin } from '@vpn/engine';
 import { type HostContract, type HostEmitter, hostContract, serveHostContract } from '../contract/index.ts';
 import { NodeAppFiles } from '../files/node-app-files.ts';
 import { HostCoreFeeds } from '../net/host-core-feeds.ts';
@@ -50,8 +51,8 @@ export interface DevHostServiceOptions {
   /** The desktop flavour's core store and updater, or the `unavailable…` ones (the android flavour). */
   coreStore: HostCoreStore;
   coreUpdater: HostCoreUpdater;
-  /** The desktop window and tray the dev host plays for the page, when it plays them; none by default. */
-  desktopWindow?: { readonly window: HostDesktopWindow; readonly tray: HostTray };
+  /** The desktop window, tray and login item the dev host plays for the page, when it plays them; none by default. */
+  desktopWindow?: { readonly window: HostDesktopWindow; readonly tray: HostTray; readonly loginItem?: LaunchAtLogin };
   /** The desktop flavour's tunnel clients, or `unavailableDnsTunnels` (the android flavour's VPN service runs its own). */
   dnsTunnel?: HostDnsTunnels;
   /** The privileged helper the dev host serves (the test bed's fake helper); none by default. */
@@ -62,7 +63,8 @@ export interface DevHostServiceOptions {
  * The dev host's services: files in `<dataDir>/app-support`, secrets in
  * `<dataDir>/secure/secrets.json` (an owner-only file in an owner-only
  * folder: there is no keyring service to hold a key), HTTP, deep links, the
- * flavour's core session or VPN service, and no launch at login.
+ * flavour's core session or VPN service, and launch at login only where it
+ * plays the desktop window.
  */
 export function devHostServices(
   options: DevHostServiceOptions,
@@ -72,7 +74,7 @@ export function devHostServices(
   return {
     files: new NodeAppFiles(join(options.dataDir, 'app-support')),
     secureStorage: new FileSecureStore(join(options.dataDir, 'secure', 'secrets.json'), ownerOnlyFileCipher),
-    launchAtLogin: unavailableLaunchAtLogin,
+    launchAtLogin: options.desktopWindow?.loginItem ?? unavailableLaunchAtLogin,
     http: new NodeHttpClient(),
     coreFeeds,
     coreSession: options.coreSession,

@@ -37,10 +37,50 @@ export class SettingsPage {
   }
   async showExtended(): Promise<void> {
     await this.page.getByTestId('view-mode-advanced').click();
-    await this.coreSection.waitFor();
+    await this.page.locator('[data-testid="settings-screen"][data-view-mode="advanced"]').waitFor();
+    await this.section('about').waitFor();
   }
   async showSimple(): Promise<void> {
     await this.page.getByTestId('view-mode-simple').click();
+  }
+  /** Picks a palette in the popover, which stays open for comparing; `closePalettes` puts it away. */
+  async choosePalette(id: string): Promise<void> {
+    await this.open('appearance');
+    if (!(await this.palettePopover.isVisible())) await this.page.getByTestId('settings-palette-trigger').click();
+    await this.page.getByTestId(`settings-palette-item-${id}`).click();
+    await this.page
+      .locator(`[data-testid="settings-palette-item-${id}"][aria-selected="true"]`)
+      .waitFor({ timeout: 10_000 });
+  }
+  get palettePopover() {
+    return this.page.getByTestId('settings-palette-popover');
+  }
+  async closePalettes(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.palettePopover.waitFor({ state: 'detached' });
+  }
+  /** The scale stepper's figure, e.g. 1.05 for "105%" (also "Auto · 100%"). */
+  async shownScale(): Promise<number> {
+    const text = (await this.page.getByTestId('settings-scale-value').textContent()) ?? '';
+    const percent = /(\d+)%/.exec(text)?.[1];
+    if (percent === undefined) throw new Error(`no scale in "${text}"`);
+    return Number(percent) / 100;
+  }
+  async stepScale(direction: 'up' | 'down'): Promise<void> {
+    await this.open('appearance');
+    await this.page.getByTestId(direction === 'up' ? 'settings-scale-inc' : 'settings-scale-dec').click();
+  }
+  async chooseNotifications(level: 'silent' | 'normal' | 'verbose'): Promise<void> {
+    await this.open('appearance');
+    await this.page.getByTestId(`notify-${level}`).click();
+  }
+  /** The switch of a tile ("settings-autostart", "settings-core-auto-update"). */
+  tileSwitch(tile: string) {
+    return this.page.getByTestId(tile).locator('input[type="checkbox"]');
+  }
+  /** Whether the option with this test id is the selected one of its segmented control. */
+  async isChosen(optionTestId: string): Promise<boolean> {
+    return (await this.page.getByTestId(optionTestId).getAttribute('aria-checked')) === 'true';
   }
   get coreSection() {
     return this.page.getByTestId('settings-section-core');

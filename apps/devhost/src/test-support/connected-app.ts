@@ -1,0 +1,26 @@
+import { untilProxyCarries } from '@vpn/testbed';
+import type { Page } from 'playwright-core';
+import type { E2eWorld } from './e2e-world.ts';
+import { HomePage } from './pages/home-page.ts';
+import { OnboardingPage } from './pages/onboarding-page.ts';
+import { ShellPage } from './pages/shell-page.ts';
+
+/**
+ * A fresh page of the app that has added the demo subscription and is
+ * connected, with the core already carrying traffic through its mixed port.
+ */
+export async function openConnectedApp(
+  world: E2eWorld,
+  viewport: { width: number; height: number } = { width: 1000, height: 760 },
+): Promise<{ page: Page; shell: ShellPage; home: HomePage }> {
+  const page = await world.openApp(viewport);
+  const shell = new ShellPage(page);
+  await new OnboardingPage(page).submit(world.devhost.demoLink);
+  await shell.root.waitFor({ timeout: 20_000 });
+  const home = new HomePage(page);
+  await home.power.click();
+  await home.waitForState('connected');
+  const demo = world.devhost.demo!;
+  await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
+  return { page, shell, home };
+}
