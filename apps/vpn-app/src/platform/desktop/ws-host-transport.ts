@@ -4,8 +4,8 @@ import {
   HostErrorCode,
   type WireResult,
   type WsMessage,
-  decodeWireJson,
-  encodeWireJson,
+  decodeWireFrame,
+  encodeWireFrame,
   isWireResult,
   wsHostProtocol,
   wsTokenProtocolPrefix,
@@ -28,6 +28,8 @@ const unreachable = (message: string): WireResult => ({
  */
 export function connectWsHostTransport(url: string, token: string): Promise<WsClientTransport> {
   const socket = new WebSocket(url, [wsHostProtocol, `${wsTokenProtocolPrefix}${token}`]);
+  // Large payloads come as binary frames (see wire-frame.ts), read in place as an ArrayBuffer.
+  socket.binaryType = 'arraybuffer';
   const pending = new Map<number, (result: WireResult) => void>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let nextId = 1;
@@ -40,10 +42,11 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
   };
 
   socket.addEventListener('message', (event: MessageEvent) => {
-    if (typeof event.data !== 'string') return;
+    const data: unknown = event.data;
+    if (typeof data !== 'string' && !(data instanceof ArrayBuffer)) return;
     let message: WsMessage;
     try {
-      message = decodeWireJson(event.data) as WsMessage;
+      message = decodeWireFrame(data) as WsMessage;
     } catch {
       return;
     }
@@ -62,7 +65,7 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
       const id = nextId++;
       return new Promise<WireResult>((resolve) => {
         pending.set(id, resolve);
-        socket.send(encodeWireJson({ t: 'call', id, ch: channel, args: [...args] }));
+        socket.send(encodeWireFrame({ t: 'call', id, ch: channel, args: [...args] }));
       });
     },
     subscribe(channel, listener) {
