@@ -13,6 +13,7 @@ export * from './mihomo/mihomo-config.ts';
 export * from './mihomo/connect-document.ts';
 export * from './mihomo/config-tree.ts';
 export * from './mihomo/runtime-document-cache.ts';
+export * from './mihomo/runtime-readiness-marks.ts';
 export * from './mihomo/yaml-tree.ts';
 export * from './mihomo/rule-data.ts';
 export * from './mihomo/rest-client.ts';

@@ -6,7 +6,13 @@ import {
   type ResponseHeaders,
   type SubscriptionBody,
 } from '@vpn/core';
-import { buildRuntimeConfig, type ConnectConfig, type RoutingModeName } from '@vpn/engine';
+import {
+  buildRuntimeConfig,
+  type ConnectConfig,
+  type ReadinessMarks,
+  type RoutingModeName,
+  runtimeReadinessMarks,
+} from '@vpn/engine';
 
 /** A bypass import as it crosses to the page: rules in their stored form. */
 export interface BypassPasteResult {
@@ -25,8 +31,16 @@ export const offMainJobs = {
   readSubscriptionBody: (args: { body: Uint8Array; headers: ResponseHeaders }): SubscriptionBody =>
     readSubscriptionBody(args.body, args.headers),
 
-  buildRuntimeConfig: (args: { port: number; secret: string; config: ConnectConfig; mode?: RoutingModeName }): string =>
-    buildRuntimeConfig(args.port, args.secret, args.config, args.mode),
+  /** The runtime document and its readiness marks, read here while the document is at hand. */
+  buildRuntimeDocument: (args: {
+    port: number;
+    secret: string;
+    config: ConnectConfig;
+    mode?: RoutingModeName;
+  }): { document: string; marks: ReadinessMarks } => {
+    const document = buildRuntimeConfig(args.port, args.secret, args.config, args.mode);
+    return { document, marks: runtimeReadinessMarks(document) };
+  },
 
   parseBypassInput: (args: { text: string; forceKind?: string }): BypassPasteResult => {
     const kind = args.forceKind === undefined ? undefined : BypassKind.fromName(args.forceKind);

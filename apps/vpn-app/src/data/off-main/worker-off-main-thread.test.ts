@@ -84,11 +84,11 @@ afterEach(() => {
 describe('WorkerOffMainThread', () => {
   it('gives each call its own answer whatever order the worker answers in, and one worker serves them all', async () => {
     const { offMain, workers, latest } = world();
-    const first = offMain.run('buildRuntimeConfig', { port: 9090, secret: 's1', config: generic, mode: 'global' });
+    const first = offMain.run('buildRuntimeDocument', { port: 9090, secret: 's1', config: generic, mode: 'global' });
     const second = offMain.run('readSubscriptionBody', { body: bytes(generic), headers: { 'profile-app-mode': 'x' } });
     latest().answer('reversed');
-    expect(await first).toContain('"secret":"s1"');
-    expect(await first).toContain('"mode":"global"');
+    expect((await first).document).toContain('"secret":"s1"');
+    expect((await first).document).toContain('"mode":"global"');
     expect(await second).toEqual({ text: generic, kind: 'managed', homeRegion: undefined });
     expect(workers).toHaveLength(1);
   });
@@ -102,7 +102,7 @@ describe('WorkerOffMainThread', () => {
     ],
     [
       'an engine error',
-      () => ({ job: 'buildRuntimeConfig', args: { port: 1, secret: 's', config: '- a list' } }) as const,
+      () => ({ job: 'buildRuntimeDocument', args: { port: 1, secret: 's', config: '- a list' } }) as const,
       EngineException,
       EngineErrorCode.configInvalid,
     ],
