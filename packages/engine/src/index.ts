@@ -49,3 +49,4 @@ export * from './update/core-store-state.ts';
 export * from './update/release-parsing.ts';
 export * from './update/github-release-source.ts';
 export * from './update/core-update-state.ts';
+export * from './gradual-encoding.ts';

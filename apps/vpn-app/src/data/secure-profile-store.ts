@@ -17,7 +17,10 @@ import {
   type FileDamage,
   base64ToBytes,
   bytesToBase64,
+  encodeUtf8Gradually,
+  joinBytes,
   keepDamagedCopy,
+  stringifyJsonGradually,
 } from '@vpn/engine';
 import { yieldToPage } from './yield-to-page.ts';
 
@@ -153,11 +156,10 @@ export class SecureProfileStore implements ProfileStore {
       const { url: _url, ...rest } = profile.toJson();
       objects.push(rest);
     }
-    // Writing out and encoding a list that holds a 5 MB document each take tens
-    // of milliseconds: the page gets a turn in between.
-    const json = JSON.stringify(objects);
-    await yieldToPage();
-    const plaintext = new TextEncoder().encode(json);
+    // Writing out and encoding a list that holds a 5 MB document in one go
+    // would hold the page for tens of milliseconds: it gets a turn every slice.
+    const json = await stringifyJsonGradually(objects, yieldToPage);
+    const plaintext = joinBytes(await encodeUtf8Gradually(json, yieldToPage));
     const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
     await file.replace(sealed);
     this.#state = { ids };

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { WireFrameError, decodeWireFrame, encodeWireFrame, longWireTextLength } from './wire-frame.ts';
+import { joinBytes } from '@vpn/engine';
+import {
+  WireFrameError,
+  decodeWireFrame,
+  encodeWireFrame,
+  encodeWireFrameGradually,
+  longWireTextLength,
+} from './wire-frame.ts';
 
 const longText = 'rules:\n  - "ü",\\ 🚀\n'.repeat(Math.ceil(longWireTextLength / 10));
 
@@ -19,6 +26,16 @@ describe('wire frames', () => {
     expect(typeof frame).toBe(frameType);
     // An undefined inside a list comes back as a hole, which reads the same.
     expect(decodeWireFrame(frame)).toEqual(message);
+  });
+
+  it('gives the same frame when long texts are encoded gradually', async () => {
+    let pauses = 0;
+    const pause = () => Promise.resolve(void pauses++);
+    const message = { args: [undefined, new Uint8Array([7]), longText.repeat(20), 'short'] };
+    const pieces = await encodeWireFrameGradually(message, pause);
+    expect(joinBytes(pieces as Uint8Array[])).toEqual(encodeWireFrame(message));
+    expect(pauses).toBeGreaterThan(0);
+    expect(await encodeWireFrameGradually({ args: ['short'] }, pause)).toBe(encodeWireFrame({ args: ['short'] }));
   });
 
   it('sends a Node Buffer as bytes and gives back plain Uint8Array views', () => {

@@ -10,6 +10,7 @@
 // lengths do not add up to its size, whose JSON or text is not UTF-8, or whose
 // marker names no part, is refused whole.
 
+import { type Pause, encodeUtf8Gradually, joinBytes } from '@vpn/engine';
 import { decodeWireJson } from './wire-json.ts';
 
 const bytesPartKey = '$vpnPart';
@@ -27,35 +28,53 @@ export class WireFrameError extends Error {
   }
 }
 
-export function encodeWireFrame(value: unknown): WireFrame {
-  const parts: Uint8Array[] = [];
-  const encoder = new TextEncoder();
+/** The message's JSON with markers, and the parts the markers stand for. */
+function collect(value: unknown): { json: string; parts: (Uint8Array | string)[] } {
+  const parts: (Uint8Array | string)[] = [];
   const json = JSON.stringify(value, function (this: Record<string, unknown>, key, v: unknown) {
     // `this[key]` is the value before any toJSON, so a Node Buffer still counts as bytes.
     const raw = this[key];
     if (raw instanceof Uint8Array) return { [bytesPartKey]: parts.push(raw) - 1 };
-    if (typeof v === 'string' && v.length >= longWireTextLength)
-      return { [textPartKey]: parts.push(encoder.encode(v)) - 1 };
+    if (typeof v === 'string' && v.length >= longWireTextLength) return { [textPartKey]: parts.push(v) - 1 };
     if (v === undefined && Array.isArray(this)) return { [undefinedKey]: 1 };
     return v;
   });
-  if (parts.length === 0) return json;
-  const head = encoder.encode(json);
-  const prefix = 8 + 4 * parts.length;
-  let size = prefix + head.length;
-  for (const part of parts) size += part.length;
-  const frame = new Uint8Array(size);
-  const view = new DataView(frame.buffer);
+  return { json, parts };
+}
+
+/** The binary frame as pieces, in order: the length table, the JSON, each part's pieces. */
+function framePieces(head: Uint8Array, parts: readonly (readonly Uint8Array[])[]): Uint8Array[] {
+  const table = new Uint8Array(8 + 4 * parts.length);
+  const view = new DataView(table.buffer);
   view.setUint32(0, head.length);
   view.setUint32(4, parts.length);
-  parts.forEach((part, i) => view.setUint32(8 + 4 * i, part.length));
-  frame.set(head, prefix);
-  let at = prefix + head.length;
-  for (const part of parts) {
-    frame.set(part, at);
-    at += part.length;
-  }
-  return frame;
+  parts.forEach((pieces, i) =>
+    view.setUint32(
+      8 + 4 * i,
+      pieces.reduce((n, piece) => n + piece.length, 0),
+    ),
+  );
+  return [table, head, ...parts.flat()];
+}
+
+export function encodeWireFrame(value: unknown): WireFrame {
+  const { json, parts } = collect(value);
+  if (parts.length === 0) return json;
+  const encoder = new TextEncoder();
+  const encoded = parts.map((part) => [typeof part === 'string' ? encoder.encode(part) : part]);
+  return joinBytes(framePieces(encoder.encode(json), encoded));
+}
+
+/**
+ * The frame `encodeWireFrame` gives, a binary one as pieces to send as one
+ * message, its long texts encoded a slice at a time with `pause` between.
+ */
+export async function encodeWireFrameGradually(value: unknown, pause: Pause): Promise<string | Uint8Array[]> {
+  const { json, parts } = collect(value);
+  if (parts.length === 0) return json;
+  const encoded: Uint8Array[][] = [];
+  for (const part of parts) encoded.push(typeof part === 'string' ? await encodeUtf8Gradually([part], pause) : [part]);
+  return framePieces(new TextEncoder().encode(json), encoded);
 }
 
 /** The message of a text or binary frame; throws `WireFrameError` or a JSON error for a bad one. */

@@ -5,14 +5,25 @@ import {
   type WireResult,
   type WsMessage,
   decodeWireFrame,
-  encodeWireFrame,
+  encodeWireFrameGradually,
   isWireResult,
   wsHostProtocol,
   wsTokenProtocolPrefix,
 } from '@vpn/desktop-host/contract';
+import { joinBytes } from '@vpn/engine';
+import { yieldToPage } from '../../data/yield-to-page.ts';
 
 export interface WsClientTransport extends ClientTransport {
   close(): void;
+}
+
+/** A binary frame from this size on is handed to the socket as a Blob, which it reads off the main thread. */
+const blobFrameBytes = 256 * 1024;
+
+function sendable(frame: string | Uint8Array[]): string | Blob | Uint8Array<ArrayBuffer> {
+  if (typeof frame === 'string') return frame;
+  const size = frame.reduce((n, piece) => n + piece.length, 0);
+  return size >= blobFrameBytes ? new Blob(frame as Uint8Array<ArrayBuffer>[]) : joinBytes(frame);
 }
 
 const unreachable = (message: string): WireResult => ({
@@ -34,6 +45,8 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let nextId = 1;
   let closed = false;
+  /** Frames go out in call order, though a long one is encoded over several turns of the page. */
+  let sending = Promise.resolve();
 
   const finish = (reason: string) => {
     closed = true;
@@ -63,9 +76,21 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
     call(channel, args) {
       if (closed || socket.readyState !== WebSocket.OPEN) return Promise.resolve(unreachable('Host connection closed'));
       const id = nextId++;
-      return new Promise<WireResult>((resolve) => {
+      const message = { t: 'call', id, ch: channel, args: [...args] };
+      return new Promise<WireResult>((resolve, reject) => {
         pending.set(id, resolve);
-        socket.send(encodeWireFrame({ t: 'call', id, ch: channel, args: [...args] }));
+        sending = sending.then(async () => {
+          let frame: string | Uint8Array[];
+          try {
+            frame = await encodeWireFrameGradually(message, yieldToPage);
+          } catch (error) {
+            pending.delete(id);
+            reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          // A connection lost meanwhile has answered the call already.
+          if (!closed && socket.readyState === WebSocket.OPEN) socket.send(sendable(frame));
+        });
       });
     },
     subscribe(channel, listener) {
