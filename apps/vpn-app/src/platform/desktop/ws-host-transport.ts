@@ -80,16 +80,15 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
       return new Promise<WireResult>((resolve, reject) => {
         pending.set(id, resolve);
         sending = sending.then(async () => {
-          let frame: string | Uint8Array[];
           try {
-            frame = await encodeWireFrameGradually(message, yieldToPage);
+            const frame = await encodeWireFrameGradually(message, yieldToPage);
+            // A connection lost meanwhile has answered the call already.
+            if (!closed && socket.readyState === WebSocket.OPEN) socket.send(sendable(frame));
           } catch (error) {
+            // Arguments that cannot be written out fail their own call only.
             pending.delete(id);
             reject(error instanceof Error ? error : new Error(String(error)));
-            return;
           }
-          // A connection lost meanwhile has answered the call already.
-          if (!closed && socket.readyState === WebSocket.OPEN) socket.send(sendable(frame));
         });
       });
     },
