@@ -7,8 +7,8 @@ import {
 } from '@vpn/core';
 import {
   decryptProfileFile,
-  encryptProfileFile,
   importProfilesKey,
+  profileFileNonceLength,
   isEncryptedProfileFile,
 } from './profile-file-cipher.ts';
 import {
@@ -17,12 +17,9 @@ import {
   type FileDamage,
   base64ToBytes,
   bytesToBase64,
-  encodeUtf8Gradually,
-  joinBytes,
   keepDamagedCopy,
-  stringifyJsonGradually,
 } from '@vpn/engine';
-import { yieldToPage } from './yield-to-page.ts';
+import { type ProfileListSealer, sealProfileListInPlace } from './profile-list-sealer.ts';
 
 export const subscriptionsFileName = 'subscriptions.json';
 /** Secure storage: one entry per profile with its link. No other part of the app writes this prefix. */
@@ -37,6 +34,8 @@ export interface SecureProfileStorePorts {
   /** Told when a load finds the file damaged, and when a save keeps its copy. */
   readonly onDamage?: (damage: FileDamage) => void;
   readonly clock?: () => Date;
+  /** Writes out and seals the list; in place unless the host hands the work to its worker. */
+  readonly seal?: ProfileListSealer;
 }
 
 /**
@@ -64,6 +63,7 @@ export class SecureProfileStore implements ProfileStore {
   readonly #files: AppFiles;
   readonly #onDamage: ((damage: FileDamage) => void) | undefined;
   readonly #clock: () => Date;
+  readonly #seal: ProfileListSealer;
   /** Unknown until the first load or save of this store. */
   #state: FileState | undefined;
   /**
@@ -80,6 +80,7 @@ export class SecureProfileStore implements ProfileStore {
     this.#random = ports.random;
     this.#onDamage = ports.onDamage;
     this.#clock = ports.clock ?? (() => new Date());
+    this.#seal = ports.seal ?? sealProfileListInPlace;
   }
 
   load(): Promise<SubscriptionProfile[]> {
@@ -156,11 +157,8 @@ export class SecureProfileStore implements ProfileStore {
       const { url: _url, ...rest } = profile.toJson();
       objects.push(rest);
     }
-    // Writing out and encoding a list that holds a 5 MB document in one go
-    // would hold the page for tens of milliseconds: it gets a turn every slice.
-    const json = await stringifyJsonGradually(objects, yieldToPage);
-    const plaintext = joinBytes(await encodeUtf8Gradually(json, yieldToPage));
-    const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
+    const key = await this.#key(true);
+    const sealed = await this.#seal(key, objects, this.#random.bytes(profileFileNonceLength));
     await file.replace(sealed);
     this.#state = { ids };
   }

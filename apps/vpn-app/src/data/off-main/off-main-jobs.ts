@@ -6,6 +6,7 @@ import {
   type ResponseHeaders,
   type SubscriptionBody,
 } from '@vpn/core';
+import { sealProfileList } from '../profile-list-sealer.ts';
 import {
   buildRuntimeConfig,
   type ConnectConfig,
@@ -28,6 +29,13 @@ export interface BypassPasteResult {
  * without one) loads it.
  */
 export const offMainJobs = {
+  /** The stored profile list written out and sealed: megabytes of JSON, UTF-8 and AES-GCM. */
+  sealProfileList: (args: {
+    key: CryptoKey;
+    profiles: readonly Record<string, unknown>[];
+    nonce: Uint8Array;
+  }): Promise<Uint8Array> => sealProfileList(args.key, args.profiles, args.nonce),
+
   readSubscriptionBody: (args: { body: Uint8Array; headers: ResponseHeaders }): SubscriptionBody =>
     readSubscriptionBody(args.body, args.headers),
 
@@ -56,4 +64,4 @@ export const offMainJobs = {
 export type OffMainJobs = typeof offMainJobs;
 export type OffMainJobName = keyof OffMainJobs;
 export type OffMainArgs<K extends OffMainJobName> = Parameters<OffMainJobs[K]>[0];
-export type OffMainResult<K extends OffMainJobName> = ReturnType<OffMainJobs[K]>;
+export type OffMainResult<K extends OffMainJobName> = Awaited<ReturnType<OffMainJobs[K]>>;

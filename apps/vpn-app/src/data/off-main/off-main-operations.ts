@@ -6,7 +6,21 @@ import {
   type SubscriptionBody,
 } from '@vpn/core';
 import { type ConnectConfig, type ReadinessMarks, type RoutingModeName, runtimeReadinessMarks } from '@vpn/engine';
+import { type ProfileListSealer, sealProfileListInPlace } from '../profile-list-sealer.ts';
+import { OffMainThreadError } from './off-main-error.ts';
 import type { OffMainThread } from './off-main-thread.ts';
+
+/** Seals the stored profile list in the worker; where the worker fails, in place, so a save never depends on it. */
+export function offMainProfileSealer(offMain: OffMainThread): ProfileListSealer {
+  return async (key, profiles, nonce) => {
+    try {
+      return await offMain.run('sealProfileList', { key, profiles, nonce });
+    } catch (error) {
+      if (!(error instanceof OffMainThreadError)) throw error;
+      return sealProfileListInPlace(key, profiles, nonce);
+    }
+  };
+}
 
 /** The import's body check and classification, as `SubscriptionService` takes it. */
 export function offMainBodyReader(offMain: OffMainThread) {
