@@ -95,13 +95,14 @@ describe.skipIf(!chromium || !core)('the page main thread during import and conn
 
   afterAll(async () => {
     await world?.close();
-    const floor = Math.max(figures.floor?.stall ?? 0, 1);
+    const floorStall = Math.max(figures.floor?.stall ?? 0, 1);
+    const floorTask = Math.max(figures.floor?.task ?? 0, 1);
     const line = (what: string, value: { task: number; stall: number } | undefined) =>
       value === undefined
         ? `${what}: not measured`
-        : `${what}: longest task ${value.task.toFixed(0)} ms, longest stall ${value.stall.toFixed(0)} ms = ${(value.stall / floor).toFixed(2)}× the floor`;
+        : `${what}: longest task ${value.task.toFixed(0)} ms = ${(value.task / floorTask).toFixed(2)}× the floor's, longest stall ${value.stall.toFixed(0)} ms = ${(value.stall / floorStall).toFixed(2)}× the floor's`;
     console.log(
-      `[bench] page main thread (a long task of 0 means none over 50 ms): floor, longest stall while the demo subscription is imported and connected: ${figures.floor?.stall.toFixed(0)} ms; ${line('import of 5 MB', figures.bigImport)}; ${line('connect of 5 MB', figures.bigConnect)} (absolute target: no task over 50 ms)`,
+      `[bench] page main thread (a long task of 0 means none over 50 ms): floor, while the demo subscription is imported and connected: longest task ${figures.floor?.task.toFixed(0)} ms, longest stall ${figures.floor?.stall.toFixed(0)} ms; ${line('import of 5 MB', figures.bigImport)}; ${line('connect of 5 MB', figures.bigConnect)} (absolute target: no task over 50 ms)`,
     );
   });
 

@@ -6,7 +6,7 @@ import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider, provider } from './state/index.ts';
 import { offMainThreadProvider } from './off-main/off-main-holders.ts';
-import { offMainRuntimeConfigBuilder } from './off-main/off-main-operations.ts';
+import { offMainRuntimeDocuments } from './off-main/off-main-operations.ts';
 
 /** What every engine of the app shares, whichever host runs its core. */
 export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {
@@ -34,6 +34,7 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
   const http = ref.watch(httpClientProvider);
   const webSockets = ref.watch(webSocketConnectorProvider);
   const delayTestUrl = ref.watch(delayTestUrlProvider);
+  const documents = offMainRuntimeDocuments(ref.watch(offMainThreadProvider));
   const engine = ref.watch(engineFactoryProvider)({
     secretSource: () => secrets.ensureControllerSecret(),
     restFactory: (host, port, secret) =>
@@ -47,7 +48,8 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
         delayTestUrl,
       }),
     // Built in the page's worker; a reconnect with nothing changed reuses the last document instead of parsing megabytes again.
-    buildRuntimeConfig: cachedRuntimeDocuments(offMainRuntimeConfigBuilder(ref.watch(offMainThreadProvider))),
+    buildRuntimeConfig: cachedRuntimeDocuments(documents.build),
+    readinessMarksOf: documents.marksOf,
     controllerPort: ref.watch(controllerPortProvider),
     captureMode: () => settings.load(captureModeSetting),
   });

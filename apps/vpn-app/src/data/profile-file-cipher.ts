@@ -1,5 +1,3 @@
-import type { SecureRandom } from '@vpn/core';
-
 // The encrypted form of "subscriptions.json": a marker, then AES-256-GCM over
 // the JSON text with a fresh 96-bit nonce per write. The marker is also the
 // additional authenticated data, so a file cannot be passed off as another
@@ -8,7 +6,9 @@ import type { SecureRandom } from '@vpn/core';
 //   "VSUB" 0x01 | nonce (12 bytes) | ciphertext with its 16-byte tag
 
 const marker = new Uint8Array([0x56, 0x53, 0x55, 0x42, 0x01]);
-const nonceLength = 12;
+/** The nonce of one write: fresh random bytes every time. */
+export const profileFileNonceLength = 12;
+const nonceLength = profileFileNonceLength;
 
 /** The file's bytes start with the marker of the encrypted layout. */
 export function isEncryptedProfileFile(bytes: Uint8Array): boolean {
@@ -23,9 +23,9 @@ export async function importProfilesKey(raw: Uint8Array): Promise<CryptoKey> {
 export async function encryptProfileFile(
   key: CryptoKey,
   plaintext: Uint8Array,
-  random: SecureRandom,
+  nonce: Uint8Array,
 ): Promise<Uint8Array> {
-  const nonce = random.bytes(nonceLength);
+  if (nonce.length !== nonceLength) throw new Error('The nonce is not 96 bits');
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: nonce as Uint8Array<ArrayBuffer>, additionalData: marker },

@@ -7,8 +7,8 @@ import {
 } from '@vpn/core';
 import {
   decryptProfileFile,
-  encryptProfileFile,
   importProfilesKey,
+  profileFileNonceLength,
   isEncryptedProfileFile,
 } from './profile-file-cipher.ts';
 import {
@@ -19,7 +19,7 @@ import {
   bytesToBase64,
   keepDamagedCopy,
 } from '@vpn/engine';
-import { yieldToPage } from './yield-to-page.ts';
+import { type ProfileListSealer, sealProfileListInPlace } from './profile-list-sealer.ts';
 
 export const subscriptionsFileName = 'subscriptions.json';
 /** Secure storage: one entry per profile with its link. No other part of the app writes this prefix. */
@@ -34,6 +34,8 @@ export interface SecureProfileStorePorts {
   /** Told when a load finds the file damaged, and when a save keeps its copy. */
   readonly onDamage?: (damage: FileDamage) => void;
   readonly clock?: () => Date;
+  /** Writes out and seals the list; in place unless the host hands the work to its worker. */
+  readonly seal?: ProfileListSealer;
 }
 
 /**
@@ -61,6 +63,7 @@ export class SecureProfileStore implements ProfileStore {
   readonly #files: AppFiles;
   readonly #onDamage: ((damage: FileDamage) => void) | undefined;
   readonly #clock: () => Date;
+  readonly #seal: ProfileListSealer;
   /** Unknown until the first load or save of this store. */
   #state: FileState | undefined;
   /**
@@ -77,6 +80,7 @@ export class SecureProfileStore implements ProfileStore {
     this.#random = ports.random;
     this.#onDamage = ports.onDamage;
     this.#clock = ports.clock ?? (() => new Date());
+    this.#seal = ports.seal ?? sealProfileListInPlace;
   }
 
   load(): Promise<SubscriptionProfile[]> {
@@ -153,12 +157,8 @@ export class SecureProfileStore implements ProfileStore {
       const { url: _url, ...rest } = profile.toJson();
       objects.push(rest);
     }
-    // Writing out and encoding a list that holds a 5 MB document each take tens
-    // of milliseconds: the page gets a turn in between.
-    const json = JSON.stringify(objects);
-    await yieldToPage();
-    const plaintext = new TextEncoder().encode(json);
-    const sealed = await encryptProfileFile(await this.#key(true), plaintext, this.#random);
+    const key = await this.#key(true);
+    const sealed = await this.#seal(key, objects, this.#random.bytes(profileFileNonceLength));
     await file.replace(sealed);
     this.#state = { ids };
   }

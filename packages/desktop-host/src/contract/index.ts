@@ -7,6 +7,7 @@ export * from './client.ts';
 export * from './server.ts';
 export * from './bridge-transport.ts';
 export * from './wire-json.ts';
+export * from './wire-frame.ts';
 export * from './host-contract.ts';
 export * from './window-contract.ts';
 export * from './page-config.ts';

@@ -6,8 +6,8 @@ import {
   type ServerTransport,
   type WireResult,
   type WsMessage,
-  decodeWireJson,
-  encodeWireJson,
+  decodeWireFrame,
+  encodeWireFrame,
   unknownCallResult,
   wsHostProtocol,
   wsTokenProtocolPrefix,
@@ -41,9 +41,9 @@ export interface WsHostServer {
   close(): Promise<void>;
 }
 
-function frameText(data: Buffer | ArrayBuffer | Buffer[]): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as Uint8Array).toString('utf8');
+function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
 }
 
 function tokenMatches(expected: Buffer, offered: string | undefined): boolean {
@@ -97,10 +97,13 @@ export async function startWsHostServer(options: WsHostServerOptions): Promise<W
   wss.on('connection', (socket) => {
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
       let message: WsMessage;
       try {
-        message = decodeWireJson(frameText(data)) as WsMessage;
+        const bytes = frameBytes(data);
+        const text = isBinary
+          ? undefined
+          : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+        message = decodeWireFrame(text ?? bytes) as WsMessage;
       } catch {
         return;
       }
@@ -117,7 +120,7 @@ export async function startWsHostServer(options: WsHostServerOptions): Promise<W
         .then((result) => {
           // The page may have gone while the call ran; its answer has nowhere to go.
           if (socket.readyState === WebSocket.OPEN)
-            socket.send(encodeWireJson({ t: 'result', id: message.id, result }));
+            socket.send(encodeWireFrame({ t: 'result', id: message.id, result }));
         });
     });
   });
@@ -125,7 +128,7 @@ export async function startWsHostServer(options: WsHostServerOptions): Promise<W
   const transport: ServerTransport = {
     handle: (channel, handler) => void handlers.set(channel, handler),
     emit: (channel, payload) => {
-      const frame = encodeWireJson({ t: 'event', ch: channel, payload });
+      const frame = encodeWireFrame({ t: 'event', ch: channel, payload });
       for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(frame);
     },
   };

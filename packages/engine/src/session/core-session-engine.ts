@@ -32,6 +32,11 @@ export interface CoreSessionEngineOptions {
     config: ConnectConfig,
     mode?: RoutingModeName,
   ) => string | Promise<string>;
+  /**
+   * The readiness marks of a document this engine's builder gave; by default
+   * read from the document (a host that built it elsewhere may have them).
+   */
+  readinessMarksOf?: (document: string) => ReadinessMarks;
   /** The error code a failed start is published with. */
   startFailureCode: (error: unknown) => string;
   /** The controller's port on loopback; 9090 unless a test runs cores side by side. */
@@ -67,6 +72,7 @@ export class CoreSessionEngine implements VpnEngine {
   readonly #secretSource: () => Promise<string>;
   readonly #restFactory: RestClientFactory;
   readonly #buildRuntimeConfig: CoreSessionEngineOptions['buildRuntimeConfig'];
+  readonly #readinessMarksOf: (document: string) => ReadinessMarks;
   readonly #startFailureCode: (error: unknown) => string;
   readonly #port: number;
 
@@ -89,6 +95,7 @@ export class CoreSessionEngine implements VpnEngine {
     this.#secretSource = options.secretSource;
     this.#restFactory = options.restFactory;
     this.#buildRuntimeConfig = options.buildRuntimeConfig;
+    this.#readinessMarksOf = options.readinessMarksOf ?? runtimeReadinessMarks;
     this.#startFailureCode = options.startFailureCode;
     this.#port = options.controllerPort ?? controllerPort;
     this.adoption = options.runner.sessionsOutliveApp
@@ -251,7 +258,7 @@ export class CoreSessionEngine implements VpnEngine {
 
   #marksOf(document: string): ReadinessMarks {
     if (this.#lastMarks?.document !== document) {
-      this.#lastMarks = { document, marks: runtimeReadinessMarks(document) };
+      this.#lastMarks = { document, marks: this.#readinessMarksOf(document) };
     }
     return this.#lastMarks.marks;
   }

@@ -14,24 +14,25 @@ function isRequest(data: unknown): data is OffMainRequest {
 }
 
 /** Runs one job; every failure becomes an answer, so no request goes unanswered. */
-export function answerOffMainRequest(data: unknown): OffMainAnswer | undefined {
+export async function answerOffMainRequest(data: unknown): Promise<OffMainAnswer | undefined> {
   if (!isRequest(data)) {
     const id = (data as { id?: unknown } | null)?.id;
     if (typeof id !== 'number') return undefined;
     return { id, ok: false, error: { kind: 'other', name: 'TypeError', message: 'Not a job this worker runs' } };
   }
   try {
-    const run = offMainJobs[data.job] as (args: unknown) => OffMainResult<OffMainJobName>;
-    return { id: data.id, ok: true, value: run(data.args) };
+    const run = offMainJobs[data.job] as (
+      args: unknown,
+    ) => OffMainResult<OffMainJobName> | Promise<OffMainResult<OffMainJobName>>;
+    return { id: data.id, ok: true, value: await run(data.args) };
   } catch (error) {
     return { id: data.id, ok: false, error: encodeOffMainError(error) };
   }
 }
 
-/** Answers every job posted to `scope`, one at a time in arrival order. */
+/** Answers every job posted to `scope`; a job that waits (encryption) may be answered after later ones. */
 export function serveOffMainJobs(scope: OffMainScope): void {
   scope.addEventListener('message', (event) => {
-    const answer = answerOffMainRequest(event.data);
-    if (answer) scope.postMessage(answer);
+    void answerOffMainRequest(event.data).then((answer) => answer && scope.postMessage(answer));
   });
 }

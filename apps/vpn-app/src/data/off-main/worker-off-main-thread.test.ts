@@ -33,13 +33,14 @@ class FakeWorker implements OffMainWorker {
   }
 
   /** Answers the waiting requests, last first when asked, or fails as it was made to. */
-  answer(order: 'arrival' | 'reversed' = 'arrival'): void {
+  async answer(order: 'arrival' | 'reversed' = 'arrival'): Promise<void> {
     if (this.fault === 'crash') this.#emit('error', { data: undefined, message: 'Uncaught RangeError' });
     if (this.fault === 'garbage') this.#emit('message', { data: 'not an answer' });
     if (this.fault !== 'none') return;
     const requests = this.inbox.splice(0);
     if (order === 'reversed') requests.reverse();
-    for (const request of requests) this.#emit('message', { data: structuredClone(answerOffMainRequest(request)) });
+    const answers = await Promise.all(requests.map((request) => answerOffMainRequest(request)));
+    for (const answer of answers) this.#emit('message', { data: structuredClone(answer) });
   }
 
   terminate(): void {
@@ -84,11 +85,11 @@ afterEach(() => {
 describe('WorkerOffMainThread', () => {
   it('gives each call its own answer whatever order the worker answers in, and one worker serves them all', async () => {
     const { offMain, workers, latest } = world();
-    const first = offMain.run('buildRuntimeConfig', { port: 9090, secret: 's1', config: generic, mode: 'global' });
+    const first = offMain.run('buildRuntimeDocument', { port: 9090, secret: 's1', config: generic, mode: 'global' });
     const second = offMain.run('readSubscriptionBody', { body: bytes(generic), headers: { 'profile-app-mode': 'x' } });
-    latest().answer('reversed');
-    expect(await first).toContain('"secret":"s1"');
-    expect(await first).toContain('"mode":"global"');
+    void latest().answer('reversed');
+    expect((await first).document).toContain('"secret":"s1"');
+    expect((await first).document).toContain('"mode":"global"');
     expect(await second).toEqual({ text: generic, kind: 'managed', homeRegion: undefined });
     expect(workers).toHaveLength(1);
   });
@@ -102,7 +103,7 @@ describe('WorkerOffMainThread', () => {
     ],
     [
       'an engine error',
-      () => ({ job: 'buildRuntimeConfig', args: { port: 1, secret: 's', config: '- a list' } }) as const,
+      () => ({ job: 'buildRuntimeDocument', args: { port: 1, secret: 's', config: '- a list' } }) as const,
       EngineException,
       EngineErrorCode.configInvalid,
     ],
@@ -110,7 +111,7 @@ describe('WorkerOffMainThread', () => {
     const { offMain, latest } = world();
     const { job, args } = request();
     const failed = failureOf(offMain.run(job, args as never));
-    latest().answer();
+    void latest().answer();
     const error = await failed;
     expect(error).toBeInstanceOf(type);
     expect((error as { code: string }).code).toBe(code);
@@ -126,7 +127,7 @@ describe('WorkerOffMainThread', () => {
       failureOf(offMain.run('parseBypassInput', { text: 'a.example' })),
       failureOf(offMain.run('parseBypassInput', { text: 'b.example' })),
     ];
-    latest().answer();
+    void latest().answer();
     await vi.advanceTimersByTimeAsync(5_000);
     for (const error of await Promise.all(waiting)) {
       expect(error).toBeInstanceOf(OffMainThreadError);
@@ -135,7 +136,7 @@ describe('WorkerOffMainThread', () => {
     expect(workers[0]!.terminated).toBe(true);
 
     const next = offMain.run('parseBypassInput', { text: 'c.example' });
-    latest().answer();
+    void latest().answer();
     expect((await next).rules).toEqual([{ kind: 'domainSuffix', value: 'c.example', enabled: true }]);
     expect(workers).toHaveLength(2);
   });
@@ -146,7 +147,7 @@ describe('WorkerOffMainThread', () => {
       attempts++;
       if (attempts === 1) throw new Error('module script failed');
       const worker = new FakeWorker('none');
-      queueMicrotask(() => worker.answer());
+      queueMicrotask(() => void worker.answer());
       return worker;
     });
     const error = await failureOf(offMain.run('parseBypassInput', { text: 'a.example' }));
@@ -163,7 +164,7 @@ describe('WorkerOffMainThread', () => {
     const kept = offMain.run('parseBypassInput', { text: 'new.example' });
     controller.abort();
     expect(((await cancelled) as OffMainThreadError).code).toBe(OffMainErrorCode.cancelled);
-    latest().answer();
+    void latest().answer();
     expect((await kept).rules.map((r) => r.value)).toEqual(['new.example']);
     const already = failureOf(offMain.run('parseBypassInput', { text: 'x' }, { signal: controller.signal }));
     expect(((await already) as OffMainThreadError).code).toBe(OffMainErrorCode.cancelled);
@@ -174,7 +175,7 @@ describe('WorkerOffMainThread', () => {
     const error = await failureOf(offMain.run('parseBypassInput', { text: 'a', forceKind: (() => 'x') as never }));
     expect((error as OffMainThreadError).code).toBe(OffMainErrorCode.jobFailed);
     const next = offMain.run('parseBypassInput', { text: 'a.example' });
-    latest().answer();
+    void latest().answer();
     await expect(next).resolves.toMatchObject({ isEmpty: false });
     expect(workers).toHaveLength(1);
   });

@@ -4,6 +4,8 @@ import { selectedProfileIdSetting } from '../settings/app-settings.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../platform-ports.ts';
 import { logFileDamage } from '../file-damage-log.ts';
 import { SecureProfileStore } from '../secure-profile-store.ts';
+import { offMainThreadProvider } from '../off-main/off-main-holders.ts';
+import { offMainProfileSealer } from '../off-main/off-main-operations.ts';
 import { settingNotifierClass } from '../settings/setting-notifier.ts';
 import { AsyncValue, asyncNotifierProvider, provider, streamProvider } from '../state/index.ts';
 
@@ -15,6 +17,7 @@ export const profileStoreProvider = provider<ProfileStore>(
       secureStorage: ref.watch(secureStorageProvider),
       random: ref.watch(secureRandomProvider),
       onDamage: logFileDamage(ref),
+      seal: offMainProfileSealer(ref.watch(offMainThreadProvider)),
     }),
 );
 

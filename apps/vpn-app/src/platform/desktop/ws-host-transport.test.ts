@@ -99,6 +99,16 @@ describe('host contract over a WebSocket on 127.0.0.1', () => {
     expect(got).toHaveLength(1);
   });
 
+  it('carries a long text and megabytes of bytes both ways in binary frames', async () => {
+    const { server, token } = await serveProbe();
+    const client = createHostClient(probeContract, await connect(server, token));
+    const text = 'name: "Zürich 🚀"\n'.repeat(100_000);
+    const bytes = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 31) & 255);
+    const answer = await client.probe.echo(text, bytes);
+    expect(answer.text).toBe(text);
+    expect(answer.bytes).toEqual(bytes);
+  });
+
   it.each([
     ['core_not_found', EngineException],
     ['ENOSPC', HostError],

@@ -4,15 +4,26 @@ import {
   HostErrorCode,
   type WireResult,
   type WsMessage,
-  decodeWireJson,
-  encodeWireJson,
+  decodeWireFrame,
+  encodeWireFrameGradually,
   isWireResult,
   wsHostProtocol,
   wsTokenProtocolPrefix,
 } from '@vpn/desktop-host/contract';
+import { joinBytes } from '@vpn/engine';
+import { yieldToPage } from '../../data/yield-to-page.ts';
 
 export interface WsClientTransport extends ClientTransport {
   close(): void;
+}
+
+/** A binary frame from this size on is handed to the socket as a Blob, which it reads off the main thread. */
+const blobFrameBytes = 256 * 1024;
+
+function sendable(frame: string | Uint8Array[]): string | Blob | Uint8Array<ArrayBuffer> {
+  if (typeof frame === 'string') return frame;
+  const size = frame.reduce((n, piece) => n + piece.length, 0);
+  return size >= blobFrameBytes ? new Blob(frame as Uint8Array<ArrayBuffer>[]) : joinBytes(frame);
 }
 
 const unreachable = (message: string): WireResult => ({
@@ -28,10 +39,14 @@ const unreachable = (message: string): WireResult => ({
  */
 export function connectWsHostTransport(url: string, token: string): Promise<WsClientTransport> {
   const socket = new WebSocket(url, [wsHostProtocol, `${wsTokenProtocolPrefix}${token}`]);
+  // Large payloads come as binary frames (see wire-frame.ts), read in place as an ArrayBuffer.
+  socket.binaryType = 'arraybuffer';
   const pending = new Map<number, (result: WireResult) => void>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let nextId = 1;
   let closed = false;
+  /** Frames go out in call order, though a long one is encoded over several turns of the page. */
+  let sending = Promise.resolve();
 
   const finish = (reason: string) => {
     closed = true;
@@ -40,10 +55,11 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
   };
 
   socket.addEventListener('message', (event: MessageEvent) => {
-    if (typeof event.data !== 'string') return;
+    const data: unknown = event.data;
+    if (typeof data !== 'string' && !(data instanceof ArrayBuffer)) return;
     let message: WsMessage;
     try {
-      message = decodeWireJson(event.data) as WsMessage;
+      message = decodeWireFrame(data) as WsMessage;
     } catch {
       return;
     }
@@ -60,9 +76,20 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
     call(channel, args) {
       if (closed || socket.readyState !== WebSocket.OPEN) return Promise.resolve(unreachable('Host connection closed'));
       const id = nextId++;
-      return new Promise<WireResult>((resolve) => {
+      const message = { t: 'call', id, ch: channel, args: [...args] };
+      return new Promise<WireResult>((resolve, reject) => {
         pending.set(id, resolve);
-        socket.send(encodeWireJson({ t: 'call', id, ch: channel, args: [...args] }));
+        sending = sending.then(async () => {
+          try {
+            const frame = await encodeWireFrameGradually(message, yieldToPage);
+            // A connection lost meanwhile has answered the call already.
+            if (!closed && socket.readyState === WebSocket.OPEN) socket.send(sendable(frame));
+          } catch (error) {
+            // Arguments that cannot be written out fail their own call only.
+            pending.delete(id);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
       });
     },
     subscribe(channel, listener) {
