@@ -61,6 +61,7 @@ async function hasCamera(): Promise<boolean> {
 
 async function start(): Promise<void> {
   const config = readDevhostPageConfig();
+  const camera = hasCamera();
   const token = takeDevhostToken({ location, history, storage: sessionStorage });
   const transport = await connectWsHostTransport(config.hostSocket, token);
   const ports = desktopHostPorts(transport);
@@ -70,7 +71,7 @@ async function start(): Promise<void> {
     ? (parts) => new MobileVpnEngine({ ...parts, channel })
     : (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession });
   const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
-    hasCamera: await hasCamera(),
+    hasCamera: await camera,
     // Where the dev host plays the desktop window and tray, the page draws the app's title bar as the Windows app does.
     playsDesktopWindow: config.flavour === 'desktop' && config.desktopWindow === true,
   });

@@ -16,7 +16,7 @@ describe('connect document', () => {
   const bypassLines = Array.from({ length: 500 }, (_, i) => `DOMAIN-SUFFIX,site-${i}.example,DIRECT`);
 
   test(`one pass and a cached reconnect on a ${mib} MiB subscription`, async ({ bench }) => {
-    const cached = cachedRuntimeDocuments();
+    const cached = cachedRuntimeDocuments(buildRuntimeConfig);
     cached(9090, 'secret', { document: subscription, bypassLines }, 'rule');
     // A profile read again from its store is another string with the same text.
     const reread = ` ${subscription}`.slice(1);
