@@ -17,7 +17,6 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
 import { LanguagePicker } from '../widgets/language-picker.tsx';
 import { useModalSlot } from '../widgets/modal-slot.tsx';
 import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
-import { FormatHelpDialog } from './format-help-dialog.tsx';
 import { importFailureText, needsFormatHelp } from './onboarding-errors.ts';
 import { scanSubscriptionQr } from './scan-subscription-qr.tsx';
 
@@ -57,7 +56,10 @@ export function OnboardingScreen() {
     } catch (failure) {
       if (mounted.current) {
         setError(importFailureText(failure, t));
-        if (needsFormatHelp(failure)) await modal.open<void>((close) => <FormatHelpDialog close={() => close()} />);
+        if (needsFormatHelp(failure)) {
+          const { FormatHelpDialog } = await import('./format-help-dialog.tsx');
+          if (mounted.current) await modal.open<void>((close) => <FormatHelpDialog close={() => close()} />);
+        }
       }
     } finally {
       if (mounted.current) setBusy(false);
