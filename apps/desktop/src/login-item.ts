@@ -7,10 +7,7 @@ export interface LoginItemApp {
 }
 
 /** Launch at login of the app's own executable (its resolved path), under the app's name. */
-export function electronLaunchAtLogin(
-  app: LoginItemApp,
-  executable: { path: string; name: string },
-): LaunchAtLogin {
+export function electronLaunchAtLogin(app: LoginItemApp, executable: { path: string; name: string }): LaunchAtLogin {
   return {
     isEnabled: () => Promise.resolve(app.getLoginItemSettings({ path: executable.path }).openAtLogin),
     setEnabled: (enabled) => {

@@ -2,13 +2,7 @@ export * from './brand/brand-config.ts';
 export * from './brand/parse-brand-config.ts';
 export * from './mode/platform-capabilities.ts';
 // The ports the app shares with the desktop host are declared in the engine; the app takes them from here.
-export {
-  type AppFiles,
-  AppFileNameError,
-  checkAppFileName,
-  type LaunchAtLogin,
-  type SecureStorage,
-} from '@vpn/engine';
+export { type AppFiles, AppFileNameError, checkAppFileName, type LaunchAtLogin, type SecureStorage } from '@vpn/engine';
 export * from './ports/secure-random.ts';
 export * from './display/ui-scale.ts';
 export * from './subscription/index.ts';

@@ -28,6 +28,7 @@ export * from './ports/web-socket.standard.ts';
 export * from './ports/app-files.ts';
 export * from './ports/secure-storage.ts';
 export * from './ports/launch-at-login.ts';
+export * from './ports/core-updates.ts';
 export * from './store/serial-queue.ts';
 export * from './store/atomic-file.ts';
 export * from './transport/dns-tunnel-config.ts';

@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 import {
   type CoreArchiveOs,
-  type CoreChannel,
-  type CoreRelease,
+  type CoreStoreOperations,
+  type CoreUpdaterOperations,
   type CoreUpdateState,
-  type CoreVersionOption,
   defaultReleaseCatalogueUrl,
   type EventStream,
   GithubReleaseSource,
@@ -37,20 +36,10 @@ export interface HostCoreUpdatesOptions {
 }
 
 /** The core store and the updater as the host serves them to the renderer. */
-export interface HostCoreUpdates {
+export interface HostCoreUpdates extends CoreStoreOperations, CoreUpdaterOperations {
   readonly store: CoreBinaryStore;
-  ensureBaseline(): Promise<void>;
-  /** The active version, else the version of the core beside the app. */
-  activeVersion(): Promise<string | undefined>;
   /** The binary a session runs: the active version's, else the core beside the app. */
   sessionBinary(): string | undefined;
-  check(channel: CoreChannel): Promise<CoreRelease | undefined>;
-  checkAndUpdate(channel: CoreChannel): Promise<void>;
-  rollbackOptions(channel: CoreChannel): Promise<CoreVersionOption[]>;
-  /** Switches to `version` as listed by `rollbackOptions(channel)`; the renderer names a version, never a download. */
-  rollbackTo(channel: CoreChannel, version: string): Promise<boolean>;
-  engineStarted(): Promise<void>;
-  engineStartFailed(): Promise<void>;
   readonly states: EventStream<CoreUpdateState>;
   /** The updater's progress lines, for the app's event log. */
   readonly logLines: EventStream<string>;

@@ -1,8 +1,7 @@
 import type {
-  CoreChannel,
-  CoreRelease,
+  CoreStoreOperations,
+  CoreUpdaterOperations,
   CoreUpdateState,
-  CoreVersionOption,
   EventStream,
   HelperService,
   LaunchAtLogin,
@@ -28,20 +27,10 @@ export interface HostVpnChannel {
 }
 
 /** The managed store of core versions (see `hostCoreUpdates`). */
-export interface HostCoreStore {
-  ensureBaseline(): Promise<void>;
-  /** The active version, else the version of the core beside the app. */
-  activeVersion(): Promise<string | undefined>;
-}
+export type HostCoreStore = CoreStoreOperations;
 
 /** The core updater (see `hostCoreUpdates`), with the events the host pushes to the renderer. */
-export interface HostCoreUpdater {
-  check(channel: CoreChannel): Promise<CoreRelease | undefined>;
-  checkAndUpdate(channel: CoreChannel): Promise<void>;
-  rollbackOptions(channel: CoreChannel): Promise<CoreVersionOption[]>;
-  rollbackTo(channel: CoreChannel, version: string): Promise<boolean>;
-  engineStarted(): Promise<void>;
-  engineStartFailed(): Promise<void>;
+export interface HostCoreUpdater extends CoreUpdaterOperations {
   readonly states: EventStream<CoreUpdateState>;
   readonly logLines: EventStream<string>;
 }

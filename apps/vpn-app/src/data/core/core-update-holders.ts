@@ -1,22 +1,11 @@
-import type { CoreChannel, CoreRelease, CoreUpdateState, CoreVersionOption, EventStream } from '@vpn/engine';
+import type { CoreStoreOperations, CoreUpdaterOperations, CoreUpdateState, EventStream } from '@vpn/engine';
 import { futureProvider, provider, type Reader, streamProvider } from '../state/index.ts';
 
 /** The managed core store as the desktop host serves it. */
-export interface CoreStorePort {
-  ensureBaseline(): Promise<void>;
-  /** The active version, else the version of the core beside the app. */
-  activeVersion(): Promise<string | undefined>;
-}
+export type CoreStorePort = CoreStoreOperations;
 
 /** The core updater as the desktop host serves it. */
-export interface CoreUpdaterPort {
-  check(channel: CoreChannel): Promise<CoreRelease | undefined>;
-  checkAndUpdate(channel: CoreChannel): Promise<void>;
-  rollbackOptions(channel: CoreChannel): Promise<CoreVersionOption[]>;
-  /** Switches to a version that `rollbackOptions(channel)` lists. */
-  rollbackTo(channel: CoreChannel, version: string): Promise<boolean>;
-  engineStarted(): Promise<void>;
-  engineStartFailed(): Promise<void>;
+export interface CoreUpdaterPort extends CoreUpdaterOperations {
   readonly state: EventStream<CoreUpdateState>;
   /** Progress lines for the event log. */
   readonly log: EventStream<string>;

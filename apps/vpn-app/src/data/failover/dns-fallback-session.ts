@@ -4,45 +4,25 @@ import { provider } from '../state/index.ts';
 import { _failbackToNormal, _probeNormalChannelDirect } from './emergency-channel.ts';
 import { dnsFallbackControllerProvider, dnsFallbackEngagedProvider } from './dns-fallback-providers.ts';
 import { failoverTimingProvider } from './failover-timing.ts';
+import { type RunningInstance, runWhile } from './run-while.ts';
 
 /** The failback loop of the current emergency engagement, if any. */
-export interface DnsFallbackRecoverySession {
-  readonly current: DnsFallbackAutoRecovery | undefined;
-}
+export type DnsFallbackRecoverySession = RunningInstance<DnsFallbackAutoRecovery>;
 
 /** One failback loop while the emergency channel is engaged; stopped and dropped when it is not. */
 export const dnsFallbackAutoRecoveryProvider = provider<DnsFallbackRecoverySession>(
   'dnsFallbackAutoRecoveryProvider',
-  (ref) => {
-    let current: DnsFallbackAutoRecovery | undefined;
-    const stop = () => {
-      current?.stop();
-      current = undefined;
-    };
-    ref.listen(
+  (ref) =>
+    runWhile(
+      ref,
       dnsFallbackEngagedProvider,
-      (_previous, engaged) => {
-        if (!engaged) {
-          stop();
-          return;
-        }
-        if (current) return;
-        current = new DnsFallbackAutoRecovery({
+      () =>
+        new DnsFallbackAutoRecovery({
           probe: () => _probeNormalChannelDirect(ref),
           failback: () => _failbackToNormal(ref),
           timers: ref.read(failoverTimingProvider).timers,
-        });
-        current.start();
-      },
-      { fireImmediately: true },
-    );
-    ref.onDispose(stop);
-    return {
-      get current() {
-        return current;
-      },
-    };
-  },
+        }),
+    ),
 );
 
 /**

@@ -3,11 +3,10 @@ import { isConnectedProvider } from '../connection-providers.ts';
 import { provider } from '../state/index.ts';
 import { failoverCallbacks } from './failover-callbacks.ts';
 import { failoverTimingProvider } from './failover-timing.ts';
+import { type RunningInstance, runWhile } from './run-while.ts';
 
 /** The failover controller of the current connection, if any. */
-export interface FailoverSession {
-  readonly current: FailoverController | undefined;
-}
+export type FailoverSession = RunningInstance<FailoverController>;
 
 /**
  * One failover controller per connection: made and started when the session
@@ -15,30 +14,9 @@ export interface FailoverSession {
  * holder is torn down. Each connection therefore starts with fresh counters
  * on the user's own node. The root view keeps this holder alive.
  */
-export const failoverControllerProvider = provider<FailoverSession>('failoverControllerProvider', (ref) => {
-  let current: FailoverController | undefined;
-  const stop = () => {
-    current?.stop();
-    current = undefined;
-  };
-  ref.listen(
-    isConnectedProvider,
-    (_previous, connected) => {
-      if (!connected) {
-        stop();
-        return;
-      }
-      if (current) return;
-      const { now, timers } = ref.read(failoverTimingProvider);
-      current = new FailoverController({ policy: FailoverPolicy.balanced, ...failoverCallbacks(ref), now, timers });
-      current.start();
-    },
-    { fireImmediately: true },
-  );
-  ref.onDispose(stop);
-  return {
-    get current() {
-      return current;
-    },
-  };
-});
+export const failoverControllerProvider = provider<FailoverSession>('failoverControllerProvider', (ref) =>
+  runWhile(ref, isConnectedProvider, () => {
+    const { now, timers } = ref.read(failoverTimingProvider);
+    return new FailoverController({ policy: FailoverPolicy.balanced, ...failoverCallbacks(ref), now, timers });
+  }),
+);

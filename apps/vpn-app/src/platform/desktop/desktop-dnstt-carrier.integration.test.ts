@@ -1,15 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  hostDnsTunnels,
-  startDevHost,
-  unavailableCoreSession,
-  unavailableCoreStore,
-  unavailableCoreUpdater,
-  unavailableVpnChannel,
-} from '@vpn/desktop-host';
+import { hostDnsTunnels } from '@vpn/desktop-host';
 import { DnsResolver, DnsTunnelConfig, DnsTunnelError } from '@vpn/engine';
 import {
   coreForTests,
@@ -23,8 +13,8 @@ import {
 } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DesktopDnsttCarrier, hostTcpProbe } from './desktop-dnstt-carrier.ts';
-import { desktopHostPorts, type DesktopHostPorts } from './host-ports.ts';
-import { connectWsHostTransport } from './ws-host-transport.ts';
+import type { DesktopHostPorts } from './host-ports.ts';
+import { startTunnelOnlyDevHost } from '../test-support/tunnel-only-dev-host.ts';
 
 const core = coreForTests();
 const tunnel = dnsTunnelBinaryPaths();
@@ -41,22 +31,7 @@ describe.skipIf(!core || !tunnel)("the desktop's tunnel carrier through the host
     cleanups.push(() => target.close());
     world = await startDnsTunnelWorld({ serverBinary: tunnel!.server, coreBinary: core! });
     cleanups.push(() => world.close());
-    const dataDir = await mkdtemp(join(tmpdir(), 'vpn-desktop-carrier-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const dnsTunnel = hostDnsTunnels(tunnel!.client, { readyTimeoutMs: 10_000 });
-    cleanups.push(() => dnsTunnel.stopAll());
-    const host = await startDevHost({
-      dataDir,
-      coreSession: unavailableCoreSession,
-      coreStore: unavailableCoreStore,
-      coreUpdater: unavailableCoreUpdater,
-      vpnChannel: unavailableVpnChannel,
-      dnsTunnel,
-    });
-    cleanups.push(() => host.server.close());
-    const transport = await connectWsHostTransport(host.server.url, host.token);
-    cleanups.push(() => Promise.resolve(transport.close()));
-    ports = desktopHostPorts(transport);
+    ports = await startTunnelOnlyDevHost(hostDnsTunnels(tunnel!.client, { readyTimeoutMs: 10_000 }), cleanups);
   });
   afterAll(async () => {
     for (const c of cleanups.splice(0).reverse()) await c();

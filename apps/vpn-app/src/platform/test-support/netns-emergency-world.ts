@@ -1,18 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { platformCapabilitiesFor, SubscriptionProfile } from '@vpn/core';
 import { MemoryProfileStore, profileFixture } from '@vpn/core/testing';
-import {
-  hostDnsTunnels,
-  NodeHttpClient,
-  NodeWebSocketConnector,
-  startDevHost,
-  unavailableCoreSession,
-  unavailableCoreStore,
-  unavailableCoreUpdater,
-  unavailableVpnChannel,
-} from '@vpn/desktop-host';
+import { hostDnsTunnels, NodeHttpClient, NodeWebSocketConnector } from '@vpn/desktop-host';
 import {
   buildRuntimeConfig,
   type CoreRunner,
@@ -46,8 +34,7 @@ import { profileStoreProvider } from '../../data/subscriptions/profile-providers
 import { connectionGraph } from '../../data/test-support/connection-graph.ts';
 import { DesktopDnsttCarrier } from '../desktop/desktop-dnstt-carrier.ts';
 import { DesktopVpnEngine } from '../desktop/desktop-vpn-engine.ts';
-import { desktopHostPorts } from '../desktop/host-ports.ts';
-import { connectWsHostTransport } from '../desktop/ws-host-transport.ts';
+import { startTunnelOnlyDevHost } from './tunnel-only-dev-host.ts';
 
 /** The mixed port of the user's own document inside the client namespace (the namespace is the test's alone). */
 export const normalMixedPort = 7890;
@@ -129,24 +116,12 @@ export async function startNetnsEmergencyWorld(binaries: {
     const far = await startFarSideWorld(network, { core: binaries.core, tunnelServer: binaries.tunnelServer });
 
     // The host side: the dev host's contract with tunnel clients that run inside the client namespace.
-    const dataDir = await mkdtemp(join(tmpdir(), 'vpn-netns-host-'));
-    closers.push(() => rm(dataDir, { recursive: true, force: true }));
-    const dnsTunnel = hostDnsTunnels(binaries.tunnelClient, {
-      launch: (binary, args) => network.spawnIn('client', binary, args, { stdio: ['ignore', 'ignore', 'pipe'] }),
-    });
-    closers.push(() => dnsTunnel.stopAll());
-    const host = await startDevHost({
-      dataDir,
-      coreSession: unavailableCoreSession,
-      coreStore: unavailableCoreStore,
-      coreUpdater: unavailableCoreUpdater,
-      vpnChannel: unavailableVpnChannel,
-      dnsTunnel,
-    });
-    closers.push(() => host.server.close());
-    const transport = await connectWsHostTransport(host.server.url, host.token);
-    closers.push(() => Promise.resolve(transport.close()));
-    const ports = desktopHostPorts(transport);
+    const ports = await startTunnelOnlyDevHost(
+      hostDnsTunnels(binaries.tunnelClient, {
+        launch: (binary, args) => network.spawnIn('client', binary, args, { stdio: ['ignore', 'ignore', 'pipe'] }),
+      }),
+      closers,
+    );
 
     const controllerPort = await freeLoopbackPort();
     const session = namespacedRunner(network, binaries.core, controllerPort);
