@@ -3,12 +3,13 @@ import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { appLocaleOptions, canonicalLanguageCode } from '@vpn/i18n';
 import { SettingsControlMetrics, cssColor, useUiScale } from '@vpn/ui';
-import { lazy, Suspense, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { localeProvider } from '../../data/settings/locale-holder.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 
-// The menu's code is fetched when it is first opened.
-const LanguageMenu = lazy(() => import('./language-menu.tsx').then((m) => ({ default: m.LanguageMenu })));
+// The menu's code is not part of the first frame: it is fetched once the picker is on screen.
+const loadLanguageMenu = () => import('./language-menu.tsx');
+const LanguageMenu = lazy(() => loadLanguageMenu().then((m) => ({ default: m.LanguageMenu })));
 
 /** The endonym shown on the trigger: the current language's, English while the choice loads. */
 function currentEndonym(locale: string | undefined): string {
@@ -32,6 +33,10 @@ export function LanguagePicker() {
   const open = anchor !== null;
   // Kept once opened, so the menu closes with its transition.
   const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    // Ready before the first click; a failed fetch is tried again when the menu is opened.
+    loadLanguageMenu().catch(() => undefined);
+  }, []);
 
   const choose = (chosen: string) => {
     setAnchor(null);
