@@ -5,6 +5,7 @@ import { chromiumForTests, coreForTests, fetchThroughProxy, repoRoot, untilProxy
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevhostFlavour } from '../options.ts';
+import { nodeConnections } from '../test-support/demo-nodes.ts';
 import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
 import { HomePage } from '../test-support/pages/home-page.ts';
 import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
@@ -29,15 +30,6 @@ async function dripThroughCore(world: E2eWorld, seconds: number) {
 function uptimeSeconds(text: string | null): number {
   const [h, m, sec] = (text ?? '').split(':').map(Number);
   return (h ?? 0) * 3600 + (m ?? 0) * 60 + (sec ?? 0);
-}
-
-async function nodeConnections(world: E2eWorld, index: number): Promise<number> {
-  const node = world.devhost.demo!.nodes[index]!.core;
-  const answer = await fetch(`${node.controllerUrl}/connections`, {
-    headers: { authorization: `Bearer ${node.secret}` },
-  });
-  const body = (await answer.json()) as { connections?: unknown[] | null };
-  return body.connections?.length ?? 0;
 }
 
 // Each connect starts a real core; a loaded two-core machine needs more than the default test time.
@@ -171,8 +163,8 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         await servers.row('Proxy', 'Demo node 2').click();
         await expect.poll(() => servers.row('Proxy', 'Demo node 2').getAttribute('data-current')).toBe('true');
         const download = await dripThroughCore(world, 6);
-        await expect.poll(() => nodeConnections(world, 1), { timeout: 10_000 }).toBeGreaterThan(0);
-        expect(await nodeConnections(world, 0)).toBe(0);
+        await expect.poll(() => nodeConnections(world.devhost.demo!.nodes[1]!), { timeout: 10_000 }).toBeGreaterThan(0);
+        expect(await nodeConnections(world.devhost.demo!.nodes[0]!)).toBe(0);
         download.abort();
         await servers.back();
       });

@@ -8,13 +8,12 @@ import {
   dnsTunnelFallbackHeader,
   fetchThroughProxy,
   freeLoopbackPort,
-  type ProxyNode,
   untilProxyCarries,
 } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
-import { stringify } from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
+import { nodeMovedBytes, demoNodesSubscription } from '../test-support/demo-nodes.ts';
 import { FailoverTraffic } from '../test-support/failover-traffic.ts';
 import { HomePage } from '../test-support/pages/home-page.ts';
 import { OnboardingPage } from '../test-support/pages/onboarding-page.ts';
@@ -24,15 +23,6 @@ const chromium = chromiumForTests();
 const core = coreForTests();
 const tunnel = dnsTunnelBinaryPaths();
 if (process.env.CI && !tunnel) throw new Error('The DNS-tunnel commands are not built: run `npm run core:build`.');
-
-/** Bytes a core has moved since it started, by its own controller. */
-async function movedBytes(node: ProxyNode): Promise<number> {
-  const answer = await fetch(`${node.core.controllerUrl}/connections`, {
-    headers: { authorization: `Bearer ${node.core.secret}` },
-  });
-  const body = (await answer.json()) as { downloadTotal?: number; uploadTotal?: number };
-  return (body.downloadTotal ?? 0) + (body.uploadTotal ?? 0);
-}
 
 /**
  * The emergency channel in the dev host's android flavour, with the app's
@@ -65,11 +55,10 @@ describe.skipIf(!chromium || !core || !tunnel)('the emergency channel (android f
       dnsTunnel: true,
       systemDnsFile: resolvConf,
     });
-    const { nodes, relays, subscriptions, dnsTunnel } = demo();
+    const { relays, subscriptions, dnsTunnel } = demo();
     standInPort = await freeLoopbackPort();
     world.devhost.vpnService!.setStandInPort(standInPort);
     mixedPort = await freeLoopbackPort();
-    const names = ['Node 1', 'Node 2'];
     subscriptions.setAnswer('/sub/emergency', {
       status: 200,
       headers: {
@@ -85,12 +74,7 @@ describe.skipIf(!chromium || !core || !tunnel)('the emergency channel (android f
           outbound: { name: 'Node 1', type: 'socks5', server: '127.0.0.1', port: relays[0]!.port },
         }),
       },
-      body: stringify({
-        'mixed-port': mixedPort,
-        proxies: nodes.map((n, i) => ({ ...n.proxyEntry(names[i]!), port: relays[i]!.port })),
-        'proxy-groups': [{ name: 'Proxy', type: 'select', proxies: names }],
-        rules: ['MATCH,Proxy'],
-      }),
+      body: demoNodesSubscription(demo(), mixedPort, { throughRelays: true }),
     });
     page = await world.openApp({ width: 1000, height: 760 });
     shell = new ShellPage(page);
@@ -126,13 +110,13 @@ describe.skipIf(!chromium || !core || !tunnel)('the emergency channel (android f
         console.log(`[e2e] android: every node cut → badge in ${((performance.now() - cutAt) / 1000).toFixed(1)} s`);
 
         // What the phone's TUN would carry goes through the tunnel: the tunnel server's exit moves it.
-        const exitBefore = await movedBytes(dnsTunnel!.exit);
+        const exitBefore = await nodeMovedBytes(dnsTunnel!.exit);
         await expect
           .poll(async () => (await fetchThroughProxy(standInPort, `${target.url}/bytes/3000`).done).bytes, {
             timeout: 30_000,
           })
           .toBe(3000);
-        expect(await movedBytes(dnsTunnel!.exit)).toBeGreaterThan(exitBefore + 3000);
+        expect(await nodeMovedBytes(dnsTunnel!.exit)).toBeGreaterThan(exitBefore + 3000);
 
         await pill.click();
         const explainer = page.getByTestId('emergency-channel-explainer');

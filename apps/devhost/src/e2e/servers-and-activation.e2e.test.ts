@@ -1,15 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  chromiumForTests,
-  coreForTests,
-  fetchThroughProxy,
-  freeLoopbackPort,
-  type ProxyNode,
-  repoRoot,
-} from '@vpn/testbed';
+import { chromiumForTests, coreForTests, fetchThroughProxy, freeLoopbackPort, repoRoot } from '@vpn/testbed';
 import type { Page } from 'playwright-core';
-import { stringify } from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
 import { HomePage } from '../test-support/pages/home-page.ts';
@@ -18,31 +10,12 @@ import { ServersPage } from '../test-support/pages/servers-page.ts';
 import { SettingsPage } from '../test-support/pages/settings-page.ts';
 import { ShellPage } from '../test-support/pages/shell-page.ts';
 import { SubscriptionsPage } from '../test-support/pages/subscriptions-page.ts';
+import { demoNodesSubscription, nodeConnections } from '../test-support/demo-nodes.ts';
 
 const chromium = chromiumForTests();
 /** Screenshots for people to look at; git ignores the folder. */
 const shots = join(repoRoot, 'test-results', 'screenshots');
 const core = coreForTests();
-
-/** The connections a proxy node is carrying right now, by its own controller. */
-async function nodeConnections(node: ProxyNode): Promise<number> {
-  const answer = await fetch(`${node.core.controllerUrl}/connections`, {
-    headers: { authorization: `Bearer ${node.core.secret}` },
-  });
-  const body = (await answer.json()) as { connections?: unknown[] | null };
-  return body.connections?.length ?? 0;
-}
-
-/** A subscription over the demo nodes whose core listens on its own mixed port, so a test can send traffic through it. */
-function subscriptionBody(nodes: readonly ProxyNode[], mixedPort: number): string {
-  const names = nodes.map((_n, i) => `Node ${i + 1}`);
-  return stringify({
-    'mixed-port': mixedPort,
-    proxies: nodes.map((n, i) => n.proxyEntry(names[i]!)),
-    'proxy-groups': [{ name: 'Proxy', type: 'select', proxies: names }],
-    rules: ['MATCH,Proxy'],
-  });
-}
 
 // Connects start a real core; a loaded two-core machine needs more than the default test time.
 describe.skipIf(!chromium || !core)(
@@ -80,7 +53,7 @@ describe.skipIf(!chromium || !core)(
       const answer = (title: string, port: number) => ({
         status: 200,
         headers: { 'profile-title': title, 'content-type': 'text/yaml' },
-        body: subscriptionBody(demo.nodes, port),
+        body: demoNodesSubscription(demo, port),
       });
       demo.subscriptions.setAnswer('/sub/first', answer('First', ports.first));
       demo.subscriptions.setAnswer('/sub/second', answer('Second', ports.second));

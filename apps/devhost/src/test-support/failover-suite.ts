@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromiumForTests, coreForTests, freeLoopbackPort, type ProxyNode, untilProxyCarries } from '@vpn/testbed';
+import { chromiumForTests, coreForTests, freeLoopbackPort, untilProxyCarries } from '@vpn/testbed';
 import type { Locator, Page } from 'playwright-core';
-import { stringify } from 'yaml';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevhostFlavour } from '../options.ts';
 import { type E2eWorld, startE2eWorld } from './e2e-world.ts';
+import { demoNodesSubscription, nodeConnections } from './demo-nodes.ts';
 import { FailoverTraffic } from './failover-traffic.ts';
 import { HomePage } from './pages/home-page.ts';
 import { OnboardingPage } from './pages/onboarding-page.ts';
@@ -14,15 +14,6 @@ import { SubscriptionsPage } from './pages/subscriptions-page.ts';
 
 const chromium = chromiumForTests();
 const core = coreForTests();
-
-/** Connections a proxy node carries now, by its own controller. */
-async function nodeConnections(node: ProxyNode): Promise<number> {
-  const answer = await fetch(`${node.core.controllerUrl}/connections`, {
-    headers: { authorization: `Bearer ${node.core.secret}` },
-  });
-  const body = (await answer.json()) as { connections?: unknown[] | null };
-  return body.connections?.length ?? 0;
-}
 
 const occurrences = (text: string | null, part: string) => (text ?? '').split(part).length - 1;
 
@@ -76,17 +67,12 @@ export function failoverSuite(flavour: DevhostFlavour): void {
 
     beforeAll(async () => {
       world = await startE2eWorld({ chromium: chromium!, flavour });
-      const { nodes, relays, subscriptions } = demo();
+      const { subscriptions } = demo();
       mixedPort = await freeLoopbackPort();
       subscriptions.setAnswer('/sub/failover', {
         status: 200,
         headers: { 'profile-title': 'Failover', 'content-type': 'text/yaml' },
-        body: stringify({
-          'mixed-port': mixedPort,
-          proxies: nodes.map((n, i) => ({ ...n.proxyEntry(names[i]!), port: relays[i]!.port })),
-          'proxy-groups': [{ name: 'Proxy', type: 'select', proxies: names }],
-          rules: ['MATCH,Proxy'],
-        }),
+        body: demoNodesSubscription(demo(), mixedPort, { throughRelays: true }),
       });
       page = await world.openApp({ width: 1000, height: 760 });
       shell = new ShellPage(page);

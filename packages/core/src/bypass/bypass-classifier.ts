@@ -1,5 +1,5 @@
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule } from './bypass-rule.ts';
+import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
 import { parseIpEntry } from './ip-range.ts';
 
 /** Characters allowed in a domain value (also used for forced domain kinds). */
@@ -26,10 +26,10 @@ export function hostRule(token: string): BypassRule | undefined {
   if (host === undefined || !_looksLikeDomain(host)) return undefined;
   if (host.startsWith('*.') && !host.includes('*', 2)) {
     const rest = host.slice(2);
-    return rest.length === 0 ? undefined : new BypassRule({ kind: BypassKind.domainSuffix, value: rest });
+    return rest.length === 0 ? undefined : ruleOfCheckedValue(BypassKind.domainSuffix, rest);
   }
-  if (host.includes('*')) return new BypassRule({ kind: BypassKind.domainWildcard, value: host });
-  return new BypassRule({ kind: BypassKind.domainSuffix, value: host });
+  if (host.includes('*')) return ruleOfCheckedValue(BypassKind.domainWildcard, host);
+  return ruleOfCheckedValue(BypassKind.domainSuffix, host);
 }
 
 /** The host part of a URL-like token: no scheme, user info, path, query, fragment or port. */

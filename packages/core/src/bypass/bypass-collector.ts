@@ -16,7 +16,12 @@ export interface BypassImportResult {
 /** Gathers an import's rules, the first of each key only, and its rejections, in order. */
 export class BypassCollector {
   readonly #rejected: BypassRejection[] = [];
-  readonly #keys = new BypassKeySet();
+  readonly #keys: BypassKeySet;
+
+  /** `expectedRules`: a guess that only sizes the first table. */
+  constructor(expectedRules = 0) {
+    this.#keys = new BypassKeySet(expectedRules);
+  }
 
   /** Keeps the rule unless one with its key came first; a duplicate is no rejection. */
   add(rule: BypassRule): void {

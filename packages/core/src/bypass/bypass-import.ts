@@ -2,7 +2,15 @@ import { isWhiteSpace } from './bypass-chars.ts';
 import { BypassCollector, type BypassImportResult } from './bypass-collector.ts';
 import { buildForcedRule } from './bypass-forced.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
+import { isSingleRuleValue, ruleOfCheckedValue } from './bypass-rule.ts';
+import {
+  beforeCommentEnd,
+  lineTextEnd,
+  separatorsEnd,
+  tokenEnd,
+  whiteEnd,
+  wordEnd,
+} from './bypass-runs.ts';
 import { addTokenRules } from './bypass-token.ts';
 
 export type { BypassImportResult, BypassRejection } from './bypass-collector.ts';
@@ -18,7 +26,8 @@ export type { BypassImportResult, BypassRejection } from './bypass-collector.ts'
  * becomes a rule or a rejection is copied out.
  */
 export function parseBypassInput(text: string, forceKind?: BypassKind): BypassImportResult {
-  const into = new BypassCollector();
+  // Pasted entries take some 20 to 40 characters a line.
+  const into = new BypassCollector(text.length / 32);
   const length = text.length;
   let nextCr = text.indexOf('\r');
   let at = 0;
@@ -67,7 +76,10 @@ function readLine(
 
 /** The first kind, in declaration order, whose keyword is text[start, end). */
 function kindOfKeyword(text: string, start: number, end: number): BypassKind | undefined {
-  for (const kind of BypassKind.values) {
+  // Index loops: in a hot loop an array iterator is an allocation of its own.
+  const kinds = BypassKind.values;
+  for (let k = 0; k < kinds.length; k++) {
+    const kind = kinds[k]!;
     if (kind.clashKeyword.length === end - start && text.startsWith(kind.clashKeyword, start)) return kind;
   }
   return undefined;
@@ -90,7 +102,7 @@ function readRuleLine(text: string, start: number, comma: number, end: number, i
   const kind = kindOfKeyword(text, start, comma);
   const valueEnd = indexWithin(text, 44, comma + 1, end);
   const value = kind ? text.slice(comma + 1, valueEnd).trim() : '';
-  if (kind && isSingleRuleValue(value)) into.add(new BypassRule({ kind, value }));
+  if (kind && isSingleRuleValue(value)) into.add(ruleOfCheckedValue(kind, value));
   else into.reject(text.slice(start, end));
 }
 
@@ -103,19 +115,19 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
   let gap = start;
   while (gap < end && !isWhiteSpace(text.charCodeAt(gap))) gap++;
   if (gap === end || !isHostsAddress(text, start, gap)) return false;
-  const names = runEnd(whiteRun, text, gap);
+  const names = whiteEnd(text, gap);
   // The names end at a "#". The whole rest is one line of text: a U+2028 or
   // U+2029 anywhere in it makes this no hosts line.
-  const namesEnd = runEnd(namesPart, text, names);
+  const namesEnd = beforeCommentEnd(text, names);
   if (namesEnd < end && text.charCodeAt(namesEnd) !== 35) return false;
-  if (namesEnd < end && runEnd(restOfLine, text, namesEnd) < end) return false;
+  if (namesEnd < end && lineTextEnd(text, namesEnd) < end) return false;
   let i = names;
   if (i >= namesEnd) return false;
   while (i < namesEnd) {
-    const to = Math.min(runEnd(nameRun, text, i), namesEnd);
+    const to = Math.min(wordEnd(text, i), namesEnd);
     const name = text.slice(i, to);
     if (!addTokenRules(name, into)) into.reject(name);
-    i = runEnd(whiteRun, text, to);
+    i = whiteEnd(text, to);
   }
   return true;
 }
@@ -123,27 +135,11 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
 const hostsAddresses = ['0.0.0.0', '127.0.0.1', '::', '::1'];
 
 function isHostsAddress(text: string, start: number, end: number): boolean {
-  for (const address of hostsAddresses) {
+  for (let a = 0; a < hostsAddresses.length; a++) {
+    const address = hostsAddresses[a]!;
     if (address.length === end - start && text.startsWith(address, start)) return true;
   }
   return false;
-}
-
-// Sticky patterns used only through `test`, which moves `lastIndex` to the end
-// of the run: the regular expression engine walks the text, and no match array
-// is made.
-const tokenRun = /[^,\s]*/y;
-const separatorRun = /[,\s]*/y;
-const nameRun = /\S*/y;
-const namesPart = /[^#\r\n\u2028\u2029]*/y;
-const restOfLine = /[^\r\n\u2028\u2029]*/y;
-const whiteRun = /\s*/y;
-
-/** Where the run of `pattern` that starts at `from` ends. */
-function runEnd(pattern: RegExp, text: string, from: number): number {
-  pattern.lastIndex = from;
-  pattern.test(text);
-  return pattern.lastIndex;
 }
 
 /** Tokens between commas and white space, each classified on its own. */
@@ -152,12 +148,12 @@ function readTokens(text: string, start: number, end: number, into: BypassCollec
   // the text, so no token runs past its end.
   let i = start;
   while (i < end) {
-    const to = runEnd(tokenRun, text, i);
+    const to = tokenEnd(text, i);
     if (to > i) {
       const token = text.slice(i, to);
       if (!addTokenRules(token, into)) into.reject(token);
     }
-    i = runEnd(separatorRun, text, to);
+    i = separatorsEnd(text, to);
   }
 }
 

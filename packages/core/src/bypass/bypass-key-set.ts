@@ -11,9 +11,19 @@ import type { BypassRule } from './bypass-rule.ts';
  * plus one (0 marks a free slot) and its hash, so a probe reads one cache line.
  */
 export class BypassKeySet {
-  #cells = new Int32Array(2048);
+  #cells: Int32Array;
   /** The rules kept, in order of first appearance. */
   readonly rules: BypassRule[] = [];
+
+  /**
+   * Sized for about `expected` rules up front (an import guesses from the
+   * paste's length), so a large paste is not rehashed over and over.
+   */
+  constructor(expected = 0) {
+    let slots = 1024;
+    while (slots < expected * 2 && slots < 1 << 21) slots *= 2;
+    this.#cells = new Int32Array(slots * 2);
+  }
 
   /** Keeps the rule; false when a rule with that key was kept before. */
   add(rule: BypassRule): boolean {

@@ -45,8 +45,22 @@ describe('BypassRule', () => {
     expect(noted.copyWith({ clearNote: true }).note).toBeUndefined();
   });
 
-  it('refuses an empty value', () => {
-    expect(() => rule(BypassKind.domainSuffix, '')).toThrow(RangeError);
+  it('cannot be changed once made', () => {
+    const r = rule(BypassKind.domainSuffix, 'example.org', { note: 'n' });
+    const writes: (() => void)[] = [
+      () => Object.assign(r, { value: 'other.org' }),
+      () => Object.assign(r, { kind: BypassKind.ipCidr, enabled: false, note: 'x' }),
+      () => Object.defineProperty(BypassRule.prototype, 'value', { get: () => 'other.org' }),
+    ];
+    for (const write of writes) expect(write).toThrow(TypeError);
+    expect(r.toJSON()).toEqual({ kind: 'domainSuffix', value: 'example.org', enabled: true, note: 'n' });
+  });
+
+  it.each(['', 'a.org,b.org', 'a.org\nb.org', 'a.org\u2028'])('refuses the value %j, whatever symbol is passed', (value) => {
+    expect(() => rule(BypassKind.domainSuffix, value)).toThrow(RangeError);
+    expect(() => new BypassRule({ kind: BypassKind.domainSuffix, value }, Symbol('checked bypass rule value'))).toThrow(
+      RangeError,
+    );
   });
 
   it('round-trips through its JSON form, "note" only when present', () => {

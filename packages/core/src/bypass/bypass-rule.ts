@@ -25,6 +25,9 @@ function lowerCase(value: string): string {
   return value;
 }
 
+/** Known only to this module: no other symbol skips the value check. */
+const checkedValue = Symbol('checked bypass rule value');
+
 export interface BypassRuleInit {
   kind: BypassKind;
   value: string;
@@ -35,25 +38,49 @@ export interface BypassRuleInit {
 /**
  * One entry of the bypass list: traffic it matches goes DIRECT. Immutable; a
  * change makes a copy.
+ *
+ * The fields are private and read through getters on a frozen prototype, so
+ * nothing can change them after construction. An import makes hundreds of
+ * thousands of rules, and freezing each instance instead cost about a sixth
+ * of its time. Having no own properties, rules compare with `equals` (or by
+ * their JSON form), never by a generic deep comparison.
  */
 export class BypassRule {
-  readonly kind: BypassKind;
-  /** The domain, pattern, keyword or CIDR text as stored; never empty, never a comma or a line break. */
-  readonly value: string;
-  /** A disabled rule is kept and shown but never sent to the core. */
-  readonly enabled: boolean;
-  readonly note: string | undefined;
+  readonly #kind: BypassKind;
+  readonly #value: string;
+  readonly #enabled: boolean;
+  readonly #note: string | undefined;
   /** Made on first use, then kept: see `key`. */
   #key: string | undefined;
 
-  constructor(init: BypassRuleInit) {
-    if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
-    if (!isSingleRuleValue(init.value)) throw new RangeError('A bypass rule value holds a comma or a line break');
-    this.kind = init.kind;
-    this.value = init.value;
-    this.enabled = init.enabled ?? true;
-    this.note = init.note;
-    Object.freeze(this);
+  /** `valueChecked` is for this package's readers only: see `ruleOfCheckedValue`. */
+  constructor(init: BypassRuleInit, valueChecked?: symbol) {
+    if (valueChecked !== checkedValue) {
+      if (init.value.length === 0) throw new RangeError('A bypass rule needs a non-empty value');
+      if (!isSingleRuleValue(init.value)) throw new RangeError('A bypass rule value holds a comma or a line break');
+    }
+    this.#kind = init.kind;
+    this.#value = init.value;
+    this.#enabled = init.enabled ?? true;
+    this.#note = init.note;
+  }
+
+  get kind(): BypassKind {
+    return this.#kind;
+  }
+
+  /** The domain, pattern, keyword or CIDR text as stored; never empty, never a comma or a line break. */
+  get value(): string {
+    return this.#value;
+  }
+
+  /** A disabled rule is kept and shown but never sent to the core. */
+  get enabled(): boolean {
+    return this.#enabled;
+  }
+
+  get note(): string | undefined {
+    return this.#note;
   }
 
   /**
@@ -63,7 +90,7 @@ export class BypassRule {
    * rules without it).
    */
   get key(): string {
-    this.#key ??= `${this.kind.name}|${this.kind.isDomain ? lowerCase(this.value) : this.value}`;
+    this.#key ??= `${this.#kind.name}|${this.#kind.isDomain ? lowerCase(this.#value) : this.#value}`;
     return this.#key;
   }
 
@@ -83,12 +110,15 @@ export class BypassRule {
   }
 
   copyWith(changes: { enabled?: boolean; note?: string; clearNote?: boolean }): BypassRule {
-    return new BypassRule({
-      kind: this.kind,
-      value: this.value,
-      enabled: changes.enabled ?? this.enabled,
-      note: changes.clearNote ? undefined : (changes.note ?? this.note),
-    });
+    return new BypassRule(
+      {
+        kind: this.#kind,
+        value: this.#value,
+        enabled: changes.enabled ?? this.#enabled,
+        note: changes.clearNote ? undefined : (changes.note ?? this.#note),
+      },
+      checkedValue,
+    );
   }
 
   toJSON(): BypassRuleJson {
@@ -113,4 +143,17 @@ export class BypassRule {
       note: typeof json.note === 'string' ? json.note : undefined,
     });
   }
+}
+
+Object.freeze(BypassRule.prototype);
+Object.freeze(BypassRule);
+
+/**
+ * A rule whose value its reader has already proven one rule field: an address
+ * text it wrote, or a token of domain characters only. An import makes a rule
+ * per entry and would otherwise scan every value a second time. Not exported
+ * from the package: outside callers go through the checking constructor.
+ */
+export function ruleOfCheckedValue(kind: BypassKind, value: string): BypassRule {
+  return new BypassRule({ kind, value }, checkedValue);
 }

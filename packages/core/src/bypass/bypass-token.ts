@@ -2,7 +2,7 @@ import { isDigit, isHexLetter } from './bypass-chars.ts';
 import { _domainChars, hostRule } from './bypass-classifier.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule, isSingleRuleValue } from './bypass-rule.ts';
+import { type BypassRule, isSingleRuleValue, ruleOfCheckedValue } from './bypass-rule.ts';
 import { addIpEntryRules } from './ip-range.ts';
 
 /**
@@ -34,9 +34,9 @@ export function addTokenRules(token: string, into: BypassCollector): boolean {
 function plainDomainRule(token: string): BypassRule | undefined {
   if (token.length > 253 || !token.includes('.')) return undefined;
   const star = token.indexOf('*');
-  if (star < 0) return new BypassRule({ kind: BypassKind.domainSuffix, value: token });
+  if (star < 0) return ruleOfCheckedValue(BypassKind.domainSuffix, token);
   if (star === 0 && token.charCodeAt(1) === 46 && !token.includes('*', 2)) {
-    return token.length === 2 ? undefined : new BypassRule({ kind: BypassKind.domainSuffix, value: token.slice(2) });
+    return token.length === 2 ? undefined : ruleOfCheckedValue(BypassKind.domainSuffix, token.slice(2));
   }
-  return new BypassRule({ kind: BypassKind.domainWildcard, value: token });
+  return ruleOfCheckedValue(BypassKind.domainWildcard, token);
 }

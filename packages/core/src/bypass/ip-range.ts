@@ -1,7 +1,7 @@
 import { isDigit, isWhiteSpace } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { BypassRule } from './bypass-rule.ts';
-import { _fmtV4, _fmtV6, fmtV6Groups, prefixes } from './ip-text.ts';
+import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
+import { _fmtV6, cidrV4Text, cidrV6Text, prefixes } from './ip-text.ts';
 
 export { _fmtV4, _fmtV6 } from './ip-text.ts';
 
@@ -54,7 +54,7 @@ export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   if (parseIpv6Groups(addressEnd === entry.length ? entry : entry.slice(0, addressEnd), groups)) {
     const v6Bits = bits ?? 128;
     if (v6Bits < 0 || v6Bits > 128) return false;
-    into.add(ipRule(BypassKind.ipCidr6, fmtV6Groups(groups) + prefixes[v6Bits]!));
+    into.add(ipRule(BypassKind.ipCidr6, cidrV6Text(groups, v6Bits)));
     return true;
   }
   return false;
@@ -98,7 +98,7 @@ function readPrefix(text: string, from: number): number {
  * new text is made.
  */
 function v4Value(entry: string, slash: number, addressEnd: number, v4: number, bits: number): string {
-  if (hasLeadingZero(entry, addressEnd)) return _fmtV4(v4) + prefixes[bits]!;
+  if (hasLeadingZero(entry, addressEnd)) return cidrV4Text(v4, bits);
   if (slash === addressEnd && entry.length - slash - 1 === digitCount(bits)) return entry;
   return entry.slice(0, addressEnd) + prefixes[bits]!;
 }
@@ -275,7 +275,7 @@ function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    into.add(ipRule(BypassKind.ipCidr, _fmtV4(at) + prefixes[32 - n]!));
+    into.add(ipRule(BypassKind.ipCidr, cidrV4Text(at, 32 - n)));
     at += 2 ** n;
   }
 }
@@ -296,5 +296,5 @@ function bitLength(value: bigint): number {
 }
 
 function ipRule(kind: BypassKind, value: string): BypassRule {
-  return new BypassRule({ kind, value });
+  return ruleOfCheckedValue(kind, value);
 }

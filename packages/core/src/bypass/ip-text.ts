@@ -7,6 +7,26 @@ const decimalOctets = Array.from({ length: 256 }, (_, n) => String(n));
 const hexBytes = Array.from({ length: 256 }, (_, n) => n.toString(16));
 export const prefixes = Array.from({ length: 129 }, (_, n) => `/${n}`);
 
+/**
+ * "a.b.c.d/bits" for an IPv4 block. Blocks of one paste mostly share their
+ * first three parts (a range's cover, neighbouring addresses), so the last
+ * "a.b.c." is kept, and each "d/bits" is written once: a block's text is one
+ * joining of two kept strings.
+ */
+export function cidrV4Text(value: number, bits: number): string {
+  const high = value >>> 8;
+  if (high !== lastHigh) {
+    lastHigh = high;
+    lastHead = `${decimalOctets[high >>> 16]!}.${decimalOctets[(high >>> 8) & 255]!}.${decimalOctets[high & 255]!}.`;
+  }
+  const at = (value & 255) * 33 + bits;
+  return lastHead + (v4Tails[at] ??= decimalOctets[value & 255]! + prefixes[bits]!);
+}
+
+let lastHigh = -1;
+let lastHead = '';
+const v4Tails: (string | undefined)[] = new Array<string | undefined>(256 * 33).fill(undefined);
+
 export function _fmtV4(value: number): string {
   return `${decimalOctets[(value >>> 24) & 255]!}.${decimalOctets[(value >>> 16) & 255]!}.${decimalOctets[(value >>> 8) & 255]!}.${decimalOctets[value & 255]!}`;
 }
@@ -23,9 +43,21 @@ export function _fmtV6(value: bigint): string {
 }
 
 export function fmtV6Groups(groups: Uint16Array): string {
-  let text = hexGroup(groups[0]!);
-  for (let i = 1; i < 8; i++) text += `:${hexGroup(groups[i]!)}`;
-  return text;
+  return v6Text(groups, '');
+}
+
+/** "groups/bits", as `fmtV6Groups` writes the groups. */
+export function cidrV6Text(groups: Uint16Array, bits: number): string {
+  return v6Text(groups, prefixes[bits]!);
+}
+
+// Joined from one reused list: a chain of "+" would make a new string per piece.
+const v6Pieces: string[] = ['', '', '', '', '', '', '', ''];
+
+function v6Text(groups: Uint16Array, tail: string): string {
+  for (let i = 0; i < 7; i++) v6Pieces[i] = hexGroup(groups[i]!);
+  v6Pieces[7] = hexGroup(groups[7]!) + tail;
+  return v6Pieces.join(':');
 }
 
 function hexGroup(group: number): string {
