@@ -22,6 +22,7 @@ export * from './session/core-runner.ts';
 export * from './session/core-session-engine.ts';
 export { awaitController } from './session/controller-readiness.ts';
 export * from './session/engine-rest-client.ts';
+export * from './session/global-route.ts';
 export * from './ports/http-client.ts';
 export * from './ports/web-socket.ts';
 export * from './ports/web-socket.standard.ts';

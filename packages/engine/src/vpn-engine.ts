@@ -26,7 +26,9 @@ export interface VpnEngine {
   /**
    * Starts a session with the full configuration text (or the stored
    * document and the bypass lines for its rules), the core starting in
-   * `mode` when one is given. Completes when connected; does nothing when
+   * `mode` when one is given. `connected` is published only once the core
+   * can carry a request as the mode says (in global mode, GLOBAL moved off
+   * DIRECT through the VPN). Completes when connected; does nothing when
    * already connecting or connected. On failure it first publishes an `error`
    * status with the code, releases what it started, then rejects.
    */

@@ -19,6 +19,18 @@ async function walkEveryScreen(page: Page): Promise<AxeFinding[]> {
   const found: AxeFinding[] = [];
   const check = async (where: string) => {
     await page.waitForTimeout(350); // let opening transitions finish, so colours are final
+    // A toast raised a moment ago may be fading in or out now: wait until no
+    // finite animation runs (looping ones, such as a connected button's, never end).
+    await page
+      .waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        undefined,
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
     found.push(...(await seriousAxeFindings(page, where)));
   };
   const shell = new ShellPage(page);

@@ -1,12 +1,11 @@
 import {
   type ConnectConfig,
-  EngineErrorCode,
-  EngineRestException,
   EngineState,
   type EngineStatus,
   type EventStream,
   StreamController,
   type Subscription,
+  routeGlobalThroughVpn,
   type RoutingModeName,
   type Traffic,
   type VpnEngine,
@@ -19,29 +18,6 @@ import { ConnectionUiState } from './connection-ui-state.ts';
  * mode to a connect and folds the engine's status and traffic into
  * `ConnectionUiState`. It adds no queue of its own: the engine serialises.
  */
-/** The core's own outbounds, which never carry traffic through the VPN. */
-const builtInOutbounds = new Set(['DIRECT', 'REJECT', 'REJECT-DROP', 'PASS', 'COMPATIBLE']);
-
-/**
- * "All traffic" must go through the VPN, but the core's GLOBAL group starts
- * on DIRECT. When it is on a built-in outbound (or on nothing), it is moved
- * to the first group it lists (so that group's own choice, or its
- * automatic pick, carries on), else to its first server. A core whose groups
- * cannot be read fails the move, so the change is not reported as applied
- * while everything still goes direct.
- */
-async function routeGlobalThroughVpn(engine: VpnEngine): Promise<void> {
-  const topology = await engine.proxies();
-  if (!topology) throw new EngineRestException(EngineErrorCode.controllerUnreachable);
-  const global = topology.groups.find((g) => g.name === 'GLOBAL');
-  if (!global || (global.now !== undefined && !builtInOutbounds.has(global.now))) return;
-  // GLOBAL lists the document's servers and groups in the document's order.
-  const usable = global.members.filter((m) => m !== 'GLOBAL' && !builtInOutbounds.has(m));
-  const isGroup = (name: string) => topology.groups.some((g) => g.name === name);
-  const choice = usable.find(isGroup) ?? usable[0];
-  if (choice) await engine.selectNode('GLOBAL', choice);
-}
-
 export class ConnectionController {
   readonly #engine: VpnEngine;
   readonly #now: () => Date;
@@ -76,10 +52,10 @@ export class ConnectionController {
    * runs in the mode it started with.
    */
   async connect(config: ConnectConfig, mode: RoutingModeName): Promise<void> {
+    // In global mode the engine has moved GLOBAL through the VPN before "connected".
     await this.#engine.connect(config, mode);
     try {
       await this.#engine.setRoutingMode(mode, false);
-      if (mode === 'global') await routeGlobalThroughVpn(this.#engine);
     } catch {
       // The session stays up in the mode it started in.
     }
@@ -89,10 +65,20 @@ export class ConnectionController {
     return this.#engine.disconnect();
   }
 
-  /** The user changed the mode: open connections are closed so traffic moves at once. */
+  /**
+   * The user changed the mode: open connections are closed so traffic moves
+   * at once. A switch to global also moves GLOBAL through the VPN, and fails
+   * when the core's groups cannot be read.
+   */
   async setRoutingMode(mode: RoutingModeName): Promise<void> {
-    await this.#engine.setRoutingMode(mode);
-    if (mode === 'global') await routeGlobalThroughVpn(this.#engine);
+    const engine = this.#engine;
+    await engine.setRoutingMode(mode);
+    if (mode === 'global') {
+      await routeGlobalThroughVpn({
+        topology: () => engine.proxies(),
+        select: (group, name) => engine.selectNode(group, name),
+      });
+    }
   }
 
   dispose(): void {

@@ -246,7 +246,7 @@ function controllerContract(label: string, setup: Setup): void {
       expect(errors.filter((e) => e.level !== 'error')).toEqual([]);
     });
 
-    it.each<RoutingModeName>(['global', 'direct', 'rule'])('switches to %s mode', async (mode) => {
+    it.each<RoutingModeName>(['global', 'direct', 'rule'])('switches to %s mode and reports it', async (mode) => {
       await client.setMode(mode);
       const answer = await new FetchHttpClient().request({
         method: 'GET',
@@ -254,6 +254,7 @@ function controllerContract(label: string, setup: Setup): void {
         headers: [['Authorization', `Bearer ${controller.secret}`]],
       });
       expect((JSON.parse(new TextDecoder().decode(answer.body)) as { mode: string }).mode).toBe(mode);
+      expect(await client.runningMode()).toBe(mode);
     });
 
     it('refuses an unknown mode with 400', async () => {

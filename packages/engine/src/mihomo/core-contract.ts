@@ -8,6 +8,13 @@ export const controllerPort = 9090;
 /** The group the core routes through in `global` mode; the topology lists it first. */
 export const globalGroupName = 'GLOBAL';
 
+/**
+ * The core's own outbounds, which never carry traffic through the VPN. The
+ * GLOBAL group the core makes for a document without one lists DIRECT and
+ * REJECT first and starts on DIRECT.
+ */
+export const builtInOutbounds: ReadonlySet<string> = new Set(['DIRECT', 'REJECT', 'REJECT-DROP', 'PASS', 'COMPATIBLE']);
+
 /** Top-level document keys the app writes or relies on. */
 export const coreDocumentKeys = {
   externalController: 'external-controller',

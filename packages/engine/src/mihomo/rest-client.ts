@@ -145,6 +145,13 @@ export class MihomoRestClient {
     return typeof interval === 'number' || typeof interval === 'bigint' ? Number(interval) : 0;
   }
 
+  async runningMode(): Promise<string | undefined> {
+    const response = await this.#request('GET', controllerPaths.configs);
+    if (response.status !== 200) throw unreachable(response.status);
+    const mode = decodeObject(response).get(coreDocumentKeys.mode);
+    return typeof mode === 'string' ? mode : undefined;
+  }
+
   async setMode(mode: RoutingModeName): Promise<void> {
     const response = await this.#request('PATCH', controllerPaths.configs, { mode });
     if (response.status >= 400) {

@@ -14,6 +14,7 @@ import { markConnectStep } from '../connect-steps.ts';
 import { awaitController, sleep } from './controller-readiness.ts';
 import type { CoreRunner } from './core-runner.ts';
 import type { EngineRestClient, RestClientFactory } from './engine-rest-client.ts';
+import { routeGlobalInGlobalMode } from './global-route.ts';
 
 export interface CoreSessionEngineOptions {
   runner: CoreRunner;
@@ -231,6 +232,7 @@ export class CoreSessionEngine implements VpnEngine {
       this.#client = client;
       await awaitController(client, () => this.#ensureCurrent(token), this.#marksOf(document));
       markConnectStep('controller-ready');
+      await this.#routeAsModeAsks(client, token, mode);
       this.#attachSession(client, token);
     } catch (error) {
       // A start the user cancelled is no failure: the stop behind it publishes "disconnected".
@@ -260,6 +262,7 @@ export class CoreSessionEngine implements VpnEngine {
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
       await awaitController(client, () => this.#ensureCurrent(token));
+      await this.#routeAsModeAsks(client, token, undefined);
       this.#attachSession(client, token, await this.#sessionStart());
       return true;
     } catch {
@@ -268,6 +271,13 @@ export class CoreSessionEngine implements VpnEngine {
       this.#publish(new EngineStatus(EngineState.disconnected));
       return false;
     }
+  }
+
+  /** Readiness ends with GLOBAL moved through the VPN in global mode, before "connected" is published. */
+  async #routeAsModeAsks(client: EngineRestClient, token: SessionToken, mode: RoutingModeName | undefined) {
+    this.#ensureCurrent(token);
+    await routeGlobalInGlobalMode(client, mode);
+    this.#ensureCurrent(token);
   }
 
   /** When the adopted session began, where the runner tells; nothing otherwise. */

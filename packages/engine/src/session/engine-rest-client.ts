@@ -11,6 +11,8 @@ export interface EngineRestClient {
   authMatches(): Promise<boolean>;
   /** 0 until the core has applied its document, then non-zero (unless the document asks for 0). */
   appliedGeoUpdateInterval(): Promise<number>;
+  /** The mode `/configs` reports ("rule", "global", "direct"); nothing when it reports none. */
+  runningMode(): Promise<string | undefined>;
   setMode(mode: RoutingModeName): Promise<void>;
   topology(): Promise<ProxyTopology>;
   selectProxy(group: string, name: string): Promise<void>;

@@ -19,6 +19,9 @@ import { Traffic } from '../traffic.ts';
  * - `unappliedConfigs`: how many `/configs` reads come before the document is
  *   fully applied (a zero `geo-update-interval`);
  * - `refuseChanges`: mode and selection changes fail with "config_invalid";
+ * - `mode`, `members` and `selected`: the mode it runs in, what each group
+ *   lists and which member each group is on (changed by `setMode` and
+ *   `selectProxy`, as a core does);
  * - `holdAuth()`: the secret check waits until the returned release is called.
  */
 export class FakeCoreController {
@@ -29,6 +32,9 @@ export class FakeCoreController {
   unloadedTopologies = 0;
   unappliedConfigs = 0;
   refuseChanges = false;
+  mode = 'rule';
+  members = new Map<string, string[]>();
+  selected = new Map<string, string>();
   delays = new Map<string, number>();
   readonly requests: string[] = [];
   readonly clients: FakeRestClient[] = [];
@@ -106,9 +112,14 @@ export class FakeRestClient implements EngineRestClient {
     this.core.unappliedConfigs--;
     return 0;
   }
+  async runningMode(): Promise<string | undefined> {
+    await this.core.answer('/configs mode');
+    return this.core.mode;
+  }
   async setMode(mode: RoutingModeName): Promise<void> {
     await this.core.answer(`PATCH /configs ${mode}`);
     if (this.core.refuseChanges) throw new EngineRestException('config_invalid', { httpStatus: 400 });
+    this.core.mode = mode;
   }
   async topology(): Promise<ProxyTopology> {
     await this.core.answer('/proxies');
@@ -116,12 +127,18 @@ export class FakeRestClient implements EngineRestClient {
       this.core.unloadedTopologies--;
       return new ProxyTopology([], new Map());
     }
-    const groups = this.core.groups.map((name) => ({ name, kind: 'selector' as const, now: undefined, members: [] }));
+    const groups = this.core.groups.map((name) => ({
+      name,
+      kind: 'selector' as const,
+      now: this.core.selected.get(name),
+      members: this.core.members.get(name) ?? [],
+    }));
     return new ProxyTopology(groups, new Map(groups.map(({ name }) => [name, { name, lastDelayMs: undefined }])));
   }
   async selectProxy(group: string, name: string): Promise<void> {
     await this.core.answer(`PUT /proxies/${group} ${name}`);
     if (this.core.refuseChanges) throw new EngineRestException('config_invalid', { httpStatus: 400 });
+    this.core.selected.set(group, name);
   }
   async delay(name: string): Promise<number | undefined> {
     await this.core.answer(`/proxies/${name}/delay`);
