@@ -1,6 +1,6 @@
 import { type BypassRule, compileBypassRules } from '@vpn/core';
+import { bypassReapplyProvider } from './bypass-reapply.ts';
 import { bypassStoreProvider } from './bypass-store-file.ts';
-import { connectionOperationsProvider } from './connection-operations.ts';
 import { logStoreProvider } from './log-store.ts';
 import { AsyncNotifier, asyncNotifierProvider } from './state/index.ts';
 
@@ -103,8 +103,8 @@ export class BypassRulesNotifier extends AsyncNotifier<readonly BypassRule[]> {
   async #reapply(): Promise<void> {
     try {
       const count = compileBypassRules(this.#list()).length;
-      const operations = await this.ref.future(connectionOperationsProvider);
-      const profile = await operations.reapplyIfConnected();
+      const reapply = await this.ref.future(bypassReapplyProvider);
+      const profile = await reapply(() => this.ref.future(bypassRulesProvider));
       if (profile) this.ref.notifier(logStoreProvider).add('info', `Applied ${count} bypass rules`, 'vpn');
     } catch {
       // Silent by design: the session stays as the engine left it, and the
