@@ -44,7 +44,7 @@ function pageRunsJobsInWorker(): Plugin {
  * used only by the worker), where it would otherwise keep every module of the
  * library that might run code at load.
  */
-const sideEffectFree = /[\\/]node_modules[\\/]yaml[\\/]|[\\/]packages[\\/](core|engine|i18n)[\\/]src[\\/]/;
+const sideEffectFree = /[\\/]node_modules[\\/]yaml[\\/]|[\\/]packages[\\/](core|engine|i18n|ui|desktop-host)[\\/]src[\\/]/;
 
 export default defineConfig(({ mode }) => {
   const host = hostOf(mode);

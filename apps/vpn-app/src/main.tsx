@@ -8,6 +8,7 @@ import { packagedAssetsProvider } from './data/platform-ports.ts';
 import { appSupportDirProvider, brandConfigProvider, platformCapabilitiesProvider } from './data/providers.ts';
 import { type HolderOverride, ProviderContainer } from './data/state/index.ts';
 import { appLocalizationsProvider, localeProvider } from './data/settings/locale-holder.ts';
+import { profilesProvider } from './data/subscriptions/profile-providers.ts';
 import { Root } from './ui/root.tsx';
 import { VpnApp } from './ui/vpn-app.tsx';
 
@@ -31,21 +32,25 @@ export interface AppHost {
 }
 
 /**
- * Start-up, each step waiting for the one before: the view binding, the brand,
- * the window, launch at login, the application-support directory, the core
- * store's baseline, then the view
+ * Start-up: the host round trips that do not depend on each other run at
+ * once (the brand, then the window it dresses; launch at login; the
+ * application-support directory; the core store's baseline), then the view
  * tree under one root scope. A failing step stops start-up.
  */
 export async function main(host: AppHost): Promise<ProviderContainer> {
   const view = createRoot(host.rootElement);
-  const brand = await loadBrandConfig(host.assets);
   // The frame draws its own title bar only over a window that start-up configured.
   const windowConfigured = host.capabilities.hasDesktopWindow && host.configureWindow !== undefined;
-  if (windowConfigured) await host.configureWindow?.(brand);
-  if (host.capabilities.hasAutostart) await host.prepareAutostart?.();
-  const dir = await host.appSupportDir();
-  // The store installs the core that comes with the app when it has no usable active core.
-  await host.coreStore?.ensureBaseline();
+  const [brand, dir] = await Promise.all([
+    loadBrandConfig(host.assets).then(async (loaded) => {
+      if (windowConfigured) await host.configureWindow?.(loaded);
+      return loaded;
+    }),
+    host.appSupportDir(),
+    host.capabilities.hasAutostart ? host.prepareAutostart?.() : undefined,
+    // The store installs the core that comes with the app when it has no usable active core.
+    host.coreStore?.ensureBaseline(),
+  ]);
   const container = new ProviderContainer({
     overrides: [
       brandConfigProvider.overrideWithValue(brand),
@@ -68,6 +73,8 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
  * be read leaves the device's language, which the locale holder reports itself.
  */
 async function textsBeforeFirstRender(container: ProviderContainer): Promise<void> {
+  // The subscription list, which chooses onboarding or home, starts loading meanwhile.
+  container.read(profilesProvider);
   await container.future(localeProvider).catch(() => undefined);
   await container.notifier(appLocalizationsProvider).ready();
 }

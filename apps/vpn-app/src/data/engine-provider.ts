@@ -1,4 +1,4 @@
-import { cachedRuntimeDocuments, type CoreSessionEngineOptions, MihomoRestClient, type VpnEngine } from '@vpn/engine';
+import type { CoreSessionEngineOptions, VpnEngine } from '@vpn/engine';
 import { appSecretsProvider } from './app-secrets.ts';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { captureModeSetting } from './settings/app-settings.ts';
@@ -6,7 +6,6 @@ import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
 import { futureProvider, provider } from './state/index.ts';
 import { offMainThreadProvider } from './off-main/off-main-holders.ts';
-import { offMainRuntimeDocuments } from './off-main/off-main-operations.ts';
 
 /** What every engine of the app shares, whichever host runs its core. */
 export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {
@@ -14,8 +13,11 @@ export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'star
   readonly captureMode: () => Promise<string | undefined>;
 };
 
-/** How a host makes its engine from the shared parts (the Android engine, the desktop engine). */
-export type EngineFactory = (parts: SessionEngineParts) => VpnEngine;
+/**
+ * How a host makes its engine from the shared parts (the Android engine, the
+ * desktop engine); a host may fetch the engine's code first.
+ */
+export type EngineFactory = (parts: SessionEngineParts) => VpnEngine | Promise<VpnEngine>;
 
 /** Each host's composition root hands over its engine factory. */
 export const engineFactoryProvider = provider<EngineFactory>('engineFactoryProvider', () => {
@@ -26,7 +28,8 @@ export const engineFactoryProvider = provider<EngineFactory>('engineFactoryProvi
  * The engine of this host, made by the host's factory. Its secret source is
  * the app's controller secret, created on first use. Watches only
  * holders that never change, so one engine serves the run; tearing the holder
- * down disposes the engine, which stops the session.
+ * down disposes the engine, which stops the session. The session layers'
+ * code is fetched when the engine is first wanted, not at start-up.
  */
 export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) => {
   const secrets = ref.watch(appSecretsProvider);
@@ -34,26 +37,24 @@ export const engineProvider = futureProvider<VpnEngine>('engineProvider', (ref) 
   const http = ref.watch(httpClientProvider);
   const webSockets = ref.watch(webSocketConnectorProvider);
   const delayTestUrl = ref.watch(delayTestUrlProvider);
-  const documents = offMainRuntimeDocuments(ref.watch(offMainThreadProvider));
-  const engine = ref.watch(engineFactoryProvider)({
-    secretSource: () => secrets.ensureControllerSecret(),
-    restFactory: (host, port, secret) =>
-      new MihomoRestClient({
-        host,
-        port,
-        secret,
-        // The client closes its HTTP client when it is done; the host's port is shared, so it gets a handle of its own.
-        http: { request: (request) => http.request(request) },
-        webSockets,
-        delayTestUrl,
-      }),
-    // Built in the page's worker; a reconnect with nothing changed reuses the last document instead of parsing megabytes again.
-    buildRuntimeConfig: cachedRuntimeDocuments(documents.build),
-    readinessMarksOf: documents.marksOf,
-    controllerPort: ref.watch(controllerPortProvider),
-    captureMode: () => settings.load(captureModeSetting),
-  });
+  const offMain = ref.watch(offMainThreadProvider);
+  const controllerPort = ref.watch(controllerPortProvider);
+  const factory = ref.watch(engineFactoryProvider);
+  const made = import('./engine-session-parts.ts').then(({ sessionLayers }) =>
+    factory({
+      secretSource: () => secrets.ensureControllerSecret(),
+      ...sessionLayers({ http, webSockets, delayTestUrl, offMain }),
+      controllerPort,
+      captureMode: () => settings.load(captureModeSetting),
+    }),
+  );
   // Disposal stops the native session; it swallows its own errors.
-  ref.onDispose(() => void engine.dispose());
-  return Promise.resolve(engine);
+  ref.onDispose(
+    () =>
+      void made.then(
+        (engine) => engine.dispose(),
+        () => undefined,
+      ),
+  );
+  return made;
 });

@@ -37,7 +37,6 @@ import { capacitorHttpClient } from '../platform/android/http-client.android.ts'
 import { MlKitQrScanner } from '../platform/android/qr-scanner.android.ts';
 import { capacitorSecureStorage } from '../platform/android/secure-storage.android.ts';
 import { capacitorVpnChannel } from '../platform/android/vpn-channel.android.ts';
-import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
@@ -62,7 +61,10 @@ async function start(): Promise<void> {
       secureRandomProvider.overrideWithValue(webCryptoRandom()),
       httpClientProvider.overrideWithValue(capacitorHttpClient()),
       webSocketConnectorProvider.overrideWithValue(new StandardWebSocketConnector()),
-      engineFactoryProvider.overrideWithValue((parts) => new MobileVpnEngine({ ...parts, channel })),
+      // The engine's code is fetched when the engine is first wanted.
+      engineFactoryProvider.overrideWithValue(
+        async (parts) => new (await import('../platform/mobile-vpn-engine.ts')).MobileVpnEngine({ ...parts, channel }),
+      ),
       quickTileBridgeProvider.overrideWithValue(new QuickTileBridge(channel)),
       qrScannerProvider.overrideWithValue(new MlKitQrScanner()),
       clipboardProvider.overrideWithValue(capacitorClipboard()),

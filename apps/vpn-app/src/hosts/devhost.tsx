@@ -36,14 +36,12 @@ import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
-import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
 import { connectWsHostTransport } from '../platform/desktop/ws-host-transport.ts';
 import { readDevhostPageConfig } from '../platform/devhost/page-config.ts';
 import { takeDevhostToken } from '../platform/devhost/page-token.ts';
-import { MobileVpnEngine } from '../platform/mobile-vpn-engine.ts';
 import { QuickTileBridge } from '../platform/quick-tile-bridge.ts';
 import { hostContractVpnChannel } from '../platform/vpn-channel.devhost.ts';
 import { webCryptoRandom } from '../platform/web-crypto-random.ts';
@@ -61,16 +59,22 @@ async function hasCamera(): Promise<boolean> {
 
 async function start(): Promise<void> {
   const config = readDevhostPageConfig();
+  const camera = hasCamera();
   const token = takeDevhostToken({ location, history, storage: sessionStorage });
   const transport = await connectWsHostTransport(config.hostSocket, token);
   const ports = desktopHostPorts(transport);
   // The android flavour plays the phone over its simulated VPN service; the desktop one runs the host's core.
   const channel = config.flavour === 'android' ? hostContractVpnChannel(ports.client) : undefined;
+  // Each engine's code is fetched when the engine is first wanted.
   const engineFactory: EngineFactory = channel
-    ? (parts) => new MobileVpnEngine({ ...parts, channel })
-    : (parts) => new DesktopVpnEngine({ ...parts, coreSession: ports.client.coreSession });
+    ? async (parts) => new (await import('../platform/mobile-vpn-engine.ts')).MobileVpnEngine({ ...parts, channel })
+    : async (parts) =>
+        new (await import('../platform/desktop/desktop-vpn-engine.ts')).DesktopVpnEngine({
+          ...parts,
+          coreSession: ports.client.coreSession,
+        });
   const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
-    hasCamera: await hasCamera(),
+    hasCamera: await camera,
     // Where the dev host plays the desktop window and tray, the page draws the app's title bar as the Windows app does.
     playsDesktopWindow: config.flavour === 'desktop' && config.desktopWindow === true,
   });

@@ -26,7 +26,6 @@ import { runSessionSync } from '../data/session-sync.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
-import { DesktopVpnEngine } from '../platform/desktop/desktop-vpn-engine.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
@@ -61,9 +60,10 @@ async function start(): Promise<void> {
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       // The core's feeds through the host's WebSocket client: the secret never goes into a page address.
       webSocketConnectorProvider.overrideWithValue(new HostFeedConnector(ports.client)),
+      // The engine's code is fetched when the engine is first wanted.
       engineFactoryProvider.overrideWithValue(
-        (parts) =>
-          new DesktopVpnEngine({
+        async (parts) =>
+          new (await import('../platform/desktop/desktop-vpn-engine.ts')).DesktopVpnEngine({
             ...parts,
             coreSession: ports.client.coreSession,
             systemProxy: ports.client.systemProxy,

@@ -1,15 +1,25 @@
 import { Box, CircularProgress } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
-import { HomeScreen, LogsScreen, SettingsDestination, SubscriptionsScreen } from './lazy-screens.tsx';
+import { HomeScreen } from './home/home-screen.lazy.tsx';
+import { LogsScreen } from './logs/logs-screen.lazy.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
-import { AppShell } from './shell/app-shell.tsx';
+import { SettingsDestination } from './settings/settings-destination.lazy.tsx';
+import { AppShell } from './shell/app-shell.lazy.tsx';
+import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.lazy.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
 export function RootContent({ shell }: { shell: ReactNode }) {
   const profiles = useWatch(profilesProvider);
-  if (profiles.status === 'loading') {
+  const loading = profiles.status === 'loading';
+  useEffect(() => {
+    // While the list loads, fetch what a stored subscription will show, so home does not wait for it afterwards.
+    if (!loading) return;
+    AppShell.preload();
+    HomeScreen.preload();
+  }, [loading]);
+  if (loading) {
     return (
       <Box data-testid="root-loading" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress />

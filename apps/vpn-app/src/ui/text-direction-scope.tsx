@@ -20,12 +20,13 @@ export interface TextDirectionScopeProps {
  */
 export function TextDirectionScope({ locale, children }: TextDirectionScopeProps) {
   const direction = textDirectionFor(locale);
+  // Vendor prefixes are left out in both directions: every engine the app runs in takes the standard
+  // properties, and prefixing every rule was a large part of the first frame's style work.
   const cache = useMemo(
     () =>
       direction === 'rtl'
-        ? // Vendor prefixes are left out: every engine the app runs in takes the standard properties.
-          createCache({ key: 'app-rtl', stylisPlugins: [rtlPlugin] })
-        : createCache({ key: 'app-ltr' }),
+        ? createCache({ key: 'app-rtl', stylisPlugins: [rtlPlugin] })
+        : createCache({ key: 'app-ltr', stylisPlugins: [] }),
     [direction],
   );
 

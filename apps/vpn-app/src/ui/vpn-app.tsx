@@ -1,17 +1,9 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect } from 'react';
-import { listenToConnectionState } from '../data/connection-state-listener.ts';
-import { listenToCoreUpdaterLog, startCoreAutoCheck } from '../data/core/core-update-hooks.ts';
-import {
-  dnsFallbackAutoRecoveryProvider,
-  dnsFallbackSessionScopeProvider,
-} from '../data/failover/dns-fallback-session.ts';
-import { failoverControllerProvider } from '../data/failover/failover-controller-provider.ts';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
-import { type ProviderContainer, ProviderScope, useContainer, useWatch } from '../data/state/index.ts';
-import { startSubscriptionAutoRefresh } from '../data/subscriptions/subscription-auto-refresh.ts';
+import { type ProviderContainer, ProviderScope, useWatch } from '../data/state/index.ts';
 import { ThemeChangeFadeStyles, useAppTheme } from './app-theme-scope.tsx';
 import { DeepLinkScope } from './deep-link/deep-link-scope.tsx';
 import { DialogHost } from './nav/dialog-host.tsx';
@@ -24,33 +16,7 @@ import { TrayScope } from './window/tray-scope.tsx';
 import { WindowFrame } from './window/window-frame.tsx';
 import { useDisplayEnvironment } from './use-display-environment.ts';
 
-/**
- * The hooks of the root view: the connection-state listener stays installed
- * (renewed with each build), the failover holder stays alive, and the
- * once-per-process hooks start once after the first frame however often the
- * root is rebuilt.
- */
-function useRootHooks(): void {
-  const container = useContainer();
-  // Watched for the whole run: it samples and fails over while connected.
-  useWatch(failoverControllerProvider);
-  useWatch(dnsFallbackAutoRecoveryProvider);
-  useWatch(dnsFallbackSessionScopeProvider);
-  useDisplayEnvironment();
-  useEffect(() => {
-    const subs = [listenToConnectionState(container), listenToCoreUpdaterLog(container)];
-    return () => subs.forEach((sub) => sub.cancel());
-  });
-  useEffect(() => {
-    // Each starts at most once per process, however often the root is rebuilt; background hooks never surface errors.
-    startCoreAutoCheck(container);
-    try {
-      startSubscriptionAutoRefresh(container);
-    } catch {
-      /* ignored: nothing is shown for a background hook */
-    }
-  }, [container]);
-}
+const BackgroundHooks = lazy(() => import('./background-hooks.tsx').then((m) => ({ default: m.BackgroundHooks })));
 
 function Themed({ children }: { children: ReactNode }) {
   const brand = useWatch(brandConfigProvider);
@@ -79,9 +45,17 @@ function RootToasts({ children }: { children: ReactNode }) {
   return <RootToastHost closeLabel={t.windowClose}>{children}</RootToastHost>;
 }
 
+/** The display environment at once; the background work beside the content, once its code has arrived. */
 function RootHooks({ children }: { children: ReactNode }) {
-  useRootHooks();
-  return <>{children}</>;
+  useDisplayEnvironment();
+  return (
+    <>
+      <Suspense fallback={null}>
+        <BackgroundHooks />
+      </Suspense>
+      {children}
+    </>
+  );
 }
 
 /** The tray's part of the app, under the brand's name. */

@@ -62,7 +62,7 @@ describe('connect document', () => {
       pairs.push(built / parsed);
     }
 
-    const cached = cachedRuntimeDocuments();
+    const cached = cachedRuntimeDocuments(buildRuntimeConfig);
     cached(9090, 'secret', { document: subscription, bypassLines }, 'rule');
     // A profile read again from its store is another string with the same text.
     const reread = ` ${subscription}`.slice(1);

@@ -1,6 +1,6 @@
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { ConnectConfig } from './connect-document.ts';
-import { buildRuntimeConfig } from './mihomo-config.ts';
+import type { buildRuntimeConfig } from './mihomo-config.ts';
 
 export type RuntimeDocumentBuilder = typeof buildRuntimeConfig;
 
@@ -34,13 +34,15 @@ function sameLines(a: readonly string[] | undefined, b: readonly string[] | unde
  * millisecond for megabytes), so a profile updated behind the app's back can
  * never be served stale. A failed build is not remembered; a builder that
  * answers later shares its pending answer and is forgotten when it fails.
+ * The builder is always given: a default here would bind the YAML parser
+ * into every bundle that imports this module, the page's start-up included.
  */
-export function cachedRuntimeDocuments(build?: RuntimeDocumentBuilder): RuntimeDocumentBuilder;
+export function cachedRuntimeDocuments(build: RuntimeDocumentBuilder): RuntimeDocumentBuilder;
 export function cachedRuntimeDocuments<R extends string | Promise<string>>(
   build: AnyRuntimeDocumentBuilder<R>,
 ): AnyRuntimeDocumentBuilder<R>;
 export function cachedRuntimeDocuments<R extends string | Promise<string>>(
-  build: AnyRuntimeDocumentBuilder<R> = buildRuntimeConfig as AnyRuntimeDocumentBuilder<R>,
+  build: AnyRuntimeDocumentBuilder<R>,
 ): AnyRuntimeDocumentBuilder<R> {
   let last: Built<R> | undefined;
   return (port: number, secret: string, config: ConnectConfig, mode?: RoutingModeName): R => {

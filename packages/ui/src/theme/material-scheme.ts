@@ -74,12 +74,22 @@ const roles = [
   'scrim',
 ] as const satisfies readonly (keyof MaterialScheme & keyof typeof MaterialDynamicColors)[];
 
+/** Schemes already worked out, by seed and brightness: each costs milliseconds, and themes are rebuilt often. */
+const tonalSchemes = new Map<string, MaterialScheme>();
+const keptTonalSchemes = 64;
+
 /** The standard tonal-spot scheme of the seed colour, at default contrast. */
 export function tonalScheme(seed: Argb, brightness: Brightness): MaterialScheme {
+  const key = `${seed}:${brightness}`;
+  const known = tonalSchemes.get(key);
+  if (known) return known;
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
   const out = {} as Record<keyof MaterialScheme, Argb>;
   for (const role of roles) out[role] = MaterialDynamicColors[role].getArgb(scheme) >>> 0;
-  return out;
+  const made = Object.freeze(out);
+  if (tonalSchemes.size >= keptTonalSchemes) tonalSchemes.delete(tonalSchemes.keys().next().value!);
+  tonalSchemes.set(key, made);
+  return made;
 }
 
 /** The tonal scheme with the palette's own brand and card colours laid over it. */

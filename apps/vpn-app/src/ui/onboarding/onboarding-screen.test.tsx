@@ -85,9 +85,9 @@ describe('onboarding', () => {
     fireEvent.change(field(), { target: { value: link } });
     fireEvent.click(mainButton());
     await waitFor(() => expect(screen.getByTestId('onboarding-error').textContent).toBe(text));
-    expect(screen.queryByTestId('format-help-dialog') !== null).toBe(help);
     if (help) {
-      expect(screen.getByTestId('format-help-dialog').textContent).toContain(
+      // The dialog's code is fetched when it is first shown.
+      expect((await screen.findByTestId('format-help-dialog')).textContent).toContain(
         'App works with Clash / Mihomo (Clash.Meta) subscription links',
       );
       expect(mainButton().disabled).toBe(true);
@@ -95,6 +95,8 @@ describe('onboarding', () => {
       await waitFor(() => expect(screen.queryByTestId('format-help-dialog')).toBeNull());
     }
     await waitFor(() => expect(mainButton().disabled).toBe(false));
+    // Once the button is back, no dialog is still on its way.
+    if (!help) expect(screen.queryByTestId('format-help-dialog')).toBeNull();
     expect(w.store.stored).toEqual([]);
     expect(w.container.read(navSelectionProvider)).toBe('settings');
     fireEvent.change(field(), { target: { value: `${link}/fixed` } });

@@ -1,6 +1,6 @@
 import ContentPaste from '@mui/icons-material/ContentPaste';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useUiScale } from '@vpn/ui';
 import { useState } from 'react';
 import { clipboardProvider } from '../../data/clipboard.ts';
@@ -15,9 +15,9 @@ import { subscriptionServiceProvider } from '../../data/subscriptions/subscripti
 import { BrandLogo } from '../brand-logo.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { LanguagePicker } from '../widgets/language-picker.tsx';
+import { OutlinedField } from '../widgets/outlined-field.tsx';
 import { useModalSlot } from '../widgets/modal-slot.tsx';
 import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
-import { FormatHelpDialog } from './format-help-dialog.tsx';
 import { importFailureText, needsFormatHelp } from './onboarding-errors.ts';
 import { scanSubscriptionQr } from './scan-subscription-qr.tsx';
 
@@ -57,7 +57,10 @@ export function OnboardingScreen() {
     } catch (failure) {
       if (mounted.current) {
         setError(importFailureText(failure, t));
-        if (needsFormatHelp(failure)) await modal.open<void>((close) => <FormatHelpDialog close={() => close()} />);
+        if (needsFormatHelp(failure)) {
+          const { FormatHelpDialog } = await import('./format-help-dialog.tsx');
+          if (mounted.current) await modal.open<void>((close) => <FormatHelpDialog close={() => close()} />);
+        }
       }
     } finally {
       if (mounted.current) setBusy(false);
@@ -90,8 +93,7 @@ export function OnboardingScreen() {
           </Typography>
           <Typography sx={{ color: 'text.secondary' }}>{t.wizardSubDesc}</Typography>
         </Stack>
-        <TextField
-          fullWidth
+        <OutlinedField
           value={text}
           placeholder={t.subUrlHint}
           disabled={busy}
@@ -105,10 +107,8 @@ export function OnboardingScreen() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void submit();
           }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'onboarding-link', dir: 'auto', spellCheck: false, autoCapitalize: 'off' },
-            formHelperText: { 'data-testid': 'onboarding-error' } as object,
-          }}
+          inputProps={{ 'data-testid': 'onboarding-link', dir: 'auto', spellCheck: false, autoCapitalize: 'off' }}
+          helperTextProps={{ 'data-testid': 'onboarding-error' }}
         />
         <Button
           fullWidth

@@ -1,4 +1,4 @@
-import { QrScanScreen } from '../lazy-screens.tsx';
+import { QrScanScreen } from './qr-scan-screen.lazy.tsx';
 import type { OpenModal } from '../widgets/modal-slot.tsx';
 
 /** Opens the scan page (its code and the decoder fetched then); completes with the link it read, or nothing when the user left. */

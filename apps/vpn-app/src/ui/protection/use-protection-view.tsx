@@ -3,10 +3,11 @@ import type { ProtectionView } from '../../data/protection/protection-flow.ts';
 import { brandConfigProvider } from '../../data/providers.ts';
 import { useContainer } from '../../data/state/index.ts';
 import { useShowDialog } from '../nav/dialog-host.tsx';
-import { showProtectionDialog } from './protection-sheet.tsx';
-import { RemoveServiceDialog } from './remove-service-dialog.tsx';
 
-/** The calling view as the protection flow sees it: its dialogs, and whether it is still shown. */
+/**
+ * The calling view as the protection flow sees it: its dialogs, and whether
+ * it is still shown. The dialogs' code is fetched when one is first shown.
+ */
 export function useProtectionView(): ProtectionView {
   const show = useShowDialog();
   const container = useContainer();
@@ -20,11 +21,13 @@ export function useProtectionView(): ProtectionView {
   return useMemo(
     () => ({
       mounted: () => shown.current,
-      showProtectionDialog: () => showProtectionDialog(show),
-      confirmServiceRemoval: () =>
-        show<boolean>((close) => (
+      showProtectionDialog: async () => (await import('./protection-sheet.tsx')).showProtectionDialog(show),
+      confirmServiceRemoval: async () => {
+        const { RemoveServiceDialog } = await import('./remove-service-dialog.tsx');
+        return show<boolean>((close) => (
           <RemoveServiceDialog appName={container.read(brandConfigProvider).name} close={close} />
-        )),
+        ));
+      },
     }),
     [show, container],
   );

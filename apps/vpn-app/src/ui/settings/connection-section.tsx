@@ -14,7 +14,7 @@ import { routingModeProvider } from '../../data/routing-mode-notifier.ts';
 import { autostartProvider } from '../../data/settings/autostart.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
 import { capabilitiesProvider } from '../../data/view-mode-providers.ts';
-import { BypassScreen } from '../lazy-screens.tsx';
+import { BypassScreen } from '../bypass/bypass-screen.lazy.tsx';
 import { usePageStack } from '../nav/page-stack.tsx';
 import { useCaptureLabel } from './protection-tile.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';

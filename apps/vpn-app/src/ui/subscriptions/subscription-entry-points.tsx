@@ -2,7 +2,7 @@ import { Dialog } from '@mui/material';
 import type { SubscriptionProfile } from '@vpn/core';
 import { useMemo } from 'react';
 import { useContainer } from '../../data/state/index.ts';
-import { ServersScreen } from '../lazy-screens.tsx';
+import { ServersScreen } from '../servers/servers-screen.lazy.tsx';
 import { scanSubscriptionQr } from '../onboarding/scan-subscription-qr.tsx';
 import { WindowFrame } from '../window/window-frame.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';

@@ -38,7 +38,8 @@ it('lists the 22 languages in picker order, marks the current one and stores a c
   await act(() => container.future(localeProvider));
   fireEvent.click(screen.getByTestId('language-picker'));
 
-  const menu = screen.getByTestId('language-picker-menu');
+  // The menu's code arrives when it is first opened.
+  const menu = await screen.findByTestId('language-picker-menu');
   expect(getComputedStyle(menu).maxHeight).toBe('480px');
   const items = within(menu).getAllByRole('menuitem');
   expect(items.map((i) => i.textContent)).toEqual(appLocaleOptions.map((o) => o.endonym));

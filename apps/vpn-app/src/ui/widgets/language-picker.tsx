@@ -1,11 +1,15 @@
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { Button, Menu, MenuItem } from '@mui/material';
+import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { appLocaleOptions, canonicalLanguageCode } from '@vpn/i18n';
 import { SettingsControlMetrics, cssColor, useUiScale } from '@vpn/ui';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { localeProvider } from '../../data/settings/locale-holder.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
+
+// The menu's code is not part of the first frame: it is fetched once the picker is on screen.
+const loadLanguageMenu = () => import('./language-menu.tsx');
+const LanguageMenu = lazy(() => loadLanguageMenu().then((m) => ({ default: m.LanguageMenu })));
 
 /** The endonym shown on the trigger: the current language's, English while the choice loads. */
 function currentEndonym(locale: string | undefined): string {
@@ -27,6 +31,12 @@ export function LanguagePicker() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const open = anchor !== null;
+  // Kept once opened, so the menu closes with its transition.
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    // Ready before the first click; a failed fetch is tried again when the menu is opened.
+    loadLanguageMenu().catch(() => undefined);
+  }, []);
 
   const choose = (chosen: string) => {
     setAnchor(null);
@@ -49,7 +59,10 @@ export function LanguagePicker() {
         endIcon={
           <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 160ms' }} />
         }
-        onClick={(event) => setAnchor(open ? null : event.currentTarget)}
+        onClick={(event) => {
+          setMenuWanted(true);
+          setAnchor(open ? null : event.currentTarget);
+        }}
         sx={{
           ...metrics.labelStyle,
           borderRadius: 999,
@@ -64,41 +77,11 @@ export function LanguagePicker() {
       >
         {currentEndonym(locale)}
       </Button>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        slotProps={{
-          paper: {
-            'data-testid': 'language-picker-menu',
-            sx: {
-              maxWidth: 280,
-              maxHeight: 320 * uiScale,
-              overflowY: 'auto',
-              borderRadius: '12px',
-              border: 1,
-              borderColor: 'divider',
-              bgcolor: cssColor(theme.scheme.surface),
-              // The toolkit lightens raised surfaces in the dark; the menu keeps the plain surface colour.
-              backgroundImage: 'none',
-            },
-          } as object,
-        }}
-      >
-        {appLocaleOptions.map((option) => (
-          <MenuItem
-            key={option.locale}
-            lang={option.locale}
-            data-testid={`language-picker-item-${option.locale}`}
-            selected={option.locale === locale}
-            onClick={() => choose(option.locale)}
-            sx={metrics.labelStyle}
-          >
-            {option.endonym}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuWanted ? (
+        <Suspense fallback={null}>
+          <LanguageMenu id={menuId} anchor={anchor} locale={locale} onClose={() => setAnchor(null)} onChoose={choose} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

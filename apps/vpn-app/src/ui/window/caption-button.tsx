@@ -1,6 +1,7 @@
-import { ButtonBase, Tooltip } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, memo } from 'react';
+import { DeferredTooltip } from '../widgets/deferred-tooltip.tsx';
 
 export type CaptionKind = 'minimize' | 'maximize' | 'close';
 
@@ -27,7 +28,7 @@ export const _CaptionButton = memo(function CaptionButton({
   const theme = useTheme();
   const foreground = theme.palette.text.primary;
   return (
-    <Tooltip title={label} enterDelay={600} disableInteractive>
+    <DeferredTooltip title={label} enterDelay={600} disableInteractive>
       <ButtonBase
         data-testid={testId}
         aria-label={label}
@@ -48,6 +49,6 @@ export const _CaptionButton = memo(function CaptionButton({
       >
         {icon}
       </ButtonBase>
-    </Tooltip>
+    </DeferredTooltip>
   );
 });
