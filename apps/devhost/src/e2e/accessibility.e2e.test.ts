@@ -120,7 +120,9 @@ async function walkEveryScreen(page: Page): Promise<AxeFinding[]> {
 }
 
 // Each walk connects a real core once and opens some thirty views.
-describe.skipIf(!chromium || !core)('accessibility of every screen and dialog', { timeout: 180_000 }, () => {
+// One retry: a walk opens some thirty views against a real core, and a single slow step on a loaded
+// machine is not an accessibility finding; a finding fails both tries.
+describe.skipIf(!chromium || !core)('accessibility of every screen and dialog', { timeout: 180_000, retry: 1 }, () => {
   let world: E2eWorld;
 
   beforeAll(async () => {
@@ -152,6 +154,15 @@ describe.skipIf(!chromium || !core)('accessibility of every screen and dialog', 
       const page = await world.openApp({ width, height: 760, colorScheme: scheme, bypassCsp: true });
       const shell = new ShellPage(page);
       await shell.root.waitFor();
+      // The session is the dev host's, shared by every case: a case that failed half way, or a bypass
+      // re-apply that landed after its last tap, can leave it up. Each walk starts from "idle".
+      const home = new HomePage(page);
+      await shell.go('home');
+      await expect.poll(() => home.heroState(), { timeout: 30_000 }).toMatch(/^(idle|connected)$/);
+      if ((await home.heroState()) === 'connected') {
+        await home.power.click();
+        await home.waitForState('idle');
+      }
       const settings = new SettingsPage(page);
       await shell.go('settings');
       await settings.chooseTheme(scheme);
