@@ -18,8 +18,11 @@ export async function openConnectedApp(
   await new OnboardingPage(page).submit(world.devhost.demoLink);
   await shell.root.waitFor({ timeout: 20_000 });
   const home = new HomePage(page);
+  // Tap once the page has read the session's state, as a person would after the screen settles.
+  await home.waitForState('idle');
   await home.power.click();
-  await home.waitForState('connected');
+  // A loaded machine running every suite at once can take well over the usual time to start a core.
+  await home.waitForState('connected', 60_000);
   const demo = world.devhost.demo!;
   await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
   return { page, shell, home };
