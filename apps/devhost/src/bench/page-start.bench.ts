@@ -11,6 +11,9 @@ import { type E2eWorld, startE2eWorld } from '../test-support/e2e-world.ts';
 // import statically), raw and gzip, against a bare React page built the same
 // way; and the time from navigation to the first frame of onboarding against
 // the bare page's first render, each in a fresh browser context, alternating.
+// Beside the static graph, the JavaScript the browser had actually fetched when
+// onboarding's first frame appeared: moving code into a chunk the first frame
+// awaits anyway is no cut, and this figure shows it.
 // Targets: at most 400 KB raw and 130 KB gzip; first render at most 2× the bare page.
 
 const chromium = chromiumForTests();
@@ -44,6 +47,25 @@ async function initialJavaScript(dir: string): Promise<{ files: string[]; raw: n
   return { files: [...seen], raw, gzip };
 }
 
+interface Rendered {
+  /** Milliseconds from navigation to the first element matching the selector. */
+  readonly at: number;
+  /** Paths (below the page's folder) of the scripts whose response had ended by then. */
+  readonly scripts: readonly string[];
+}
+
+/** Raw and gzip bytes of the given files of `dir`. */
+async function sizeOf(dir: string, files: readonly string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const code = await readFile(join(dir, file));
+    raw += code.length;
+    gzip += gzipSync(code).length;
+  }
+  return { raw, gzip };
+}
+
 /** A page that renders one element with React and nothing else, built by Vite as the app is. */
 async function buildBareReactPage(): Promise<string> {
   const cache = join(repoRoot, '.cache');
@@ -73,23 +95,32 @@ async function buildBareReactPage(): Promise<string> {
   return root;
 }
 
-/** Milliseconds from navigation to the first element matching `selector`, in a fresh context. */
-async function firstRender(browser: Browser, url: string, selector: string): Promise<number> {
+/** The first element matching `selector` after navigation, in a fresh context, and the scripts fetched by then. */
+async function firstRender(browser: Browser, url: string, selector: string): Promise<Rendered> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 720 } });
   try {
     const page = await context.newPage();
     await page.addInitScript((wanted) => {
-      const seen = globalThis as unknown as { __rendered?: number };
+      const seen = globalThis as unknown as { __rendered?: { at: number; scripts: string[] } };
       const mark = () => {
-        if (seen.__rendered === undefined && document.querySelector(wanted)) seen.__rendered = performance.now();
+        if (seen.__rendered !== undefined || !document.querySelector(wanted)) return;
+        const at = performance.now();
+        // Every JavaScript file (entry, preload, dynamic import, worker) whose response had ended by the first frame.
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.responseEnd <= at)
+          .map((entry) => new URL(entry.name).pathname);
+        seen.__rendered = { at, scripts };
       };
       new MutationObserver(mark).observe(document, { subtree: true, childList: true });
     }, selector);
     await page.goto(url);
-    await page.waitForFunction(() => (globalThis as unknown as { __rendered?: number }).__rendered !== undefined, {
+    await page.waitForFunction(() => (globalThis as unknown as { __rendered?: Rendered }).__rendered !== undefined, {
       timeout: 30_000,
     });
-    return await page.evaluate(() => (globalThis as unknown as { __rendered: number }).__rendered);
+    const rendered = await page.evaluate(() => (globalThis as unknown as { __rendered: Rendered }).__rendered);
+    const base = new URL(url).pathname.replace(/[^/]*$/, '');
+    return { at: rendered.at, scripts: rendered.scripts.map((path) => path.slice(base.length)) };
   } finally {
     await context.close();
   }
@@ -105,6 +136,7 @@ describe.skipIf(!chromium || !core)('the page start: initial JavaScript and firs
     app: Awaited<ReturnType<typeof initialJavaScript>>;
     bare: Awaited<ReturnType<typeof initialJavaScript>>;
   };
+  let fetched: { app: { raw: number; gzip: number; files: number }; bare: { raw: number; gzip: number } } | undefined;
 
   beforeAll(async () => {
     world = await startE2eWorld({ chromium: chromium! });
@@ -125,6 +157,11 @@ describe.skipIf(!chromium || !core)('the page start: initial JavaScript and firs
     console.log(
       `[bench] initial JavaScript before the first render: ${kb(sizes.app.raw)} raw (target ≤ 400 KB), ${kb(sizes.app.gzip)} gzip (target ≤ 130 KB) in ${sizes.app.files.length} files; floor, a bare React page: ${kb(sizes.bare.raw)} raw, ${kb(sizes.bare.gzip)} gzip = ${(sizes.app.raw / sizes.bare.raw).toFixed(2)}× raw, ${(sizes.app.gzip / sizes.bare.gzip).toFixed(2)}× gzip`,
     );
+    if (fetched) {
+      console.log(
+        `[bench] JavaScript fetched before onboarding's first frame: ${kb(fetched.app.raw)} raw, ${kb(fetched.app.gzip)} gzip in ${fetched.app.files} files; floor, the bare page's: ${kb(fetched.bare.raw)} raw, ${kb(fetched.bare.gzip)} gzip = ${(fetched.app.raw / fetched.bare.raw).toFixed(2)}× raw, ${(fetched.app.gzip / fetched.bare.gzip).toFixed(2)}× gzip`,
+      );
+    }
     console.log(
       `[bench] first render of onboarding: median ${median(app).toFixed(0)} ms vs a bare React page ${median(floor).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× (target ≤ 2×, ${runs} runs each)`,
     );
@@ -132,13 +169,25 @@ describe.skipIf(!chromium || !core)('the page start: initial JavaScript and firs
 
   test('measures both pages, alternating', { timeout: 180_000 }, async () => {
     const appUrl = world.devhost.url;
-    await stat(join(dirname(world.stateDir), 'app', 'index.html'));
+    const appDir = join(dirname(world.stateDir), 'app');
+    await stat(join(appDir, 'index.html'));
     // One warm-up each, so the first figure does not carry the browser's own start.
     await firstRender(world.browser, appUrl, '[data-testid="onboarding-screen"]');
     await firstRender(world.browser, bare.url, '[data-testid="bare"]');
+    // The largest set of scripts any run had fetched by its first frame.
+    const appScripts = new Set<string>();
+    const bareScripts = new Set<string>();
     for (let i = 0; i < runs; i++) {
-      app.push(await firstRender(world.browser, appUrl, '[data-testid="onboarding-screen"]'));
-      floor.push(await firstRender(world.browser, bare.url, '[data-testid="bare"]'));
+      const onboarding = await firstRender(world.browser, appUrl, '[data-testid="onboarding-screen"]');
+      const plain = await firstRender(world.browser, bare.url, '[data-testid="bare"]');
+      app.push(onboarding.at);
+      floor.push(plain.at);
+      for (const script of onboarding.scripts) appScripts.add(script);
+      for (const script of plain.scripts) bareScripts.add(script);
     }
+    fetched = {
+      app: { ...(await sizeOf(appDir, [...appScripts])), files: appScripts.size },
+      bare: await sizeOf(join(bareRoot, 'dist'), [...bareScripts]),
+    };
   });
 });
