@@ -1,8 +1,10 @@
 // The app's image and font assets, emitted by the bundler; each packaged path
 // ("assets/brand/logo-mark.svg") maps to the URL the build serves it at.
+// Each stays a file of its own, never inlined into the start-up script as
+// text: the page fetches only the artwork it shows.
 const emitted = import.meta.glob<string>('../../assets/**/*.{svg,png,ico,ttf,woff2}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 
