@@ -7,9 +7,10 @@ import { desktopWindowConfiguredProvider } from './data/desktop-window.ts';
 import { packagedAssetsProvider } from './data/platform-ports.ts';
 import { appSupportDirProvider, brandConfigProvider, platformCapabilitiesProvider } from './data/providers.ts';
 import { type HolderOverride, ProviderContainer } from './data/state/index.ts';
-import { appLocalizationsProvider, localeProvider } from './data/settings/locale-holder.ts';
+import { appLocalizationsProvider, effectiveLocaleProvider, localeProvider } from './data/settings/locale-holder.ts';
 import { profilesProvider } from './data/subscriptions/profile-providers.ts';
 import { Root } from './ui/root.tsx';
+import { prepareTextDirection } from './ui/text-direction-scope.tsx';
 import { VpnApp } from './ui/vpn-app.tsx';
 
 /** What one host gives the shared start-up: its capabilities, its ports and its few start-up services. */
@@ -68,13 +69,17 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
 }
 
 /**
- * The stored language and its table, so the first frame is in the chosen
- * language rather than English or the device's; a settings file that cannot
+ * The stored language, its table and its reading direction's styles, so the
+ * first frame is in the chosen language rather than English or the device's,
+ * laid out the right way round; a settings file that cannot
  * be read leaves the device's language, which the locale holder reports itself.
  */
 async function textsBeforeFirstRender(container: ProviderContainer): Promise<void> {
   // The subscription list, which chooses onboarding or home, starts loading meanwhile.
   container.read(profilesProvider);
   await container.future(localeProvider).catch(() => undefined);
-  await container.notifier(appLocalizationsProvider).ready();
+  await Promise.all([
+    container.notifier(appLocalizationsProvider).ready(),
+    prepareTextDirection(container.read(effectiveLocaleProvider)),
+  ]);
 }

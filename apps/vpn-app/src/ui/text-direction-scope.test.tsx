@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Box } from '@mui/material';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { TextDirectionScope } from './text-direction-scope.tsx';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { prepareTextDirection, TextDirectionScope } from './text-direction-scope.tsx';
 
 afterEach(cleanup);
 
@@ -16,23 +16,50 @@ function Probe() {
   );
 }
 
-it.each([
-  ['ar', 'rtl', { marginRight: '8px', textAlign: 'right' }],
-  ['iw-IL', 'rtl', { marginRight: '8px', textAlign: 'right' }],
-  ['en', 'ltr', { marginLeft: '8px', textAlign: 'left' }],
-  ['ru', 'ltr', { marginLeft: '8px', textAlign: 'left' }],
-])('lays %s out %s, mirroring left and right rules', (locale, direction, style) => {
-  render(
+it("keeps the layout until a right-to-left language's mirroring styles have arrived, then turns, keeping the content", async () => {
+  const view = render(
     <ThemeProvider theme={createTheme()}>
-      <TextDirectionScope locale={locale}>
+      <TextDirectionScope locale="en">
         <Probe />
       </TextDirectionScope>
     </ThemeProvider>,
   );
-  const probe = screen.getByTestId('probe');
-  expect(document.documentElement.dir).toBe(direction);
-  expect(document.documentElement.lang).toBe(locale);
-  expect(probe.dataset.direction).toBe(direction);
-  expect(probe.closest('[dir]')?.getAttribute('dir')).toBe(direction);
-  expect(getComputedStyle(probe)).toMatchObject(style);
+  const before = screen.getByTestId('probe');
+  view.rerender(
+    <ThemeProvider theme={createTheme()}>
+      <TextDirectionScope locale="ar">
+        <Probe />
+      </TextDirectionScope>
+    </ThemeProvider>,
+  );
+  expect(before.dataset.direction).toBe('ltr');
+  // The styles' code is fetched on first use; a cold test run transforms it first.
+  await waitFor(() => expect(screen.getByTestId('probe').dataset.direction).toBe('rtl'), { timeout: 15_000 });
+  expect(screen.getByTestId('probe')).toBe(before);
+  expect(getComputedStyle(before)).toMatchObject({ marginRight: '8px', textAlign: 'right' });
+});
+
+describe('once start-up has prepared the direction', () => {
+  beforeAll(() => prepareTextDirection('ar'));
+
+  it.each([
+    ['ar', 'rtl', { marginRight: '8px', textAlign: 'right' }],
+    ['iw-IL', 'rtl', { marginRight: '8px', textAlign: 'right' }],
+    ['en', 'ltr', { marginLeft: '8px', textAlign: 'left' }],
+    ['ru', 'ltr', { marginLeft: '8px', textAlign: 'left' }],
+  ])('lays %s out %s, mirroring left and right rules', async (locale, direction, style) => {
+    render(
+      <ThemeProvider theme={createTheme()}>
+        <TextDirectionScope locale={locale}>
+          <Probe />
+        </TextDirectionScope>
+      </ThemeProvider>,
+    );
+    const probe = await screen.findByTestId('probe');
+    expect(document.documentElement.dir).toBe(direction);
+    expect(document.documentElement.lang).toBe(locale);
+    expect(probe.dataset.direction).toBe(direction);
+    expect(probe.closest('[dir]')?.getAttribute('dir')).toBe(direction);
+    expect(getComputedStyle(probe)).toMatchObject(style);
+  });
 });
