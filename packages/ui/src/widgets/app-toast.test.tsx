@@ -1,11 +1,21 @@
 // @vitest-environment happy-dom
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInColorPalette } from '../color-palette/built-in-palette.ts';
 import { AppTheme } from '../theme/app-theme.ts';
-import { AppToastHost, type AppToastHandle, AppToastKind, showAppToast, toastAccent } from './app-toast.tsx';
+import {
+  AppToastHost,
+  type AppToastHandle,
+  AppToastKind,
+  loadAppToastView,
+  showAppToast,
+  toastAccent,
+} from './app-toast.tsx';
 
+beforeAll(async () => {
+  await loadAppToastView();
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -66,6 +76,21 @@ describe('app toasts', () => {
     expect(screen.getByTestId('app-toast').textContent).toBe('Connected');
     expect(screen.queryByTestId('app-toast-accent')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it('shown before the toast\'s code has arrived, appear once it has', async () => {
+    vi.resetModules();
+    const fresh = await import('./app-toast.tsx');
+    let handle: AppToastHandle | null = null;
+    render(
+      <ThemeProvider theme={theme}>
+        <fresh.AppToastHost closeLabel="Close" onHandle={(h) => (handle = h)} />
+      </ThemeProvider>,
+    );
+    act(() => fresh.showAppToast(handle, 'Early'));
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+    await act(() => fresh.loadAppToastView());
+    expect(screen.getByTestId('app-toast').textContent).toContain('Early');
   });
 
   it('give nothing to show through before the host exists', () => {

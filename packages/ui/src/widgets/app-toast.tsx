@@ -1,18 +1,9 @@
-import CloseIcon from '@mui/icons-material/Close';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppToastKind, type ShownToast } from './app-toast-kind.ts';
+import type { AppToastView } from './app-toast-view.tsx';
 import { ToastClearanceContext, useToastClearanceRegistry } from './toast-clearance.tsx';
 
-export const AppToastKind = { info: 'info', success: 'success', error: 'error' } as const;
-export type AppToastKind = (typeof AppToastKind)[keyof typeof AppToastKind];
-
-/** How long an app toast stays up. */
-export const appToastDurationMs = 3000;
-/** How long a plain (notification) toast stays up. */
-export const plainToastDurationMs = 4000;
+export { AppToastKind, appToastDurationMs, plainToastDurationMs, toastAccent } from './app-toast-kind.ts';
 
 /** The root message host: one toast on screen at a time, a new one replaces it. */
 export interface AppToastHandle {
@@ -42,25 +33,13 @@ export function showAppToast(
   host?.showAppToast(message, kind);
 }
 
-/** The accent colour of a toast kind in this theme; themes without token records fall back to the scheme. */
-export function toastAccent(theme: Theme, kind: AppToastKind): string {
-  const tokens = (theme as Partial<Theme>).tokens;
-  const toCss = (argb: number) =>
-    `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
-  switch (kind) {
-    case AppToastKind.success:
-      return tokens ? toCss(tokens.conn.connected) : theme.palette.primary.main;
-    case AppToastKind.error:
-      return tokens ? toCss(tokens.conn.error) : theme.palette.error.main;
-    default:
-      return theme.palette.primary.main;
-  }
-}
+let loadedView: typeof AppToastView | undefined;
+let viewLoad: Promise<typeof AppToastView> | undefined;
 
-interface ShownToast {
-  readonly id: number;
-  readonly message: string;
-  readonly kind: AppToastKind | 'plain';
+/** The toast's own view, fetched once; start-up does not wait for it. */
+export function loadAppToastView(): Promise<typeof AppToastView> {
+  viewLoad ??= import('./app-toast-view.tsx').then((m) => (loadedView = m.AppToastView));
+  return viewLoad;
 }
 
 export interface AppToastHostProps {
@@ -72,7 +51,7 @@ export interface AppToastHostProps {
 }
 
 export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostProps) {
-  const theme = useTheme();
+  const [View, setView] = useState(() => loadedView);
   const [shown, setShown] = useState<ShownToast | null>(null);
   const [open, setOpen] = useState(false);
   const [clearance, registerClearance] = useToastClearanceRegistry();
@@ -90,6 +69,10 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
     [show],
   );
   useEffect(() => {
+    // The toast's code arrives after the first frame; a toast shown before then appears once it has.
+    if (!View) void loadAppToastView().then((view) => setView(() => view));
+  }, [View]);
+  useEffect(() => {
     if (!onHandle) return;
     onHandle(handle);
     return () => onHandle(null);
@@ -98,67 +81,10 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
     if (reason === 'clickaway') return;
     setOpen(false);
   };
-  const plain = shown?.kind === 'plain';
   return (
     <ToastContext.Provider value={handle}>
       <ToastClearanceContext.Provider value={registerClearance}>{children}</ToastClearanceContext.Provider>
-      {shown && (
-        <Snackbar
-          key={shown.id}
-          open={open}
-          onClose={close}
-          autoHideDuration={plain ? plainToastDurationMs : appToastDurationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the bottom controls of the views on screen (a bottom bar, an input row).
-          sx={{ bottom: { xs: 8 + clearance, sm: 24 + clearance } }}
-        >
-          <SnackbarContent
-            data-testid="app-toast"
-            data-kind={shown.kind}
-            sx={{
-              backgroundColor: theme.palette.background.paper,
-              color: theme.palette.text.primary,
-              borderRadius: 3,
-              border: `1px solid ${theme.palette.divider}`,
-              flexWrap: 'nowrap',
-              // Logical spacing, so the close button sits at the end in either direction.
-              '& .MuiSnackbarContent-action': {
-                marginLeft: 0,
-                marginRight: 0,
-                paddingLeft: 0,
-                marginInlineStart: 'auto',
-                paddingInlineStart: 2,
-                marginInlineEnd: -1,
-              },
-            }}
-            message={
-              <span style={{ display: 'flex', alignItems: 'center' }}>
-                {!plain && (
-                  <span
-                    data-testid="app-toast-accent"
-                    style={{
-                      flex: 'none',
-                      width: 4,
-                      height: 20,
-                      borderRadius: 8,
-                      background: toastAccent(theme, shown.kind),
-                      marginInlineEnd: 12,
-                    }}
-                  />
-                )}
-                <span style={{ flex: 1 }}>{shown.message}</span>
-              </span>
-            }
-            action={
-              plain ? undefined : (
-                <IconButton size="small" aria-label={closeLabel} onClick={() => close()} color="inherit">
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              )
-            }
-          />
-        </Snackbar>
-      )}
+      {shown && View && <View shown={shown} open={open} clearance={clearance} closeLabel={closeLabel} close={close} />}
     </ToastContext.Provider>
   );
 }

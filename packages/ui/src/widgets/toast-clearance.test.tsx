@@ -2,10 +2,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { builtInColorPalette } from '../color-palette/built-in-palette.ts';
 import { AppTheme } from '../theme/app-theme.ts';
-import { AppToastHost, type AppToastHandle, showAppToast } from './app-toast.tsx';
+import { AppToastHost, type AppToastHandle, loadAppToastView, showAppToast } from './app-toast.tsx';
+
+beforeAll(async () => {
+  await loadAppToastView();
+});
 import { useToastClearance } from './toast-clearance.tsx';
 
 afterEach(cleanup);

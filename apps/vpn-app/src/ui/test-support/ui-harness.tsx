@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
-import { AppTheme, builtInColorPalette, type PaletteVariant } from '@vpn/ui';
+import { AppTheme, builtInColorPalette, loadAppToastView, type PaletteVariant } from '@vpn/ui';
 import type { ReactNode } from 'react';
 import { appSettingsFileName } from '../../data/app-settings-store.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
@@ -8,6 +8,9 @@ import { type HolderOverride, ProviderContainer, ProviderScope } from '../../dat
 import { DialogHost } from '../nav/dialog-host.tsx';
 
 /** A root scope over an in-memory settings file. */
+// Screens' tests see a toast at once, as the page does once the toast's code has arrived after its first frame.
+await loadAppToastView();
+
 export function testContainer(settings?: string, overrides: readonly HolderOverride[] = []) {
   const files = new FakeAppFiles(settings === undefined ? {} : { [appSettingsFileName]: settings });
   return new ProviderContainer({
