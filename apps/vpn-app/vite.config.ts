@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { packageEntryImports } from './build/package-entry-imports.ts';
 
 /** Each host has its own composition root; the mode chooses which one the page loads. */
 const hosts = ['devhost', 'android', 'electron'] as const;
@@ -44,14 +45,20 @@ function pageRunsJobsInWorker(): Plugin {
  * used only by the worker), where it would otherwise keep every module of the
  * library that might run code at load.
  */
-const sideEffectFree = /[\\/]node_modules[\\/]yaml[\\/]|[\\/]packages[\\/](core|engine|i18n|ui|desktop-host)[\\/]src[\\/]/;
+const sideEffectFree =
+  /[\\/]node_modules[\\/]yaml[\\/]|[\\/]packages[\\/](core|engine|i18n|ui|desktop-host)[\\/]src[\\/]/;
 
 export default defineConfig(({ mode }) => {
   const host = hostOf(mode);
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [react(), hostEntry(host), pageRunsJobsInWorker()],
+    plugins: [
+      react(),
+      hostEntry(host),
+      pageRunsJobsInWorker(),
+      packageEntryImports(join(import.meta.dirname, '../../packages')),
+    ],
     build: {
       outDir: `dist/${host}`,
       emptyOutDir: true,
