@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { builtInBrandConfig } from '@vpn/core';
-import { renderHook } from '@testing-library/react';
+import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { brandConfigProvider } from '../data/providers.ts';
@@ -36,18 +36,22 @@ function mount(urlScheme: string | undefined) {
 }
 
 describe('useDeepLinkScope', () => {
-  it('handles links while mounted and stops when unmounted', () => {
+  it('handles links while mounted, one opened before its code has arrived too, and stops when unmounted', async () => {
     const { inbox, asked, view } = mount('pawvpn');
     inbox.open(link);
-    expect(asked).toEqual(['https://sub.example.com/s']);
+    await waitFor(() => expect(asked).toEqual(['https://sub.example.com/s']), { timeout: 15_000 });
+    inbox.open(link);
+    expect(asked).toHaveLength(2);
     view.unmount();
     inbox.open(link);
-    expect(asked).toHaveLength(1);
+    expect(asked).toHaveLength(2);
   });
 
-  it('does nothing for a brand without a URL scheme', () => {
+  it('does nothing for a brand without a URL scheme', async () => {
     const { inbox, asked } = mount(undefined);
     inbox.open(link);
+    await import('../data/subscriptions/deep-link-handler.ts');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { builtInBrandConfig } from '@vpn/core';
 import { httpAnswer } from '@vpn/core/testing';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { navSelectionProvider } from '../../data/nav-selection.ts';
 import { brandConfigProvider } from '../../data/providers.ts';
 import { AsyncValue } from '../../data/state/index.ts';
@@ -12,6 +12,10 @@ import { screenWorld, shownToasts, storedProfile, subscriptionBody } from '../te
 import { DeepLinkScope } from './deep-link-scope.tsx';
 
 afterEach(cleanup);
+// The scope fetches its handler after the first frame; here its code is loaded once before the cases.
+beforeAll(async () => {
+  await import('../../data/subscriptions/deep-link-handler.ts');
+});
 
 const addLink = (url: string) => `pawvpn://add?url=${encodeURIComponent(url)}`;
 

@@ -1,6 +1,6 @@
 import ContentPaste from '@mui/icons-material/ContentPaste';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useUiScale } from '@vpn/ui';
 import { useState } from 'react';
 import { clipboardProvider } from '../../data/clipboard.ts';
@@ -11,11 +11,11 @@ import {
   selectedProfileIdProvider,
   subscriptionRepositoryProvider,
 } from '../../data/subscriptions/profile-providers.ts';
-import { subscriptionServiceProvider } from '../../data/subscriptions/subscription-service-providers.ts';
 import { BrandLogo } from '../brand-logo.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { LanguagePicker } from '../widgets/language-picker.tsx';
 import { OutlinedField } from '../widgets/outlined-field.tsx';
+import { ProgressOnDemand } from '../widgets/progress-on-demand.tsx';
 import { useModalSlot } from '../widgets/modal-slot.tsx';
 import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
 import { importFailureText, needsFormatHelp } from './onboarding-errors.ts';
@@ -50,6 +50,9 @@ export function OnboardingScreen() {
     setBusy(true);
     setError(undefined);
     try {
+      // The subscription service's code is fetched with the first import, not before the first frame.
+      const { subscriptionServiceProvider } =
+        await import('../../data/subscriptions/subscription-service-providers.ts');
       const profile = await container.read(subscriptionServiceProvider).import(link);
       container.notifier(navSelectionProvider).select(NavId.home);
       await container.read(subscriptionRepositoryProvider).add(profile);
@@ -120,7 +123,7 @@ export function OnboardingScreen() {
           data-testid="onboarding-submit"
         >
           {busy ? (
-            <CircularProgress size={22} color="inherit" data-testid="onboarding-busy" />
+            <ProgressOnDemand size={22} color="inherit" testId="onboarding-busy" />
           ) : filled ? (
             t.actionContinue
           ) : (
