@@ -1,28 +1,14 @@
-import type { CoreSessionEngineOptions, VpnEngine } from '@vpn/engine';
+import type { VpnEngine } from '@vpn/engine';
 import { appSecretsProvider } from './app-secrets.ts';
 import { appSettingsStoreProvider } from './app-settings-store.ts';
 import { captureModeSetting } from './settings/app-settings.ts';
 import { controllerPortProvider, delayTestUrlProvider } from './engine-host.ts';
 import { httpClientProvider, webSocketConnectorProvider } from './platform-ports.ts';
-import { futureProvider, provider } from './state/index.ts';
+import { futureProvider } from './state/index.ts';
+import { engineFactoryProvider } from './engine-factory.ts';
+
+export { type EngineFactory, engineFactoryProvider, type SessionEngineParts } from './engine-factory.ts';
 import { offMainThreadProvider } from './off-main/off-main-holders.ts';
-
-/** What every engine of the app shares, whichever host runs its core. */
-export type SessionEngineParts = Omit<CoreSessionEngineOptions, 'runner' | 'startFailureCode'> & {
-  /** The stored capture mode, read afresh at each connect (the desktop engine points the system proxy by it). */
-  readonly captureMode: () => Promise<string | undefined>;
-};
-
-/**
- * How a host makes its engine from the shared parts (the Android engine, the
- * desktop engine); a host may fetch the engine's code first.
- */
-export type EngineFactory = (parts: SessionEngineParts) => VpnEngine | Promise<VpnEngine>;
-
-/** Each host's composition root hands over its engine factory. */
-export const engineFactoryProvider = provider<EngineFactory>('engineFactoryProvider', () => {
-  throw new Error('engineFactoryProvider overridden in main()');
-});
 
 /**
  * The engine of this host, made by the host's factory. Its secret source is

@@ -5,7 +5,7 @@ import { platformCapabilitiesFor } from '@vpn/core';
 import { StandardWebSocketConnector } from '@vpn/engine';
 import { appLifecycleProvider } from '../data/app-lifecycle.ts';
 import { clipboardProvider } from '../data/clipboard.ts';
-import { engineFactoryProvider } from '../data/engine-provider.ts';
+import { engineFactoryProvider } from '../data/engine-factory.ts';
 import {
   appFilesProvider,
   httpClientProvider,
@@ -16,12 +16,12 @@ import {
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
-import { runSessionSync } from '../data/session-sync.ts';
+import { runSessionSyncOnDemand } from '../data/session-sync-on-demand.ts';
 import {
   dnsTunnelCarrierFactoryProvider,
   normalChannelTcpProbeProvider,
   systemDnsResolversProvider,
-} from '../data/failover/dns-fallback-providers.ts';
+} from '../data/failover/dns-fallback-ports.ts';
 import { main } from '../main.tsx';
 import {
   channelSystemResolvers,
@@ -53,7 +53,7 @@ async function start(): Promise<void> {
     assets: bundledAssets(),
     appSupportDir: async () => (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri,
     rootElement: document.getElementById('root')!,
-    sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
+    sessionSync: (children) => <AndroidSessionSync sync={runSessionSyncOnDemand}>{children}</AndroidSessionSync>,
     overrides: [
       appFilesProvider.overrideWithValue(capacitorAppFiles()),
       offMainThreadProvider.overrideWithValue(browserOffMainThread()),

@@ -12,7 +12,7 @@ import {
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
 import { controllerPortProvider, delayTestUrlProvider } from '../data/engine-host.ts';
-import { type EngineFactory, engineFactoryProvider } from '../data/engine-provider.ts';
+import { type EngineFactory, engineFactoryProvider } from '../data/engine-factory.ts';
 import { qrScannerProvider } from '../data/qr-scanner.ts';
 import { quickTileBridgeProvider } from '../data/quick-tile.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
@@ -20,12 +20,12 @@ import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
 import { systemProxyStatusSourceProvider } from '../data/system-proxy-status.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
-import { runSessionSync } from '../data/session-sync.ts';
+import { runSessionSyncOnDemand } from '../data/session-sync-on-demand.ts';
 import {
   dnsTunnelCarrierFactoryProvider,
   normalChannelTcpProbeProvider,
   systemDnsResolversProvider,
-} from '../data/failover/dns-fallback-providers.ts';
+} from '../data/failover/dns-fallback-ports.ts';
 import { main } from '../main.tsx';
 import {
   channelSystemResolvers,
@@ -34,7 +34,7 @@ import {
 } from '../platform/android/mobile-dnstt-carrier.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
-import { BrowserQrScanner } from '../platform/browser/qr-scanner.browser.ts';
+import { browserQrScannerOnDemand } from '../platform/browser/qr-scanner-on-demand.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
@@ -90,7 +90,7 @@ async function start(): Promise<void> {
     rootElement: document.getElementById('root')!,
     // The android flavour reconciles with its simulated VPN service as the phone app does with its own; the
     // desktop one with the host's core session, which outlives a reload of the page.
-    sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
+    sessionSync: (children) => <AndroidSessionSync sync={runSessionSyncOnDemand}>{children}</AndroidSessionSync>,
     overrides: [
       systemTextScaleProvider.overrideWithValue(documentTextScale(document)),
       appFilesProvider.overrideWithValue(ports.files),
@@ -101,7 +101,7 @@ async function start(): Promise<void> {
       httpClientProvider.overrideWithValue({ request: (request) => ports.client.http.request(request) }),
       // The core's feeds through the host's WebSocket client: the secret never goes into a page address.
       webSocketConnectorProvider.overrideWithValue(new HostFeedConnector(ports.client)),
-      qrScannerProvider.overrideWithValue(new BrowserQrScanner()),
+      qrScannerProvider.overrideWithValue(browserQrScannerOnDemand()),
       deepLinkSourceProvider.overrideWithValue(ports.deepLinks),
       engineFactoryProvider.overrideWithValue(engineFactory),
       quickTileBridgeProvider.overrideWithValue(channel && new QuickTileBridge(channel)),

@@ -3,7 +3,7 @@
 import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
 import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
-import { engineFactoryProvider } from '../data/engine-provider.ts';
+import { engineFactoryProvider } from '../data/engine-factory.ts';
 import { coreUpdaterProvider } from '../data/core/core-update-holders.ts';
 import { helperServiceProvider } from '../data/protection/helper-providers.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../data/desktop-window.ts';
@@ -16,13 +16,10 @@ import {
   secureStorageProvider,
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
-import {
-  dnsTunnelCarrierFactoryProvider,
-  normalChannelTcpProbeProvider,
-} from '../data/failover/dns-fallback-providers.ts';
+import { dnsTunnelCarrierFactoryProvider, normalChannelTcpProbeProvider } from '../data/failover/dns-fallback-ports.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
-import { runSessionSync } from '../data/session-sync.ts';
+import { runSessionSyncOnDemand } from '../data/session-sync-on-demand.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
@@ -49,7 +46,7 @@ async function start(): Promise<void> {
     configureWindow: (brand) => configureDesktopWindow(ports.client.window, brand),
     rootElement: document.getElementById('root')!,
     // The main process keeps the session's core when the renderer reloads: the new page takes it over.
-    sessionSync: (children) => <AndroidSessionSync sync={runSessionSync}>{children}</AndroidSessionSync>,
+    sessionSync: (children) => <AndroidSessionSync sync={runSessionSyncOnDemand}>{children}</AndroidSessionSync>,
     overrides: [
       systemTextScaleProvider.overrideWithValue(documentTextScale(document)),
       appFilesProvider.overrideWithValue(ports.files),

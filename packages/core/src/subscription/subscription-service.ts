@@ -8,7 +8,12 @@ import {
 } from './subscription-headers.ts';
 import { SubscriptionProfile } from './models.ts';
 import type { SubscriptionBody } from './subscription-body.ts';
-import { maxSubscriptionBodyBytes } from './subscription-limits.ts';
+import {
+  defaultSubscriptionFetchTimeouts,
+  defaultUpdateIntervalHours,
+  maxSubscriptionBodyBytes,
+  type SubscriptionFetchTimeouts,
+} from './subscription-limits.ts';
 import { SubscriptionErrorCode, SubscriptionException } from './subscription-exception.ts';
 
 export type HeaderList = readonly (readonly [name: string, value: string])[];
@@ -20,18 +25,6 @@ export const subscriptionCapabilityHeaders: HeaderList = [
 ];
 
 export { maxSubscriptionBodyBytes };
-
-/** How long one fetch may take as a whole, and without anything arriving. */
-export interface SubscriptionFetchTimeouts {
-  readonly requestMs: number;
-  readonly idleMs: number;
-}
-
-/** A subscription server that takes longer is treated as unreachable. */
-export const defaultSubscriptionFetchTimeouts: SubscriptionFetchTimeouts = { requestMs: 30_000, idleMs: 15_000 };
-
-/** The refresh interval when the server names none. */
-export const defaultUpdateIntervalHours = 24;
 
 /** "mihomo/" and the active core's version without its leading "v"; a fixed text while none is active. */
 export function subscriptionUserAgent(activeCoreVersion: string | undefined): string {
