@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { connectionOperationsProvider } from '../../data/connection-operations.ts';
 import { desktopWindowServiceProvider, trayServiceProvider } from '../../data/desktop-window.ts';
-import { settleCaptureMode } from '../../data/protection/protection-flow.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { useContainer, useWatch } from '../../data/state/index.ts';
 import { useProtectionView } from '../protection/use-protection-view.tsx';
@@ -13,7 +11,8 @@ import { useAppLocalizations } from '../use-app-localizations.ts';
  * the app's language (sent again on every change), and the menu's connect
  * and disconnect run the app's connection toggle, a connect settling the
  * capture mode first as the power button does. Showing the window and
- * quitting are the host's own.
+ * quitting are the host's own. The connection toggle's code is fetched with
+ * the first command, not at start-up.
  */
 export function TrayScope({ appName, children }: { appName: string; children: ReactNode }) {
   const container = useContainer();
@@ -28,11 +27,14 @@ export function TrayScope({ appName, children }: { appName: string; children: Re
     if (!active) return;
     const subscription = active.command.listen((command) => {
       // Fire and forget: the connection state shows the outcome.
-      void container
-        .future(connectionOperationsProvider)
-        .then((operations) =>
-          operations.toggle(command === 'connect' ? 'on' : 'off', () => settleCaptureMode(container, view)),
-        )
+      void Promise.all([
+        import('../../data/connection-operations.ts'),
+        import('../../data/protection/protection-flow.ts'),
+      ])
+        .then(async ([{ connectionOperationsProvider }, { settleCaptureMode }]) => {
+          const operations = await container.future(connectionOperationsProvider);
+          await operations.toggle(command === 'connect' ? 'on' : 'off', () => settleCaptureMode(container, view));
+        })
         .catch(() => undefined);
     });
     return () => subscription.cancel();
