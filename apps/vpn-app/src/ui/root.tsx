@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
@@ -7,6 +7,7 @@ import { LogsScreen } from './logs/logs-screen.lazy.tsx';
 import { OnboardingScreen } from './onboarding/onboarding-screen.tsx';
 import { SettingsDestination } from './settings/settings-destination.lazy.tsx';
 import { AppShell } from './shell/app-shell.lazy.tsx';
+import { ProgressOnDemand } from './widgets/progress-on-demand.tsx';
 import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.lazy.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
@@ -22,7 +23,7 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   if (loading) {
     return (
       <Box data-testid="root-loading" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
+        <ProgressOnDemand />
       </Box>
     );
   }
