@@ -108,7 +108,10 @@ async function firstRender(browser: Browser, url: string, selector: string): Pro
         // Every JavaScript file (entry, preload, dynamic import, worker) whose response had ended by the first frame.
         const scripts = performance
           .getEntriesByType('resource')
-          .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.responseEnd <= at)
+          .filter(
+            (entry) =>
+              /\.m?js$/.test(new URL(entry.name).pathname) && (entry as PerformanceResourceTiming).responseEnd <= at,
+          )
           .map((entry) => new URL(entry.name).pathname);
         seen.__rendered = { at, scripts };
       };
