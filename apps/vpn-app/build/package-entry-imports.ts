@@ -19,9 +19,15 @@ import type { Plugin } from 'vite';
  * Names the lookup cannot place (a namespace re-export, a default export, a
  * name found nowhere) keep their import from the entry.
  */
+/** A module and the name a value has there. */
+interface Definition {
+  readonly file: string;
+  readonly name: string;
+}
+
 export function packageEntryImports(packagesDir: string): Plugin {
   const sources = new Map<string, string>();
-  const definitions = new Map<string, { file: string; name: string } | undefined>();
+  const definitions = new Map<string, Definition | undefined>();
 
   const source = (file: string): string => {
     let text = sources.get(file);
@@ -44,11 +50,7 @@ export function packageEntryImports(packagesDir: string): Plugin {
   };
 
   /** Where `name`, as exported by `file`, is defined: that module and its own name there. */
-  const definitionOf = (
-    file: string,
-    name: string,
-    seen = new Set<string>(),
-  ): { file: string; name: string } | undefined => {
+  const definitionOf = (file: string, name: string, seen = new Set<string>()): Definition | undefined => {
     const key = `${file}#${name}`;
     if (definitions.has(key)) return definitions.get(key);
     if (seen.has(key)) return undefined;
@@ -58,7 +60,7 @@ export function packageEntryImports(packagesDir: string): Plugin {
     return found;
   };
 
-  const lookUp = (file: string, name: string, seen: Set<string>): { file: string; name: string } | undefined => {
+  const lookUp = (file: string, name: string, seen: Set<string>): Definition | undefined => {
     const text = source(file);
     const declared = new RegExp(
       String.raw`export\s+(?:declare\s+)?(?:abstract\s+)?(?:async\s+)?(?:function\*?|class|const|let|var|enum)\s+${name.replace(/\$/g, '\\$')}(?![\w$])`,
@@ -73,46 +75,54 @@ export function packageEntryImports(packagesDir: string): Plugin {
         if (exported !== name || !original) continue;
         if (!list[3]) return { file, name: original };
         const target = fileOf(list[3], file);
-        return target ? definitionOf(target, original, seen) : undefined;
+        // The module named there exports the name; a deeper look may find where it is defined.
+        return target ? (definitionOf(target, original, seen) ?? { file: target, name: original }) : undefined;
       }
     }
     for (const star of text.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
       const target = fileOf(star[1]!, file);
-      const found = target && definitionOf(target, name, seen);
+      const found: Definition | undefined = target ? definitionOf(target, name, seen) : undefined;
       if (found) return found;
     }
     return undefined;
   };
 
+  const importStatement = /import\s*\{([^}]*)\}\s*from\s*["']((?:@vpn\/|@mui\/material)[^"']*)["'];?/g;
+
   return {
     name: 'vpn-package-entry-imports',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/from\s*["']@vpn\//.test(code)) return null;
+    async transform(code, id) {
+      if (id.includes('node_modules') || !/from\s*["'](?:@vpn\/|@mui\/material)/.test(code)) return null;
+      const entries = new Map<string, string | undefined>();
+      for (const [, , specifier] of code.matchAll(importStatement)) {
+        if (entries.has(specifier!)) continue;
+        // The workspace's packages by their manifests; the toolkit as the bundler resolves it.
+        const entry = fileOf(specifier!, id) ?? (await this.resolve(specifier!, id))?.id;
+        entries.set(specifier!, entry?.split('?')[0]);
+      }
       let changed = false;
-      const out = code.replace(
-        /import\s*\{([^}]*)\}\s*from\s*["'](@vpn\/[^"']+)["'];?/g,
-        (statement, names: string, specifier: string) => {
-          const entry = fileOf(specifier, id);
-          if (!entry) return statement;
-          const kept: string[] = [];
-          const moved: string[] = [];
-          for (const item of names
-            .split(',')
-            .map((n) => n.trim())
-            .filter(Boolean)) {
-            const [imported, local = imported] = item.split(/\s+as\s+/).map((p) => p.trim());
-            const found = imported ? definitionOf(entry, imported) : undefined;
-            if (!found) kept.push(item);
-            else moved.push(`import { ${found.name} as ${local} } from ${JSON.stringify(found.file)};`);
-          }
-          if (moved.length === 0) return statement;
-          changed = true;
-          return [
-            ...(kept.length ? [`import { ${kept.join(', ')} } from ${JSON.stringify(specifier)};`] : []),
-            ...moved,
-          ].join(' ');
-        },
-      );
+      const out = code.replace(importStatement, (statement, names: string, specifier: string) => {
+        const entry = entries.get(specifier);
+        if (!entry) return statement;
+        const kept: string[] = [];
+        const moved: string[] = [];
+        for (const item of names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)) {
+          const [imported, local = imported] = item.split(/\s+as\s+/).map((p) => p.trim());
+          const found: Definition | undefined = imported ? definitionOf(entry, imported) : undefined;
+          if (!found || found.file === entry) kept.push(item);
+          else moved.push(`import { ${found.name} as ${local} } from ${JSON.stringify(found.file)};`);
+        }
+        if (moved.length === 0) return statement;
+        changed = true;
+        // One line, so the lines of the rest of the module keep their numbers.
+        return [
+          ...(kept.length ? [`import { ${kept.join(', ')} } from ${JSON.stringify(specifier)};`] : []),
+          ...moved,
+        ].join(' ');
+      });
       return changed ? { code: out, map: null } : null;
     },
   };
