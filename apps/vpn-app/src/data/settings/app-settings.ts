@@ -17,7 +17,7 @@ import {
   parseViewMode,
 } from '@vpn/core';
 import { type CoreChannel, defaultCoreChannel, parseCoreChannel } from '@vpn/engine';
-import { type TrafficChartWindow, parseTrafficChartWindow } from '../traffic-history-state.ts';
+import { type TrafficChartWindow, parseTrafficChartWindow } from '../traffic-chart-window.ts';
 import {
   type SettingDefinition,
   anyText,
