@@ -1,10 +1,4 @@
-import {
-  BypassRule,
-  type BypassImportResult,
-  type BypassKind,
-  type ResponseHeaders,
-  type SubscriptionBody,
-} from '@vpn/core';
+import type { ResponseHeaders, SubscriptionBody } from '@vpn/core';
 import { type ConnectConfig, type ReadinessMarks, type RoutingModeName, runtimeReadinessMarks } from '@vpn/engine';
 import { type ProfileListSealer, sealProfileListInPlace } from '../profile-list-sealer.ts';
 import { OffMainThreadError } from './off-main-error.ts';
@@ -46,20 +40,4 @@ export function offMainRuntimeDocuments(offMain: OffMainThread) {
     marksOf: (document: string): ReadinessMarks =>
       last?.document === document ? last.marks : runtimeReadinessMarks(document),
   };
-}
-
-/** Reads pasted text as `parseBypassInput` does, away from the main thread. */
-export async function parseBypassInputOffMain(
-  offMain: OffMainThread,
-  text: string,
-  options: { forceKind?: BypassKind; signal?: AbortSignal } = {},
-): Promise<BypassImportResult> {
-  const args = options.forceKind ? { text, forceKind: options.forceKind.name } : { text };
-  const result = await offMain.run('parseBypassInput', args, { signal: options.signal });
-  const rules: BypassRule[] = [];
-  for (const json of result.rules) {
-    const rule = BypassRule.fromJson(json);
-    if (rule) rules.push(rule);
-  }
-  return { rules, rejected: result.rejected, isEmpty: result.isEmpty };
 }

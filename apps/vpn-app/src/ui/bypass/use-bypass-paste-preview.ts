@@ -1,7 +1,7 @@
 import { type BypassImportResult, parseBypassInput } from '@vpn/core';
 import { useEffect, useMemo, useState } from 'react';
 import { offMainThreadProvider } from '../../data/off-main/off-main-holders.ts';
-import { parseBypassInputOffMain } from '../../data/off-main/off-main-operations.ts';
+import { parseBypassInputOffMain } from '../../data/off-main/off-main-bypass-input.ts';
 import { OffMainErrorCode, OffMainThreadError } from '../../data/off-main/off-main-error.ts';
 import { useContainer } from '../../data/state/index.ts';
 
