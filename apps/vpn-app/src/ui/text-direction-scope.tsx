@@ -1,6 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { textDirectionFor } from '@vpn/i18n';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 

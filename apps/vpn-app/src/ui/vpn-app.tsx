@@ -1,6 +1,6 @@
 import { CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { ThemeProvider } from '@mui/system';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useWatch } from '../data/state/index.ts';
@@ -23,12 +23,15 @@ function Themed({ children }: { children: ReactNode }) {
   const locale = useWatch(effectiveLocaleProvider);
   const factors = useUiScaleFactors();
   const theme = useAppTheme(factors);
+  // The toolkit's own provider does this for a theme without CSS variables, and carries the CSS-variable
+  // provider's code with it, which this app never uses; the system's provider is the part it runs.
+  const provided = useMemo(() => ({ ...theme, vars: null }), [theme]);
   useEffect(() => {
     document.title = brand.windowTitle;
   }, [brand.windowTitle]);
   return (
     <UiScaleScope factors={factors}>
-      <ThemeProvider theme={theme}>
+      <ThemeProvider theme={provided}>
         <TextDirectionScope locale={locale}>
           <CssBaseline />
           <ThemeChangeFadeStyles />
