@@ -22,12 +22,9 @@ import {
   normalChannelTcpProbeProvider,
   systemDnsResolversProvider,
 } from '../data/failover/dns-fallback-ports.ts';
+import { carrierOnDemand } from '../data/failover/carrier-on-demand.ts';
 import { main } from '../main.tsx';
-import {
-  channelSystemResolvers,
-  channelTcpProbe,
-  MobileDnsttCarrier,
-} from '../platform/android/mobile-dnstt-carrier.ts';
+import { channelSystemResolvers, channelTcpProbe } from '../platform/android/channel-network.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { capacitorAppFiles } from '../platform/android/app-files.android.ts';
 import { capacitorAppLifecycle } from '../platform/android/app-lifecycle.android.ts';
@@ -70,7 +67,11 @@ async function start(): Promise<void> {
       clipboardProvider.overrideWithValue(capacitorClipboard()),
       appLifecycleProvider.overrideWithValue(capacitorAppLifecycle()),
       deepLinkSourceProvider.overrideWithValue(capacitorDeepLinks()),
-      dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
+      dnsTunnelCarrierFactoryProvider.overrideWithValue(() =>
+        carrierOnDemand(
+          async () => new (await import('../platform/android/mobile-dnstt-carrier.ts')).MobileDnsttCarrier(channel),
+        ),
+      ),
       systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
       normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
       systemTextScaleProvider.overrideWithValue(textScale),

@@ -26,16 +26,13 @@ import {
   normalChannelTcpProbeProvider,
   systemDnsResolversProvider,
 } from '../data/failover/dns-fallback-ports.ts';
+import { carrierOnDemand } from '../data/failover/carrier-on-demand.ts';
 import { main } from '../main.tsx';
-import {
-  channelSystemResolvers,
-  channelTcpProbe,
-  MobileDnsttCarrier,
-} from '../platform/android/mobile-dnstt-carrier.ts';
+import { channelSystemResolvers, channelTcpProbe } from '../platform/android/channel-network.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
 import { browserQrScannerOnDemand } from '../platform/browser/qr-scanner-on-demand.ts';
-import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
+import { hostTcpProbe } from '../platform/desktop/host-tcp-probe.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts } from '../platform/desktop/host-ports.ts';
@@ -109,12 +106,22 @@ async function start(): Promise<void> {
       // The emergency channel's carriers: the simulated phone's VPN service, or the host's own tunnel clients.
       ...(channel
         ? [
-            dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new MobileDnsttCarrier(channel)),
+            dnsTunnelCarrierFactoryProvider.overrideWithValue(() =>
+              carrierOnDemand(
+                async () =>
+                  new (await import('../platform/android/mobile-dnstt-carrier.ts')).MobileDnsttCarrier(channel),
+              ),
+            ),
             systemDnsResolversProvider.overrideWithValue(channelSystemResolvers(channel)),
             normalChannelTcpProbeProvider.overrideWithValue(channelTcpProbe(channel)),
           ]
         : [
-            dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+            dnsTunnelCarrierFactoryProvider.overrideWithValue(() =>
+              carrierOnDemand(
+                async () =>
+                  new (await import('../platform/desktop/desktop-dnstt-carrier.ts')).DesktopDnsttCarrier(ports.client),
+              ),
+            ),
             normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
           ]),
       coreUpdaterProvider.overrideWithValue(config.flavour === 'desktop' ? ports.client.coreUpdater : undefined),

@@ -17,12 +17,13 @@ import {
   webSocketConnectorProvider,
 } from '../data/platform-ports.ts';
 import { dnsTunnelCarrierFactoryProvider, normalChannelTcpProbeProvider } from '../data/failover/dns-fallback-ports.ts';
+import { carrierOnDemand } from '../data/failover/carrier-on-demand.ts';
 import { deepLinkSourceProvider } from '../data/subscriptions/deep-link-providers.ts';
 import { main } from '../main.tsx';
 import { runSessionSyncOnDemand } from '../data/session-sync-on-demand.ts';
 import { AndroidSessionSync } from '../ui/android-session-sync.tsx';
 import { bundledAssets } from '../platform/bundled-assets.ts';
-import { DesktopDnsttCarrier, hostTcpProbe } from '../platform/desktop/desktop-dnstt-carrier.ts';
+import { hostTcpProbe } from '../platform/desktop/host-tcp-probe.ts';
 import { configureDesktopWindow } from '../platform/desktop/desktop-window.ts';
 import { HostFeedConnector } from '../platform/desktop/host-feed-connector.ts';
 import { desktopHostPorts, electronHostTransport } from '../platform/desktop/host-ports.ts';
@@ -72,7 +73,12 @@ async function start(): Promise<void> {
       desktopWindowServiceProvider.overrideWithValue(ports.client.window),
       systemProxyStatusSourceProvider.overrideWithValue(ports.client.systemProxy),
       trayServiceProvider.overrideWithValue(ports.client.tray),
-      dnsTunnelCarrierFactoryProvider.overrideWithValue(() => new DesktopDnsttCarrier(ports.client)),
+      dnsTunnelCarrierFactoryProvider.overrideWithValue(() =>
+        carrierOnDemand(
+          async () =>
+            new (await import('../platform/desktop/desktop-dnstt-carrier.ts')).DesktopDnsttCarrier(ports.client),
+        ),
+      ),
       normalChannelTcpProbeProvider.overrideWithValue(hostTcpProbe(ports.client)),
     ],
   });

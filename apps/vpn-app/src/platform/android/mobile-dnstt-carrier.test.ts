@@ -1,7 +1,8 @@
 import { DnsResolver, DnsTunnelConfig } from '@vpn/engine';
 import { describe, expect, it } from 'vitest';
 import { FakeVpnChannel } from '../test-support/fake-vpn-channel.ts';
-import { channelSystemResolvers, MobileDnsttCarrier } from './mobile-dnstt-carrier.ts';
+import { channelSystemResolvers } from './channel-network.ts';
+import { MobileDnsttCarrier } from './mobile-dnstt-carrier.ts';
 
 const config = (...addresses: string[]) =>
   new DnsTunnelConfig({

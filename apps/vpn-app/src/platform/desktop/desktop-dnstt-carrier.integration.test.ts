@@ -12,7 +12,8 @@ import {
   untilPortRefuses,
 } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DesktopDnsttCarrier, hostTcpProbe } from './desktop-dnstt-carrier.ts';
+import { DesktopDnsttCarrier } from './desktop-dnstt-carrier.ts';
+import { hostTcpProbe } from './host-tcp-probe.ts';
 import type { DesktopHostPorts } from './host-ports.ts';
 import { startTunnelOnlyDevHost } from '../test-support/tunnel-only-dev-host.ts';
 

@@ -2,7 +2,6 @@ import { TunnelClientCarrier, TunnelClientRefused } from '@vpn/core';
 import type { HostClient, HostContract } from '@vpn/desktop-host/contract';
 
 type HostTunnelCalls = Pick<HostClient<HostContract>, 'dnsTunnel'>;
-type HostNetCalls = Pick<HostClient<HostContract>, 'net'>;
 
 const hostCodes = new Set(['invalid_arguments', 'dnstt_failed', 'dnstt_unavailable', 'not_supported']);
 
@@ -30,15 +29,4 @@ export class DesktopDnsttCarrier extends TunnelClientCarrier {
       close: (localAddr) => host.dnsTunnel.stop(localAddr),
     });
   }
-}
-
-/** The host's reachability probe, capped at the contract's 30 s; false on any failure. */
-export function hostTcpProbe(host: HostNetCalls) {
-  return async (server: string, port: number, timeoutMs: number): Promise<boolean> => {
-    try {
-      return (await host.net.tcpProbe(server, port, Math.min(Math.max(1, Math.trunc(timeoutMs)), 30_000))) === true;
-    } catch {
-      return false;
-    }
-  };
 }
