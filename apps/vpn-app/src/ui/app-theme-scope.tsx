@@ -1,12 +1,17 @@
 import { GlobalStyles } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { AppTheme, themeTransitionMs, type UiScaleFactors, useThemeTransition } from '@vpn/ui';
+import { AppTheme, builtInColorPalette, themeTransitionMs, type UiScaleFactors, useThemeTransition } from '@vpn/ui';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { activeColorPaletteProvider } from '../data/settings/color-palette-holders.ts';
 import { themeModeProvider } from '../data/settings/setting-holders.ts';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 
 const darkQuery = '(prefers-color-scheme: dark)';
+
+// The first frame is drawn in the built-in palette, dark while the stored mode
+// loads: building that theme while start-up waits on the host leaves the first
+// render a warm build (the scale is known only then) instead of a cold one.
+AppTheme.prepare(builtInColorPalette.dark, 'dark');
 
 function subscribeToDeviceScheme(onChange: () => void): () => void {
   const list = globalThis.matchMedia?.(darkQuery);

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { builtInBrandConfig, BrandWordmarkKind } from '@vpn/core';
-import { builtInColorPalette, type PaletteVariant } from '@vpn/ui';
+import { builtInColorPalette, loadTonalSchemeGenerator, type PaletteVariant } from '@vpn/ui';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { brandConfigProvider } from '../data/providers.ts';
 import { brandAssetUrl } from './brand-asset-url.ts';
 import { BrandLogo } from './brand-logo.tsx';
 import { Harness, testContainer } from './test-support/ui-harness.tsx';
 
 afterEach(cleanup);
+// A made-up palette, whose scheme the colour library works out, as the catalogue would have it loaded.
+beforeAll(loadTonalSchemeGenerator);
 
 const teal: PaletteVariant = {
   ...builtInColorPalette.dark,

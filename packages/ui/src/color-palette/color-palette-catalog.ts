@@ -1,6 +1,7 @@
 import { builtInColorPalette } from './built-in-palette.ts';
 import { catalogIndexFromJson, colorPaletteFromJson, PaletteFormatError } from './palette-file.ts';
-import type { ColorPalette } from './palette-variant.ts';
+import { prepareTonalSchemes } from '../theme/material-scheme.ts';
+import { paletteHalves, type ColorPalette } from './palette-variant.ts';
 
 /** Reads one packaged file by its path below the palette folder ("index.json", "sage-fern.json"). */
 export type PaletteAssetReader = (name: string) => Promise<string>;
@@ -23,12 +24,17 @@ export class ColorPaletteCatalog {
     this.palettes = Object.freeze([...palettes]);
   }
 
-  /** Reads the index and every palette it lists; any broken file fails the whole catalogue. */
+  /**
+   * Reads the index and every palette it lists; any broken file fails the
+   * whole catalogue. Every palette it answers can be themed at once: a seed
+   * whose scheme is not precomputed has the colour library loaded first.
+   */
   static async loadFromAssets(read: PaletteAssetReader): Promise<ColorPaletteCatalog> {
     const index = catalogIndexFromJson(decode(await read('index.json'), 'index.json'));
     const palettes = await Promise.all(
       index.order.map(async (id) => colorPaletteFromJson(decode(await read(`${id}.json`), `${id}.json`), id)),
     );
+    await prepareTonalSchemes(paletteHalves(palettes));
     return new ColorPaletteCatalog(index.defaultId, palettes);
   }
 

@@ -83,6 +83,14 @@ export interface ColorPalette {
   readonly light: PaletteVariant;
 }
 
+/** Each palette's dark half at dark and light half at light: the pairs a theme is built from. */
+export function paletteHalves(palettes: readonly ColorPalette[]): [PaletteVariant, 'dark' | 'light'][] {
+  return palettes.flatMap((p): [PaletteVariant, 'dark' | 'light'][] => [
+    [p.dark, 'dark'],
+    [p.light, 'light'],
+  ]);
+}
+
 /** The variant reads as dark when its background's weighted channel sum is below this. */
 export const darkBackgroundThreshold = 0.45;
 

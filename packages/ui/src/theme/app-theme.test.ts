@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { blendOver, cssColor, argbWithAlpha, parseHexColor } from '../color/argb.ts';
 import { contrastRatio } from '../color/contrast.ts';
 import { builtInColorPalette } from '../color-palette/built-in-palette.ts';
+import { colorPaletteFromJson } from '../color-palette/palette-file.ts';
 import { AppTheme } from './app-theme.ts';
 import { outlinedButtonColors, segmentColors } from './component-styles.ts';
 import { schemeForVariant, tonalScheme } from './material-scheme.ts';
@@ -47,6 +50,18 @@ describe('AppTheme.fromVariant', () => {
       contrastRatio(variant.brand.primary, variant.surfaces.card) >= 4.5
     )
       expect(primary).toBe(variant.brand.primary);
+  });
+
+  it('answers the same theme for the same values, however the palette was read', async () => {
+    const file = await readFile(join(import.meta.dirname, '../../assets/color_palettes/warm-caramel.json'), 'utf8');
+    const read = colorPaletteFromJson(JSON.parse(file), 'warm-caramel');
+    const theme = AppTheme.fromVariant(dark, 'dark', { textScale: 1.3, iconScale: 1.3 });
+    expect(AppTheme.fromVariant(read.dark, 'dark', { textScale: 1.3, iconScale: 1.3 })).toBe(theme);
+    expect(AppTheme.fromVariant(dark, 'dark', { textScale: 1.3, iconScale: 1 })).not.toBe(theme);
+    expect(AppTheme.fromVariant(dark, 'light', { textScale: 1.3, iconScale: 1.3 })).not.toBe(theme);
+    expect(AppTheme.fromVariant({ ...dark, bg: 0xff000000 }, 'dark', { textScale: 1.3, iconScale: 1.3 })).not.toBe(
+      theme,
+    );
   });
 
   it('generates a light scheme with dark text and a dark scheme with light text', () => {

@@ -1,92 +1,76 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { Argb } from '../color/argb.ts';
+import { cssColor, type Argb } from '../color/argb.ts';
 import type { PaletteVariant } from '../color-palette/palette-variant.ts';
 import type { Brightness } from '../tokens/theme-tokens.ts';
+import { materialSchemeRoles, tonalSchemeKey, type MaterialScheme } from './material-scheme-roles.ts';
+import { precomputedTonalSchemes } from './precomputed-tonal-schemes.ts';
 
-/** The Material 3 colour roles the app's components use. */
-export interface MaterialScheme {
-  readonly primary: Argb;
-  readonly onPrimary: Argb;
-  readonly primaryContainer: Argb;
-  readonly onPrimaryContainer: Argb;
-  readonly secondary: Argb;
-  readonly onSecondary: Argb;
-  readonly secondaryContainer: Argb;
-  readonly onSecondaryContainer: Argb;
-  readonly tertiary: Argb;
-  readonly onTertiary: Argb;
-  readonly tertiaryContainer: Argb;
-  readonly onTertiaryContainer: Argb;
-  readonly error: Argb;
-  readonly onError: Argb;
-  readonly errorContainer: Argb;
-  readonly onErrorContainer: Argb;
-  readonly surface: Argb;
-  readonly onSurface: Argb;
-  readonly surfaceVariant: Argb;
-  readonly onSurfaceVariant: Argb;
-  readonly surfaceContainerLowest: Argb;
-  readonly surfaceContainerLow: Argb;
-  readonly surfaceContainer: Argb;
-  readonly surfaceContainerHigh: Argb;
-  readonly surfaceContainerHighest: Argb;
-  readonly inverseSurface: Argb;
-  readonly inverseOnSurface: Argb;
-  readonly inversePrimary: Argb;
-  readonly outline: Argb;
-  readonly outlineVariant: Argb;
-  readonly shadow: Argb;
-  readonly scrim: Argb;
+export type { MaterialScheme } from './material-scheme-roles.ts';
+
+/** A tonal scheme was asked for a seed the table does not hold before the colour library was loaded. */
+export class TonalSchemeNotLoadedError extends Error {
+  readonly code = 'tonal_scheme_not_loaded';
+  constructor(seed: Argb, brightness: Brightness) {
+    super(`The ${brightness} tonal scheme of ${cssColor(seed)} is not precomputed; load its generator first`);
+    this.name = 'TonalSchemeNotLoadedError';
+  }
 }
 
-const roles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const satisfies readonly (keyof MaterialScheme & keyof typeof MaterialDynamicColors)[];
+type Generate = (seed: Argb, brightness: Brightness) => MaterialScheme;
+
+let generate: Generate | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the colour library that works out schemes the table does not hold; once per process. */
+export function loadTonalSchemeGenerator(): Promise<void> {
+  loading ??= import('./tonal-scheme-generator.ts').then(
+    (m) => {
+      generate = m.generateTonalScheme;
+    },
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+/** Whether `tonalScheme` can answer for this seed now, without loading anything. */
+export function hasTonalScheme(seed: Argb, brightness: Brightness): boolean {
+  return generate !== undefined || tonalSchemeKey(seed, brightness) in precomputedTonalSchemes;
+}
+
+/** Makes sure every variant's scheme can be built at once: loads the generator when the table lacks a seed. */
+export async function prepareTonalSchemes(variants: Iterable<readonly [PaletteVariant, Brightness]>): Promise<void> {
+  for (const [variant, brightness] of variants) {
+    if (!hasTonalScheme(variant.brand.primary, brightness)) return loadTonalSchemeGenerator();
+  }
+}
 
 /** Schemes already worked out, by seed and brightness: each costs milliseconds, and themes are rebuilt often. */
 const tonalSchemes = new Map<string, MaterialScheme>();
 const keptTonalSchemes = 64;
 
-/** The standard tonal-spot scheme of the seed colour, at default contrast. */
+function fromTable(entry: string): MaterialScheme {
+  const values = entry.split(' ');
+  const out = {} as Record<keyof MaterialScheme, Argb>;
+  materialSchemeRoles.forEach((role, i) => (out[role] = Number.parseInt(values[i]!, 16)));
+  return Object.freeze(out);
+}
+
+/**
+ * The standard tonal-spot scheme of the seed colour, at default contrast:
+ * from the precomputed table of the packaged palettes, else from the colour
+ * library once `loadTonalSchemeGenerator` has loaded it.
+ */
 export function tonalScheme(seed: Argb, brightness: Brightness): MaterialScheme {
-  const key = `${seed}:${brightness}`;
+  const key = tonalSchemeKey(seed, brightness);
   const known = tonalSchemes.get(key);
   if (known) return known;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const out = {} as Record<keyof MaterialScheme, Argb>;
-  for (const role of roles) out[role] = MaterialDynamicColors[role].getArgb(scheme) >>> 0;
-  const made = Object.freeze(out);
+  const stored = precomputedTonalSchemes[key];
+  let made: MaterialScheme;
+  if (stored !== undefined) made = fromTable(stored);
+  else if (generate) made = generate(seed, brightness);
+  else throw new TonalSchemeNotLoadedError(seed, brightness);
   if (tonalSchemes.size >= keptTonalSchemes) tonalSchemes.delete(tonalSchemes.keys().next().value!);
   tonalSchemes.set(key, made);
   return made;
