@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildRuntimeConfig, EngineException } from '@vpn/engine';
@@ -47,7 +47,12 @@ function fakeCore(outcome: { exitWith?: string }) {
     };
     return core;
   };
-  const watch: CoreStartupWatch = { probe: () => Promise.resolve(listening), pollIntervalMs: 100, limitMs: 5_000 };
+  const watch: CoreStartupWatch = {
+    probe: () => Promise.resolve(listening ? 'ready' : 'closed'),
+    pollIntervalMs: 100,
+    limitMs: 5_000,
+    applyLimitMs: 5_000,
+  };
   return { create, watch, seen };
 }
 
@@ -76,6 +81,12 @@ describe('CoreSessionService start', () => {
     expect(await settled(service.start(document()))).toBe(true);
     expect(core.seen.databaseAtLaunch).toBe('country data');
     expect(service.running).toBe(true);
+    // The document carries the secret: owner-only, and nothing of its writing left beside it.
+    const home = join(dir, 'home');
+    expect((await stat(join(home, 'config.json'))).mode & 0o777).toBe(0o600);
+    expect((await stat(home)).mode & 0o777).toBe(0o700);
+    expect(JSON.parse(await readFile(join(home, 'config.json'), 'utf8'))).toMatchObject({ secret: 's' });
+    expect((await readdir(home)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
   it('tells when the running session began, and nothing once it is stopped', async () => {
