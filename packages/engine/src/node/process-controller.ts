@@ -66,6 +66,8 @@ export class MihomoProcessController {
   #exited = false;
   #drains: (() => void)[] = [];
   #output = '';
+  /** The pid file's writing, which a start does not wait for; a stop waits for it before removing the file. */
+  #pidWrite: Promise<void> = Promise.resolve();
 
   constructor(binaryPath: string, homeDir: string, options: { spawn?: SpawnCore } = {}) {
     this.binaryPath = binaryPath;
@@ -98,10 +100,12 @@ export class MihomoProcessController {
   /** Completes once the child is launched, not when its controller answers. A held child is kept as it is. */
   async start(configPath: string): Promise<void> {
     if (this.#child) return;
-    await mkdir(this.homeDir, { recursive: true });
     // A pid file left by a crashed run names a process whose id may since have
     // been reused: it is removed, never acted on.
-    await rm(this.pidFile, { force: true }).catch(() => undefined);
+    await Promise.all([
+      mkdir(this.homeDir, { recursive: true }),
+      rm(this.pidFile, { force: true }).catch(() => undefined),
+    ]);
     this.#exited = false;
 
     let child: ChildProcess;
@@ -128,7 +132,8 @@ export class MihomoProcessController {
         resolve(exitCodeOf(code, signal));
       });
     });
-    if (child.pid !== undefined) await writeFile(this.pidFile, String(child.pid)).catch(() => undefined);
+    // Written while the core starts up: nothing the launch does needs it.
+    if (child.pid !== undefined) this.#pidWrite = writeFile(this.pidFile, String(child.pid)).catch(() => undefined);
 
     const { stdout, stderr } = child;
     if (!stdout || !stderr) throw new CoreProcessStateError('stdio is not connected');
@@ -169,6 +174,7 @@ export class MihomoProcessController {
 
     for (const cancel of this.#drains) cancel();
     this.#drains = [];
+    await this.#pidWrite;
     await rm(this.pidFile, { force: true }).catch(() => undefined);
     return code === timedOut ? undefined : code;
   }
