@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type CoreProcess, DnsTunnelClients } from '@vpn/desktop-host';
 import { SimulatedVpnService } from '@vpn/devhost';
@@ -19,7 +19,7 @@ import { hostVpnChannel } from './vpn-channel.devhost.ts';
 
 const binary = coreForTests();
 const secret = 'bench-secret';
-const runs = 10;
+const runs = 12;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -144,9 +144,17 @@ describe.skipIf(!binary)('connect() against a bare core launch until its first p
   test('runs both, alternating, and prints the ratio of the medians', { timeout: 180_000 }, async () => {
     await bareLaunch();
     await engineConnect();
+    // Which of the two goes first swaps every round, so neither always follows the other's stop.
     for (let i = 0; i < runs; i++) {
-      bare.push(await bareLaunch());
+      if (i % 2 === 0) bare.push(await bareLaunch());
       viaEngine.push(await engineConnect());
+      if (i % 2 === 1) bare.push(await bareLaunch());
+    }
+    // Both launch the same core on the same document.
+    const sessionDocument = await readFile(join(world.home, 'service', 'config.json'), 'utf8');
+    const bareDocument = await readFile(join(world.home, 'bare.json'), 'utf8');
+    if (sessionDocument.length !== bareDocument.length) {
+      throw new Error(`the documents differ: ${sessionDocument.length} vs ${bareDocument.length} characters`);
     }
   });
 });

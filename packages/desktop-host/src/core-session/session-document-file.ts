@@ -3,15 +3,19 @@ import { join } from 'node:path';
 
 let writes = 0;
 
-/** The core's home, made owner-only (and narrowed to the owner when it was made wider). */
-export async function ensureOwnerOnlyFolder(homeDir: string): Promise<void> {
+/** Makes the core's home (owner-only) where it is missing. */
+export async function makeHome(homeDir: string): Promise<void> {
   await mkdir(homeDir, { recursive: true, mode: 0o700 });
+}
+
+/** Narrows an existing home to its owner, where it was made wider since. */
+export async function narrowHomeToOwner(homeDir: string): Promise<void> {
   if (process.platform !== 'win32') await chmod(homeDir, 0o700);
 }
 
 /**
  * Writes the runtime document a core is about to be launched on, into the
- * core's home (see `ensureOwnerOnlyFolder`), and gives its path. It carries the controller secret: an
+ * core's home (see `makeHome`), and gives its path. It carries the controller secret: an
  * owner-only file in an owner-only folder, written beside its name and
  * renamed over it, so a core never reads half of one and the file never
  * keeps a wider mode from an earlier life.
