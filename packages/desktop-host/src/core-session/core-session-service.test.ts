@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildRuntimeConfig, EngineException } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
-import { coreForTests, freeLoopbackPort } from '@vpn/testbed';
+import { coreForTests, fetchThroughProxy, freeLoopbackPort, startTargetServer } from '@vpn/testbed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CoreProcess, CoreSessionService } from './core-session-service.ts';
 import type { CoreStartupWatch } from './core-startup.ts';
@@ -136,6 +136,28 @@ describe('CoreSessionService start', () => {
 const realCore = coreForTests();
 
 describe.skipIf(!realCore)('CoreSessionService with the real core', { timeout: 60_000 }, () => {
+  it('completes a start only once the core carries a request sent at once through its mixed port, 10 starts in a row', async () => {
+    const target = await startTargetServer();
+    const service = new CoreSessionService({
+      findBinary: () => realCore,
+      homeDir: join(dir, 'home'),
+      createCoreProcess: (binary, home) => new MihomoProcessController(binary, home),
+    });
+    const statuses: number[] = [];
+    try {
+      for (let round = 1; round <= 10; round++) {
+        const [port, mixedPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+        const subscription = JSON.stringify({ 'mixed-port': mixedPort, 'log-level': 'silent', rules: ['MATCH,DIRECT'] });
+        await service.start(buildRuntimeConfig(port, 'secret', subscription));
+        statuses.push((await fetchThroughProxy(mixedPort, `${target.url}/bytes/10`).done).status);
+      }
+    } finally {
+      await service.stop();
+      await target.close();
+    }
+    expect(statuses).toEqual(Array<number>(10).fill(200));
+  });
+
   it('fails with rule_data_unavailable when the core cannot fetch the site list of a GEOSITE rule', async () => {
     // The site list's address is a closed loopback port: the download fails here, never off the machine.
     const closed = await freeLoopbackPort();
