@@ -5,7 +5,7 @@ import {
   awaitCoreStartup,
   type ControllerAddress,
   controllerAddressOf,
-  controllerShowsApplied,
+  probeCoreStartup,
   type CoreProbe,
   type CoreStartupWatch,
 } from './core-startup.ts';
@@ -94,7 +94,7 @@ describe('awaitCoreStartup', () => {
   });
 });
 
-describe('controllerShowsApplied against a controller on loopback', () => {
+describe('probeCoreStartup against a controller on loopback', () => {
   let server: Server | undefined;
   const agent = new Agent({ keepAlive: true });
   afterEach(async () => {
@@ -122,15 +122,22 @@ describe('controllerShowsApplied against a controller on loopback', () => {
     ['answering garbage', 'applying', 200, 'not an object', true],
   ])('a controller %s gives %s', async (_, expected, status, body, showsApplied) => {
     const { port, seen } = await controllerAnswering(status, body);
-    expect(await controllerShowsApplied({ ...controller, port, showsApplied }, agent)).toBe(expected);
+    expect(await probeCoreStartup({ ...controller, port, showsApplied }, agent)).toBe(expected);
     expect(seen).toEqual(['Bearer s']);
+  });
+
+  it('gives applying for a controller that takes the connection but never answers', async () => {
+    server = createServer(() => undefined);
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    expect(await probeCoreStartup({ ...controller, port }, agent, 50)).toBe('applying');
   });
 
   it('gives closed where nothing listens', async () => {
     const { port } = await controllerAnswering(200, {});
     await new Promise((r) => server!.close(r));
     server = undefined;
-    expect(await controllerShowsApplied({ ...controller, port }, agent)).toBe('closed');
+    expect(await probeCoreStartup({ ...controller, port }, agent)).toBe('closed');
   });
 });
 

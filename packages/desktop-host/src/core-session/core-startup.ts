@@ -58,10 +58,17 @@ const probeTimeoutMs = 1_000;
  * non-zero `geo-update-interval`: the core sets it after its tunnel takes
  * connections), or with any answer at all for a document that never shows
  * the mark. An answer other than 200 (a core that does not take the secret)
- * is also "ready": deciding about it is the engine's part, at once.
+ * is also "ready": deciding about it is the engine's part, at once. A
+ * controller that takes the connection but does not answer in time is
+ * "applying", so that the watch's apply limit bounds a core that hangs.
  */
-export function controllerShowsApplied(controller: ControllerAddress, agent: Agent): Promise<CoreProbe> {
+export function probeCoreStartup(
+  controller: ControllerAddress,
+  agent: Agent,
+  timeoutMs = probeTimeoutMs,
+): Promise<CoreProbe> {
   return new Promise((resolve) => {
+    let accepted = false;
     const headers: Record<string, string> = controller.secret ? { authorization: `Bearer ${controller.secret}` } : {};
     const req = request({ host: controller.host, port: controller.port, path: '/configs', agent, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -72,8 +79,12 @@ export function controllerShowsApplied(controller: ControllerAddress, agent: Age
         resolve(appliedIntervalOf(Buffer.concat(chunks).toString('utf8')) !== 0 ? 'ready' : 'applying');
       });
     });
-    req.setTimeout(probeTimeoutMs, () => req.destroy());
-    req.on('error', () => resolve('closed'));
+    req.on('socket', (socket) => {
+      if (!socket.connecting) accepted = true;
+      else socket.once('connect', () => (accepted = true));
+    });
+    req.setTimeout(timeoutMs, () => req.destroy());
+    req.on('error', () => resolve(accepted ? 'applying' : 'closed'));
     req.end();
   });
 }
@@ -88,7 +99,7 @@ function appliedIntervalOf(body: string): number {
 }
 
 export const defaultCoreStartupWatch: CoreStartupWatch = {
-  probe: controllerShowsApplied,
+  probe: probeCoreStartup,
   firstPollGapMs: 2,
   densePollingMs: 500,
   pollIntervalMs: 100,
