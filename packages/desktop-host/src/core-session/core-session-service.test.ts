@@ -74,7 +74,7 @@ const settled = (start: Promise<unknown>) =>
   );
 
 describe('CoreSessionService start', () => {
-  it('places the bundled country database before the launch and completes once the controller listens', async () => {
+  it('places the bundled country database before the launch and completes once the core is ready', async () => {
     await writeFile(join(dir, 'Country.mmdb'), 'country data');
     const core = fakeCore({});
     const service = session(core);

@@ -101,18 +101,19 @@ export class CoreSessionService implements CoreRunner {
     this.#core = core;
     this.#running = true;
     this.#startedAt = Date.now();
-    await this.#awaitDocumentRead(core, JSON.parse(runnable) as Record<string, unknown>);
+    await this.#awaitDocumentApplied(core, JSON.parse(runnable) as Record<string, unknown>);
     return true;
   }
 
   /**
+   * Waits until the core has applied its document (see `awaitCoreStartup`).
    * A core that exits while it reads its document never opens its
    * controller: the start fails at once with the reason, rather than after
    * the engine's wait for a controller. A core that could not get rule data
    * fails with "rule_data_unavailable"; any other early exit with
    * "core_start_failed". The core's own line goes to the host's log.
    */
-  async #awaitDocumentRead(core: CoreProcess, document: Record<string, unknown>): Promise<void> {
+  async #awaitDocumentApplied(core: CoreProcess, document: Record<string, unknown>): Promise<void> {
     const controller = controllerAddressOf(document);
     if (controller === undefined) return;
     const watch = this.#options.startupWatch ?? defaultCoreStartupWatch;
