@@ -19,7 +19,7 @@ import { hostVpnChannel } from './vpn-channel.devhost.ts';
 
 const binary = coreForTests();
 const secret = 'bench-secret';
-const runs = 12;
+const runs = 20;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -141,7 +141,7 @@ describe.skipIf(!binary)('connect() against a bare core launch until its first p
     return took;
   }
 
-  test('runs both, alternating, and prints the ratio of the medians', { timeout: 180_000 }, async () => {
+  test('runs both, alternating, and prints the ratio of the medians', { timeout: 300_000 }, async () => {
     await bareLaunch();
     await engineConnect();
     // Which of the two goes first swaps every round, so neither always follows the other's stop.

@@ -7,7 +7,7 @@ import {
   type CoreStartupWatch,
   defaultCoreStartupWatch,
 } from './core-startup.ts';
-import { makeHome, narrowHomeToOwner, writeSessionDocument } from './session-document-file.ts';
+import { prepareHome, writeSessionDocument } from './session-document-file.ts';
 
 /** The core as a child process: what a session needs of the core process controller. */
 export interface CoreProcess {
@@ -85,11 +85,10 @@ export class CoreSessionService implements CoreRunner {
     if (binary === undefined) throw new EngineException(EngineErrorCode.coreNotFound);
     await this.stop();
     const home = this.#options.homeDir;
-    await makeHome(home);
+    prepareHome(home);
     // Independent steps, each a trip to the file system: taken together.
     const [configPath] = await Promise.all([
       writeSessionDocument(home, sessionConfigFileName, runnable),
-      narrowHomeToOwner(home),
       this.#placeRuleData(home),
     ]);
     const core = this.#options.createCoreProcess(binary, home);

@@ -1,21 +1,23 @@
-import { chmod, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 let writes = 0;
 
-/** Makes the core's home (owner-only) where it is missing. */
-export async function makeHome(homeDir: string): Promise<void> {
-  await mkdir(homeDir, { recursive: true, mode: 0o700 });
-}
-
-/** Narrows an existing home to its owner, where it was made wider since. */
-export async function narrowHomeToOwner(homeDir: string): Promise<void> {
-  if (process.platform !== 'win32') await chmod(homeDir, 0o700);
+/**
+ * Makes the core's home owner-only: made where it is missing, narrowed to
+ * its owner where it was made wider since. Synchronous on purpose: two
+ * metadata calls take a tenth of a millisecond, while handing each to the
+ * file-system threads costs a connect most of a millisecond on a busy machine.
+ */
+export function prepareHome(homeDir: string): void {
+  mkdirSync(homeDir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') chmodSync(homeDir, 0o700);
 }
 
 /**
  * Writes the runtime document a core is about to be launched on, into the
- * core's home (see `makeHome`), and gives its path. It carries the controller secret: an
+ * core's home (see `prepareHome`), and gives its path. It carries the controller secret: an
  * owner-only file in an owner-only folder, written beside its name and
  * renamed over it, so a core never reads half of one and the file never
  * keeps a wider mode from an earlier life.

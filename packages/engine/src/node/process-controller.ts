@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn as nodeSpawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, rmSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 import { coreEnvironment } from './core-environment.ts';
@@ -101,11 +102,15 @@ export class MihomoProcessController {
   async start(configPath: string): Promise<void> {
     if (this.#child) return;
     // A pid file left by a crashed run names a process whose id may since have
-    // been reused: it is removed, never acted on.
-    await Promise.all([
-      mkdir(this.homeDir, { recursive: true }),
-      rm(this.pidFile, { force: true }).catch(() => undefined),
-    ]);
+    // been reused: it is removed, never acted on. Both calls are synchronous:
+    // each takes a fraction of what handing it to the file-system threads
+    // costs a launch on a busy machine.
+    mkdirSync(this.homeDir, { recursive: true });
+    try {
+      rmSync(this.pidFile, { force: true });
+    } catch {
+      // A pid file that cannot be removed is overwritten once the child runs.
+    }
     this.#exited = false;
 
     let child: ChildProcess;
