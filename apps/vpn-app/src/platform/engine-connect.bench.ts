@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DnsTunnelClients } from '@vpn/desktop-host';
+import { type CoreProcess, DnsTunnelClients } from '@vpn/desktop-host';
 import { SimulatedVpnService } from '@vpn/devhost';
-import { EngineState } from '@vpn/engine';
+import { connectStepMarkPrefix, connectSteps, EngineState } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
 import { coreChildEnvironment, coreForTests, proxyCarries } from '@vpn/testbed';
 import { afterAll, beforeAll, describe, test } from 'vitest';
@@ -19,12 +19,31 @@ import { hostVpnChannel } from './vpn-channel.devhost.ts';
 
 const binary = coreForTests();
 const secret = 'bench-secret';
-const runs = 10;
+const runs = 20;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
+
+/** When the service's core process was asked to launch and when it had launched, in this run. */
+const launchMarks: Record<string, number> = {};
+
+/** The core process, noting the moments of its launch for the breakdown. */
+function timedCoreProcess(core: MihomoProcessController): CoreProcess {
+  return {
+    start: async (configPath) => {
+      launchMarks['spawn-asked'] = performance.now();
+      await core.start(configPath);
+      launchMarks['spawned'] = performance.now();
+    },
+    stop: () => core.stop(),
+    get exited() {
+      return core.exited;
+    },
+    output: () => core.output(),
+  };
+}
 
 describe.skipIf(!binary)('connect() against a bare core launch until its first proxied request', () => {
   let world: SessionWorld;
@@ -34,13 +53,15 @@ describe.skipIf(!binary)('connect() against a bare core launch until its first p
   const viaEngine: number[] = [];
   const firstRequest: number[] = [];
   const disconnects: number[] = [];
+  /** Each step's moment after connect(), per run: where the engine's time goes. */
+  const steps: Record<string, number[]> = {};
 
   beforeAll(async () => {
     world = await startSessionWorld(binary!);
     service = new SimulatedVpnService({
       coreBinary: binary,
       homeDir: join(world.home, 'service'),
-      createCoreProcess: (path, home) => new MihomoProcessController(path, home),
+      createCoreProcess: (path, home) => timedCoreProcess(new MihomoProcessController(path, home)),
       dnsTunnels: new DnsTunnelClients(undefined),
     });
     engine = new MobileVpnEngine({
@@ -62,6 +83,12 @@ describe.skipIf(!binary)('connect() against a bare core launch until its first p
     console.log(
       `[bench] engine connect: floor, bare core launch to first proxied request OK: median ${floor.toFixed(0)} ms over ${bare.length} runs; ${line('connect() to connected', viaEngine)}; ${line('connect() to first proxied request OK', firstRequest)}`,
     );
+    const breakdown = Object.entries(steps)
+      .map(([step, at]) => [step, median(at)] as const)
+      .sort((a, b) => a[1] - b[1])
+      .map(([step, at]) => `${step} +${at.toFixed(1)}`)
+      .join(', ');
+    console.log(`[bench] engine connect steps, median ms after connect(): ${breakdown}`);
     // An absolute figure: the target is a fixed 300 ms, not a ratio.
     console.log(
       `[bench] engine disconnect: disconnect() to disconnected: median ${median(disconnects).toFixed(0)} ms, worst ${Math.max(...disconnects).toFixed(0)} ms (absolute; target 300 ms)`,
@@ -100,6 +127,11 @@ describe.skipIf(!binary)('connect() against a bare core launch until its first p
     const started = performance.now();
     await engine.connect(world.subscription);
     const took = performance.now() - started;
+    for (const step of connectSteps) {
+      const at = performance.getEntriesByName(connectStepMarkPrefix + step).at(-1)?.startTime;
+      if (at !== undefined && at >= started) (steps[step] ??= []).push(at - started);
+    }
+    for (const [what, at] of Object.entries(launchMarks)) (steps[what] ??= []).push(at - started);
     if (engine.status.state !== EngineState.connected) throw new Error(`not connected: ${engine.status.toString()}`);
     if (!(await untilFirstRequest())) throw new Error('the session never carried a request');
     firstRequest.push(performance.now() - started);
@@ -109,12 +141,20 @@ describe.skipIf(!binary)('connect() against a bare core launch until its first p
     return took;
   }
 
-  test('runs both, alternating, and prints the ratio of the medians', { timeout: 180_000 }, async () => {
+  test('runs both, alternating, and prints the ratio of the medians', { timeout: 300_000 }, async () => {
     await bareLaunch();
     await engineConnect();
+    // Which of the two goes first swaps every round, so neither always follows the other's stop.
     for (let i = 0; i < runs; i++) {
-      bare.push(await bareLaunch());
+      if (i % 2 === 0) bare.push(await bareLaunch());
       viaEngine.push(await engineConnect());
+      if (i % 2 === 1) bare.push(await bareLaunch());
+    }
+    // Both launch the same core on the same document.
+    const sessionDocument = await readFile(join(world.home, 'service', 'config.json'), 'utf8');
+    const bareDocument = await readFile(join(world.home, 'bare.json'), 'utf8');
+    if (sessionDocument.length !== bareDocument.length) {
+      throw new Error(`the documents differ: ${sessionDocument.length} vs ${bareDocument.length} characters`);
     }
   });
 });

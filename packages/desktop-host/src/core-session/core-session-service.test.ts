@@ -1,9 +1,9 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildRuntimeConfig, EngineException } from '@vpn/engine';
 import { MihomoProcessController } from '@vpn/engine/node';
-import { coreForTests, freeLoopbackPort } from '@vpn/testbed';
+import { coreForTests, fetchThroughProxy, freeLoopbackPort, startTargetServer } from '@vpn/testbed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CoreProcess, CoreSessionService } from './core-session-service.ts';
 import type { CoreStartupWatch } from './core-startup.ts';
@@ -47,7 +47,12 @@ function fakeCore(outcome: { exitWith?: string }) {
     };
     return core;
   };
-  const watch: CoreStartupWatch = { probe: () => Promise.resolve(listening), pollIntervalMs: 100, limitMs: 5_000 };
+  const watch: CoreStartupWatch = {
+    probe: () => Promise.resolve(listening ? 'ready' : 'closed'),
+    pollIntervalMs: 100,
+    limitMs: 5_000,
+    applyLimitMs: 5_000,
+  };
   return { create, watch, seen };
 }
 
@@ -69,13 +74,19 @@ const settled = (start: Promise<unknown>) =>
   );
 
 describe('CoreSessionService start', () => {
-  it('places the bundled country database before the launch and completes once the controller listens', async () => {
+  it('places the bundled country database before the launch and completes once the core is ready', async () => {
     await writeFile(join(dir, 'Country.mmdb'), 'country data');
     const core = fakeCore({});
     const service = session(core);
     expect(await settled(service.start(document()))).toBe(true);
     expect(core.seen.databaseAtLaunch).toBe('country data');
     expect(service.running).toBe(true);
+    // The document carries the secret: owner-only, and nothing of its writing left beside it.
+    const home = join(dir, 'home');
+    expect((await stat(join(home, 'config.json'))).mode & 0o777).toBe(0o600);
+    expect((await stat(home)).mode & 0o777).toBe(0o700);
+    expect(JSON.parse(await readFile(join(home, 'config.json'), 'utf8'))).toMatchObject({ secret: 's' });
+    expect((await readdir(home)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
   it('tells when the running session began, and nothing once it is stopped', async () => {
@@ -125,6 +136,28 @@ describe('CoreSessionService start', () => {
 const realCore = coreForTests();
 
 describe.skipIf(!realCore)('CoreSessionService with the real core', { timeout: 60_000 }, () => {
+  it('completes a start only once the core carries a request sent at once through its mixed port, 10 starts in a row', async () => {
+    const target = await startTargetServer();
+    const service = new CoreSessionService({
+      findBinary: () => realCore,
+      homeDir: join(dir, 'home'),
+      createCoreProcess: (binary, home) => new MihomoProcessController(binary, home),
+    });
+    const statuses: number[] = [];
+    try {
+      for (let round = 1; round <= 10; round++) {
+        const [port, mixedPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+        const subscription = JSON.stringify({ 'mixed-port': mixedPort, 'log-level': 'silent', rules: ['MATCH,DIRECT'] });
+        await service.start(buildRuntimeConfig(port, 'secret', subscription));
+        statuses.push((await fetchThroughProxy(mixedPort, `${target.url}/bytes/10`).done).status);
+      }
+    } finally {
+      await service.stop();
+      await target.close();
+    }
+    expect(statuses).toEqual(Array<number>(10).fill(200));
+  });
+
   it('fails with rule_data_unavailable when the core cannot fetch the site list of a GEOSITE rule', async () => {
     // The site list's address is a closed loopback port: the download fails here, never off the machine.
     const closed = await freeLoopbackPort();

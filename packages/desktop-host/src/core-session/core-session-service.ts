@@ -1,7 +1,5 @@
-import { join } from 'node:path';
-import { AtomicFile, type CoreRunner, EngineErrorCode, EngineException, ruleDataFailure } from '@vpn/engine';
+import { type CoreRunner, EngineErrorCode, EngineException, ruleDataFailure } from '@vpn/engine';
 import { placeBundledRuleData } from '@vpn/engine/node';
-import { NodeAppFiles } from '../files/node-app-files.ts';
 import { withCaptureOff } from './capture-off.ts';
 import {
   awaitCoreStartup,
@@ -9,6 +7,7 @@ import {
   type CoreStartupWatch,
   defaultCoreStartupWatch,
 } from './core-startup.ts';
+import { prepareHome, writeSessionDocument } from './session-document-file.ts';
 
 /** The core as a child process: what a session needs of the core process controller. */
 export interface CoreProcess {
@@ -47,14 +46,12 @@ export const sessionConfigFileName = 'config.json';
  */
 export class CoreSessionService implements CoreRunner {
   readonly #options: CoreSessionServiceOptions;
-  readonly #config: AtomicFile;
   #core: CoreProcess | undefined;
   #running = false;
   #startedAt: number | undefined;
 
   constructor(options: CoreSessionServiceOptions) {
     this.#options = options;
-    this.#config = new AtomicFile(new NodeAppFiles(options.homeDir), sessionConfigFileName);
   }
 
   /** The session's state as the engine polls it. */
@@ -79,8 +76,8 @@ export class CoreSessionService implements CoreRunner {
 
   /**
    * Places the bundled rule data, launches the core and completes once it has
-   * read its document (its controller accepts connections; the engine then
-   * checks it answers) or after the watch's limit.
+   * read and applied its document (see `awaitCoreStartup`; the engine then
+   * checks it all again) or after the watch's limit.
    */
   async start(document: string): Promise<true> {
     const runnable = withCaptureOff(document);
@@ -88,11 +85,12 @@ export class CoreSessionService implements CoreRunner {
     if (binary === undefined) throw new EngineException(EngineErrorCode.coreNotFound);
     await this.stop();
     const home = this.#options.homeDir;
-    // The document carries the controller secret: an owner-only file in an
-    // owner-only folder, replaced whole so a core never reads half of one.
-    await this.#config.write(new TextEncoder().encode(runnable));
-    const configPath = join(home, sessionConfigFileName);
-    await this.#placeRuleData(home);
+    prepareHome(home);
+    // Independent steps, each a trip to the file system: taken together.
+    const [configPath] = await Promise.all([
+      writeSessionDocument(home, sessionConfigFileName, runnable),
+      this.#placeRuleData(home),
+    ]);
     const core = this.#options.createCoreProcess(binary, home);
     try {
       await core.start(configPath);
@@ -102,18 +100,19 @@ export class CoreSessionService implements CoreRunner {
     this.#core = core;
     this.#running = true;
     this.#startedAt = Date.now();
-    await this.#awaitDocumentRead(core, JSON.parse(runnable) as Record<string, unknown>);
+    await this.#awaitDocumentApplied(core, JSON.parse(runnable) as Record<string, unknown>);
     return true;
   }
 
   /**
+   * Waits until the core has applied its document (see `awaitCoreStartup`).
    * A core that exits while it reads its document never opens its
    * controller: the start fails at once with the reason, rather than after
    * the engine's wait for a controller. A core that could not get rule data
    * fails with "rule_data_unavailable"; any other early exit with
    * "core_start_failed". The core's own line goes to the host's log.
    */
-  async #awaitDocumentRead(core: CoreProcess, document: Record<string, unknown>): Promise<void> {
+  async #awaitDocumentApplied(core: CoreProcess, document: Record<string, unknown>): Promise<void> {
     const controller = controllerAddressOf(document);
     if (controller === undefined) return;
     const watch = this.#options.startupWatch ?? defaultCoreStartupWatch;

@@ -143,7 +143,7 @@ function controllerContract(label: string, setup: Setup): void {
       expect(await client.version()).toMatch(/^v\d+\.\d+\.\d+/);
       expect(await client.authMatches()).toBe(true);
       // A core that has applied its document reports its update interval (24 hours unless the document says otherwise).
-      expect(await client.appliedGeoUpdateInterval()).toBe(24);
+      expect(await client.runningConfig()).toEqual({ geoUpdateInterval: 24, mode: 'rule' });
       const wrong = clientWith('wrong-secret');
       expect(await wrong.authMatches()).toBe(false);
       await expect(wrong.version()).rejects.toMatchObject({ code: 'controller_unreachable', httpStatus: 401 });

@@ -52,6 +52,14 @@ interface Feed {
 
 const decoder = new TextDecoder('utf-8');
 
+/** What `/configs` reports of the document a core runs. */
+export interface RunningConfig {
+  /** 0 until the core has applied its document, then non-zero (unless the document asks for 0). */
+  readonly geoUpdateInterval: number;
+  /** "rule", "global", "direct"; nothing when it reports none. */
+  readonly mode: string | undefined;
+}
+
 function unreachable(status: number, cause?: unknown): EngineRestException {
   return new EngineRestException(EngineErrorCode.controllerUnreachable, { httpStatus: status, cause });
 }
@@ -134,22 +142,27 @@ export class MihomoRestClient {
   }
 
   /**
-   * The `geo-update-interval` that `/configs` reports: 0 until the core has
-   * finished applying its document, then the document's value (see
-   * `coreDefaultGeoUpdateInterval`). An answer without a number counts as 0.
+   * What `/configs` reports of the running document: its
+   * `geo-update-interval`, 0 until the core has finished applying its
+   * document, then the document's value (see `coreDefaultGeoUpdateInterval`;
+   * an answer without a number counts as 0), and its mode. Any answer but
+   * 200 fails with "controller_unreachable" and the status (401: the
+   * controller does not take this secret).
    */
-  async appliedGeoUpdateInterval(): Promise<number> {
+  async runningConfig(): Promise<RunningConfig> {
     const response = await this.#request('GET', controllerPaths.configs);
     if (response.status !== 200) throw unreachable(response.status);
-    const interval = decodeObject(response).get(coreDocumentKeys.geoUpdateInterval);
-    return typeof interval === 'number' || typeof interval === 'bigint' ? Number(interval) : 0;
+    const answer = decodeObject(response);
+    const interval = answer.get(coreDocumentKeys.geoUpdateInterval);
+    const mode = answer.get(coreDocumentKeys.mode);
+    return {
+      geoUpdateInterval: typeof interval === 'number' || typeof interval === 'bigint' ? Number(interval) : 0,
+      mode: typeof mode === 'string' ? mode : undefined,
+    };
   }
 
   async runningMode(): Promise<string | undefined> {
-    const response = await this.#request('GET', controllerPaths.configs);
-    if (response.status !== 200) throw unreachable(response.status);
-    const mode = decodeObject(response).get(coreDocumentKeys.mode);
-    return typeof mode === 'string' ? mode : undefined;
+    return (await this.runningConfig()).mode;
   }
 
   async setMode(mode: RoutingModeName): Promise<void> {

@@ -68,7 +68,8 @@ describe('MihomoProcessController with a child that ignores the terminate signal
     const controller = new MihomoProcessController(await stubbornChild(), home);
     await controller.start(config);
     expect(await seen(config)).toEqual({ args: ['-d', home, '-f', config], cwd: home, clash: [] });
-    expect(await readFile(join(home, 'mihomo.pid'), 'utf8')).toBe(String(controller.pid));
+    // Written while the child starts up.
+    await expect.poll(() => readFile(join(home, 'mihomo.pid'), 'utf8').catch(() => '')).toBe(String(controller.pid));
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stopped = controller.stop();
@@ -86,7 +87,7 @@ describe('MihomoProcessController with a child that ignores the terminate signal
     await writeFile(join(dir, 'mihomo.pid'), '999999\n');
     const controller = new MihomoProcessController(await stubbornChild(), dir);
     await controller.start(config);
-    expect(await readFile(join(dir, 'mihomo.pid'), 'utf8')).toBe(String(controller.pid));
+    await expect.poll(() => readFile(join(dir, 'mihomo.pid'), 'utf8').catch(() => '')).toBe(String(controller.pid));
     await vi.waitFor(() => expect(controller.exited).toBe(true), { timeout: 10_000 });
     expect(await controller.stop()).toBe(7);
     expect(await controller.stop()).toBeUndefined();

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn as nodeSpawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, rmSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 import { coreEnvironment } from './core-environment.ts';
@@ -66,6 +67,8 @@ export class MihomoProcessController {
   #exited = false;
   #drains: (() => void)[] = [];
   #output = '';
+  /** The pid file's writing, which a start does not wait for; a stop waits for it before removing the file. */
+  #pidWrite: Promise<void> = Promise.resolve();
 
   constructor(binaryPath: string, homeDir: string, options: { spawn?: SpawnCore } = {}) {
     this.binaryPath = binaryPath;
@@ -98,10 +101,16 @@ export class MihomoProcessController {
   /** Completes once the child is launched, not when its controller answers. A held child is kept as it is. */
   async start(configPath: string): Promise<void> {
     if (this.#child) return;
-    await mkdir(this.homeDir, { recursive: true });
     // A pid file left by a crashed run names a process whose id may since have
-    // been reused: it is removed, never acted on.
-    await rm(this.pidFile, { force: true }).catch(() => undefined);
+    // been reused: it is removed, never acted on. Both calls are synchronous:
+    // each takes a fraction of what handing it to the file-system threads
+    // costs a launch on a busy machine.
+    mkdirSync(this.homeDir, { recursive: true });
+    try {
+      rmSync(this.pidFile, { force: true });
+    } catch {
+      // A pid file that cannot be removed is overwritten once the child runs.
+    }
     this.#exited = false;
 
     let child: ChildProcess;
@@ -128,7 +137,8 @@ export class MihomoProcessController {
         resolve(exitCodeOf(code, signal));
       });
     });
-    if (child.pid !== undefined) await writeFile(this.pidFile, String(child.pid)).catch(() => undefined);
+    // Written while the core starts up: nothing the launch does needs it.
+    if (child.pid !== undefined) this.#pidWrite = writeFile(this.pidFile, String(child.pid)).catch(() => undefined);
 
     const { stdout, stderr } = child;
     if (!stdout || !stderr) throw new CoreProcessStateError('stdio is not connected');
@@ -169,6 +179,7 @@ export class MihomoProcessController {
 
     for (const cancel of this.#drains) cancel();
     this.#drains = [];
+    await this.#pidWrite;
     await rm(this.pidFile, { force: true }).catch(() => undefined);
     return code === timedOut ? undefined : code;
   }

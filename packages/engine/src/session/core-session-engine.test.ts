@@ -152,7 +152,8 @@ describe('CoreSessionEngine start', () => {
     const release = core.holdAuth();
     const connected = engine.connect('a').catch((e: unknown) => e);
     await run();
-    expect(core.requests).toEqual(['/version', '/configs', '/configs geo-update-interval', '/proxies']);
+    // The first attempt asks everything at once.
+    expect(core.requests).toEqual(['/version', '/configs', '/proxies']);
     const stopped = engine.disconnect();
     release();
     await run();
@@ -235,7 +236,8 @@ describe('CoreSessionEngine start', () => {
     await run(readinessGiveUpMs);
     expect(await result).toMatchObject({ code: 'controller_unreachable' });
     expect(states()).toEqual(['connecting', 'error:controller_unreachable']);
-    expect(core.requests.filter((r) => r === '/version' || r === '/proxies')).toHaveLength(40);
+    // Every attempt, the first one too, asks for the groups.
+    expect(core.requests.filter((r) => r === '/proxies')).toHaveLength(40);
   });
 
   it('stops the core and reports disconnected without waiting for the feeds to finish closing', async () => {

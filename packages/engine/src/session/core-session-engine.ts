@@ -242,9 +242,9 @@ export class CoreSessionEngine implements VpnEngine {
       this.#ensureCurrent(token);
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await awaitController(client, () => this.#ensureCurrent(token), this.#marksOf(document));
+      const ready = await awaitController(client, () => this.#ensureCurrent(token), this.#marksOf(document));
       markConnectStep('controller-ready');
-      await this.#routeAsModeAsks(client, token, mode);
+      await this.#routeAsModeAsks(client, token, mode ?? ready.mode);
       this.#attachSession(client, token);
     } catch (error) {
       // A start the user cancelled is no failure: the stop behind it publishes "disconnected".
@@ -273,8 +273,8 @@ export class CoreSessionEngine implements VpnEngine {
       const secret = await this.#secretSource();
       const client = this.#restFactory(controllerHost, this.#port, secret);
       this.#client = client;
-      await awaitController(client, () => this.#ensureCurrent(token));
-      await this.#routeAsModeAsks(client, token, undefined);
+      const ready = await awaitController(client, () => this.#ensureCurrent(token));
+      await this.#routeAsModeAsks(client, token, ready.mode);
       this.#attachSession(client, token, await this.#sessionStart());
       return true;
     } catch {
@@ -285,8 +285,12 @@ export class CoreSessionEngine implements VpnEngine {
     }
   }
 
-  /** Readiness ends with GLOBAL moved through the VPN in global mode, before "connected" is published. */
-  async #routeAsModeAsks(client: EngineRestClient, token: SessionToken, mode: RoutingModeName | undefined) {
+  /**
+   * Readiness ends with GLOBAL moved through the VPN in global mode, before
+   * "connected" is published. The mode is the session's, else the one the
+   * core reported during readiness.
+   */
+  async #routeAsModeAsks(client: EngineRestClient, token: SessionToken, mode: string | undefined) {
     this.#ensureCurrent(token);
     await routeGlobalInGlobalMode(client, mode);
     this.#ensureCurrent(token);

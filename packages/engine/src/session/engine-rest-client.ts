@@ -4,13 +4,14 @@ import type { EventStream } from '../event-stream.ts';
 import type { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
 import type { Traffic } from '../traffic.ts';
+import type { RunningConfig } from '../mihomo/rest-client.ts';
 
 /** What an engine needs of the core's REST client during one session. */
 export interface EngineRestClient {
   version(): Promise<string>;
   authMatches(): Promise<boolean>;
-  /** 0 until the core has applied its document, then non-zero (unless the document asks for 0). */
-  appliedGeoUpdateInterval(): Promise<number>;
+  /** What `/configs` reports; fails on any answer but 200 (401: another secret). */
+  runningConfig(): Promise<RunningConfig>;
   /** The mode `/configs` reports ("rule", "global", "direct"); nothing when it reports none. */
   runningMode(): Promise<string | undefined>;
   setMode(mode: RoutingModeName): Promise<void>;

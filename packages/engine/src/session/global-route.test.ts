@@ -50,6 +50,8 @@ describe('GLOBAL in global mode', () => {
     await run();
     await connected;
     expect(published).toEqual(['connecting GLOBAL=DIRECT', `connected GLOBAL=${expected}`]);
+    // The core's own mode comes with the readiness answers: it is not asked for again.
+    expect(core.requests).not.toContain('/configs mode');
   });
 
   it('an adopted session running in global mode is moved off DIRECT before it is shown connected', async () => {
@@ -61,6 +63,7 @@ describe('GLOBAL in global mode', () => {
     expect(await adopted).toBe(true);
     expect(published).toEqual(['connecting GLOBAL=DIRECT', 'connected GLOBAL=Proxy']);
     expect(core.requests.filter((r) => r.startsWith('PUT'))).toEqual(['PUT /proxies/GLOBAL Proxy']);
+    expect(core.requests).not.toContain('/configs mode');
   });
 
   it('fails a start whose GLOBAL cannot be moved and stops its core, never showing it connected', async () => {

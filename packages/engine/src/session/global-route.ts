@@ -1,7 +1,6 @@
 import { EngineErrorCode, EngineRestException } from '../engine-exception.ts';
 import { builtInOutbounds, globalGroupName } from '../mihomo/core-contract.ts';
 import type { ProxyTopology } from '../proxy-topology.ts';
-import type { RoutingModeName } from '../routing-mode.ts';
 import type { EngineRestClient } from './engine-rest-client.ts';
 
 /**
@@ -44,12 +43,13 @@ export async function routeGlobalThroughVpn(calls: GlobalRouteCalls): Promise<vo
  * In global mode everything goes through GLOBAL, which a freshly started
  * core has on DIRECT; an engine calls this once the core is ready and before
  * it publishes "connected", so the first request after it already goes
- * through the VPN. The mode is the one the session was started in, else the
- * one the core reports (an adopted session, or a document that sets its own).
+ * through the VPN. The mode is the one the session was started in (or the
+ * core reported already), else the one the core reports now (an adopted
+ * session, or a document that sets its own).
  */
 export async function routeGlobalInGlobalMode(
   client: Pick<EngineRestClient, 'runningMode' | 'topology' | 'selectProxy'>,
-  mode: RoutingModeName | undefined,
+  mode: string | undefined,
 ): Promise<void> {
   if ((mode ?? (await client.runningMode())) !== 'global') return;
   await routeGlobalThroughVpn({

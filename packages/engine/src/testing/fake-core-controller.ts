@@ -4,6 +4,7 @@ import { EngineRestException } from '../engine-exception.ts';
 import { type EventStream, StreamController } from '../event-stream.ts';
 import { ProxyTopology } from '../proxy-topology.ts';
 import type { RoutingModeName } from '../routing-mode.ts';
+import type { RunningConfig } from '../mihomo/rest-client.ts';
 import type { EngineRestClient } from '../session/engine-rest-client.ts';
 import { Traffic } from '../traffic.ts';
 
@@ -106,11 +107,13 @@ export class FakeRestClient implements EngineRestClient {
       return false;
     }
   }
-  async appliedGeoUpdateInterval(): Promise<number> {
-    await this.core.answer('/configs geo-update-interval');
-    if (this.core.unappliedConfigs === 0) return 24;
-    this.core.unappliedConfigs--;
-    return 0;
+  async runningConfig(): Promise<RunningConfig> {
+    await this.core.answer('/configs');
+    await this.core.authGate;
+    if (this.secret !== this.core.secret) throw new EngineRestException('controller_unreachable', { httpStatus: 401 });
+    const applied = this.core.unappliedConfigs === 0;
+    if (!applied) this.core.unappliedConfigs--;
+    return { geoUpdateInterval: applied ? 24 : 0, mode: this.core.mode };
   }
   async runningMode(): Promise<string | undefined> {
     await this.core.answer('/configs mode');

@@ -46,6 +46,37 @@ describe('the session core with the system proxy', () => {
     expect(calls).toEqual(['core start']);
   });
 
+  it('asks for the capture mode and the proxy while the core starts, not after', async () => {
+    const calls: string[] = [];
+    let finishStart!: (started: boolean) => void;
+    const runner: CoreRunner = {
+      start: () => (calls.push('core start'), new Promise<boolean>((resolve) => (finishStart = resolve))),
+      stop: () => Promise.resolve(),
+      isRunning: () => Promise.resolve(true),
+    };
+    const proxy: SystemProxyPort = {
+      managed: () => (calls.push('managed?'), Promise.resolve(true)),
+      enable: (port) => (calls.push(`proxy ${port}`), Promise.resolve()),
+      restore: () => Promise.resolve(),
+    };
+    const mode = () => (calls.push('mode?'), Promise.resolve('systemProxy'));
+    const started = systemProxyRunner(runner, proxy, mode).start(doc({ 'mixed-port': 7890 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['mode?', 'core start', 'managed?']);
+    finishStart(true);
+    expect(await started).toBe(true);
+    expect(calls.at(-1)).toBe('proxy 7890');
+  });
+
+  it('answers a refused start as refused, though the capture mode could not be read meanwhile', async () => {
+    const failing = systemProxyRunner(
+      { start: () => Promise.resolve(false), stop: () => Promise.resolve(), isRunning: () => Promise.resolve(false) },
+      { managed: () => Promise.resolve(true), enable: () => Promise.resolve(), restore: () => Promise.resolve() },
+      () => Promise.reject(new Error('settings unreadable')),
+    );
+    expect(await failing.start(doc({ 'mixed-port': 7890 }))).toBe(false);
+  });
+
   it('uses the HTTP port when the document has no mixed port', async () => {
     const { calls, session } = world();
     await session.start(doc({ port: 8080 }));

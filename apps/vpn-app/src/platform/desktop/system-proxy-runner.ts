@@ -37,10 +37,15 @@ export function systemProxyRunner(
     isRunning: () => runner.isRunning(),
     ...(runner.startedAt ? { startedAt: () => runner.startedAt!() } : {}),
     async start(document) {
-      const started = await runner.start(document);
+      // Asked while the core starts (neither depends on it): each is a round
+      // trip to the host, which would otherwise follow the start.
+      const wanted = (async () => (await captureMode()) === 'systemProxy' && (await systemProxy.managed()))();
+      // Its failure counts only once the core has started; a failed start fails on its own.
+      wanted.catch(() => undefined);
+      const starting = runner.start(document);
       const port = localProxyPort(document);
-      if (started !== true || port === undefined) return started;
-      if ((await captureMode()) !== 'systemProxy' || !(await systemProxy.managed())) return started;
+      const started = await starting;
+      if (started !== true || port === undefined || !(await wanted)) return started;
       try {
         await systemProxy.enable(port);
       } catch (error) {
