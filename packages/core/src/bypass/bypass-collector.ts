@@ -1,6 +1,8 @@
 import { BypassKeySet } from './bypass-key-set.ts';
-import type { BypassKind } from './bypass-kind.ts';
+import { BypassKind } from './bypass-kind.ts';
 import type { BypassRule } from './bypass-rule.ts';
+import { Ipv4BlockSet } from './ipv4-block-set.ts';
+import { cidrV4Text } from './ip-text.ts';
 
 /** A line or token that gave no rule; only the count is shown to the user. */
 export interface BypassRejection {
@@ -18,6 +20,7 @@ export interface BypassImportResult {
 export class BypassCollector {
   readonly #rejected: BypassRejection[] = [];
   readonly #keys: BypassKeySet;
+  readonly #blocks = new Ipv4BlockSet();
 
   /** `expectedRules`: a guess that only sizes the first table. */
   constructor(expectedRules = 0) {
@@ -30,6 +33,21 @@ export class BypassCollector {
    */
   add(kind: BypassKind, value: string): void {
     this.#keys.add(kind, value);
+  }
+
+  /** `add` of text[start, end); false, adding nothing, for a value beyond ASCII (see `BypassKeySet.addWithin`). */
+  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean {
+    return this.#keys.addWithin(kind, text, start, end) !== undefined;
+  }
+
+  /** `add` of text[start, end), ASCII only, hashed by its reader (see `BypassKeySet.addHashed`). */
+  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): void {
+    this.#keys.addHashed(kind, text, start, end, raw);
+  }
+
+  /** The `ipCidr` rule of a block the reader computed; its text is written only the first time. */
+  addIpv4Block(address: number, bits: number): void {
+    if (this.#blocks.addNew(address, bits)) this.#keys.add(BypassKind.ipCidr, cidrV4Text(address, bits));
   }
 
   reject(text: string): void {

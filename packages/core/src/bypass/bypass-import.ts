@@ -3,8 +3,8 @@ import { BypassCollector, type BypassImportResult } from './bypass-collector.ts'
 import { buildForcedRule } from './bypass-forced.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { isSingleRuleValue } from './bypass-rule.ts';
-import { beforeCommentEnd, lineTextEnd, separatorsEnd, tokenEnd, whiteEnd, wordEnd } from './bypass-runs.ts';
-import { addTokenRules } from './bypass-token.ts';
+import { beforeCommentEnd, lineTextEnd, separatorsEnd, whiteEnd } from './bypass-runs.ts';
+import { readTokenAt } from './bypass-token.ts';
 
 export type { BypassImportResult, BypassRejection } from './bypass-collector.ts';
 
@@ -93,8 +93,13 @@ function ruleHeadEnd(text: string, start: number, end: number): number {
 /** A core rule line of a kind bypass entries have, its value taken as written; the policy is ignored. */
 function readRuleLine(text: string, start: number, comma: number, end: number, into: BypassCollector): void {
   const kind = kindOfKeyword(text, start, comma);
-  const valueEnd = indexWithin(text, 44, comma + 1, end);
-  const value = kind ? text.slice(comma + 1, valueEnd).trim() : '';
+  let from = comma + 1;
+  let to = indexWithin(text, 44, from, end);
+  while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
+  // Inside one line and before the next comma, an ASCII value is one rule field as it stands.
+  if (kind && from < to && into.addWithin(kind, text, from, to)) return;
+  const value = kind ? text.slice(from, to) : '';
   if (kind && isSingleRuleValue(value)) into.add(kind, value);
   else into.reject(text.slice(start, end));
 }
@@ -116,12 +121,7 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
   if (namesEnd < end && lineTextEnd(text, namesEnd) < end) return false;
   let i = names;
   if (i >= namesEnd) return false;
-  while (i < namesEnd) {
-    const to = Math.min(wordEnd(text, i), namesEnd);
-    const name = text.slice(i, to);
-    if (!addTokenRules(name, into)) into.reject(name);
-    i = whiteEnd(text, to);
-  }
+  while (i < namesEnd) i = whiteEnd(text, readTokenAt(text, i, namesEnd, false, into));
   return true;
 }
 
@@ -140,14 +140,7 @@ function readTokens(text: string, start: number, end: number, into: BypassCollec
   // The line is trimmed and ends at a line break, white space or the end of
   // the text, so no token runs past its end.
   let i = start;
-  while (i < end) {
-    const to = tokenEnd(text, i);
-    if (to > i) {
-      const token = text.slice(i, to);
-      if (!addTokenRules(token, into)) into.reject(token);
-    }
-    i = separatorsEnd(text, to);
-  }
+  while (i < end) i = separatorsEnd(text, readTokenAt(text, i, end, true, into));
 }
 
 /** Where the character `code` first stands in [from, end); `end` when it does not. */

@@ -45,18 +45,59 @@ export class BypassKeySet {
     const mask = (cells.length >> 1) - 1;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const at = cells[slot * 2]!;
-      if (at === 0) {
-        this.#kinds.push(kind);
-        const count = this.#values.push(value);
-        cells[slot * 2] = count;
-        cells[slot * 2 + 1] = hash;
-        if (count * 4 > cells.length) this.#grow();
-        return true;
-      }
+      if (at === 0) return this.#keep(slot, hash, kind, value);
       if (cells[slot * 2 + 1] === hash && sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) {
         return false;
       }
     }
+  }
+
+  /**
+   * `add` for the value text[start, end), copied out only when it is kept.
+   * Returns undefined, keeping nothing, when the value holds a character
+   * beyond ASCII: the caller checks such a value and hands it to `add`.
+   */
+  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean | undefined {
+    let raw = hashBasis;
+    const fold = kind.isDomain ? 32 : 0;
+    for (let i = start; i < end; i++) {
+      let c = text.charCodeAt(i);
+      if (c >= 128) return undefined;
+      if (c >= 65 && c <= 90) c += fold;
+      raw = Math.imul(raw ^ c, fnvPrime);
+    }
+    return this.addHashed(kind, text, start, end, raw);
+  }
+
+  /**
+   * `addWithin` for a reader that hashed the value while scanning it: `raw`
+   * is `valueHash` of text[start, end), which holds ASCII characters only.
+   */
+  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): boolean {
+    const hash = kindHash(kind, raw);
+    const cells = this.#cells;
+    const mask = (cells.length >> 1) - 1;
+    const length = end - start;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const at = cells[slot * 2]!;
+      if (at === 0) return this.#keep(slot, hash, kind, text.slice(start, end));
+      if (cells[slot * 2 + 1] !== hash || this.#kinds[at - 1] !== kind) continue;
+      const kept = this.#values[at - 1]!;
+      if (kept.length === length && text.startsWith(kept, start)) return false;
+      // Equal hashes of unequal texts: domains differing in letter case, or a collision.
+      const value = text.slice(start, end);
+      if (sameKey(kind, kept, kind, value)) return false;
+    }
+  }
+
+  #keep(slot: number, hash: number, kind: BypassKind, value: string): true {
+    const cells = this.#cells;
+    this.#kinds.push(kind);
+    const count = this.#values.push(value);
+    cells[slot * 2] = count;
+    cells[slot * 2 + 1] = hash;
+    if (count * 4 > cells.length) this.#grow();
+    return true;
   }
 
   /** The kept entries as rules, in order of first appearance. */
@@ -93,32 +134,39 @@ function sameKey(aKind: BypassKind, a: string, bKind: BypassKind, b: string): bo
 }
 
 const fnvPrime = 0x01000193;
+/** Where a value's hash starts, before its first character. */
+export const hashBasis = 0x811c9dc5;
+
+/** One step of a value's hash: FNV-1a, as readers that hash while they scan take it too. */
+export function hashStep(hash: number, c: number): number {
+  return Math.imul(hash ^ c, fnvPrime);
+}
 
 /**
- * FNV-1a over the kind and the key's value: the value lower-cased for domain
- * kinds, as written otherwise. ASCII is folded here; a value beyond ASCII is
- * folded by `toLowerCase` first, as the key is, so equal keys hash alike. The
- * last step mixes the high bits down: the table indexes by the low bits.
+ * The key's hash: FNV-1a over the value, lower-cased for domain kinds and as
+ * written otherwise, then the kind. ASCII is folded here; a value beyond ASCII
+ * is folded by `toLowerCase` first, as the key is, so equal keys hash alike.
  */
 function keyHash(kind: BypassKind, value: string): number {
-  const seed = Math.imul(0x811c9dc5 ^ kind.name.length, fnvPrime);
-  if (!kind.isDomain) return mixed(charsHash(value, seed));
-  let hash = seed;
+  if (!kind.isDomain) return kindHash(kind, charsHash(value));
+  let hash = hashBasis;
   for (let i = 0; i < value.length; i++) {
     let c = value.charCodeAt(i);
     if (c >= 65 && c <= 90) c += 32;
-    else if (c >= 128) return mixed(charsHash(value.toLowerCase(), seed));
+    else if (c >= 128) return kindHash(kind, charsHash(value.toLowerCase()));
     hash = Math.imul(hash ^ c, fnvPrime);
   }
-  return mixed(hash);
+  return kindHash(kind, hash);
 }
 
-function charsHash(text: string, seed: number): number {
-  let hash = seed;
+function charsHash(text: string): number {
+  let hash = hashBasis;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), fnvPrime);
   return hash;
 }
 
-function mixed(hash: number): number {
+/** The value's hash with the kind mixed in (the kinds' names differ in length), high bits mixed down: the table indexes by the low bits. */
+function kindHash(kind: BypassKind, raw: number): number {
+  const hash = Math.imul(raw ^ kind.name.length, fnvPrime);
   return hash ^ (hash >>> 15);
 }

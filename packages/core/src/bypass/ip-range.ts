@@ -14,6 +14,8 @@ const scratchGroups = new Uint16Array(8);
 /** Where parsed rules go, as kind and value: an import's collector, or a plain list. */
 export interface BypassRuleSink {
   add(kind: BypassKind, value: string): void;
+  /** An `ipCidr` block by number, for a sink that can drop a repeated one before its text is written. */
+  addIpv4Block?(address: number, bits: number): void;
 }
 
 /**
@@ -277,7 +279,8 @@ function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    into.add(BypassKind.ipCidr, cidrV4Text(at, 32 - n));
+    if (into.addIpv4Block) into.addIpv4Block(at, 32 - n);
+    else into.add(BypassKind.ipCidr, cidrV4Text(at, 32 - n));
     at += 2 ** n;
   }
 }
