@@ -1,8 +1,6 @@
 import { BypassKeySet } from './bypass-key-set.ts';
-import { BypassKind } from './bypass-kind.ts';
+import type { BypassKind } from './bypass-kind.ts';
 import type { BypassRule } from './bypass-rule.ts';
-import { Ipv4BlockSet } from './ipv4-block-set.ts';
-import { cidrV4Text } from './ip-text.ts';
 
 /** A line or token that gave no rule; only the count is shown to the user. */
 export interface BypassRejection {
@@ -20,7 +18,6 @@ export interface BypassImportResult {
 export class BypassCollector {
   readonly #rejected: BypassRejection[] = [];
   readonly #keys: BypassKeySet;
-  readonly #blocks = new Ipv4BlockSet();
 
   /** `expectedRules`: a guess that only sizes the first table. */
   constructor(expectedRules = 0) {
@@ -47,7 +44,7 @@ export class BypassCollector {
 
   /** The `ipCidr` rule of a block the reader computed; its text is written only the first time. */
   addIpv4Block(address: number, bits: number): void {
-    if (this.#blocks.addNew(address, bits)) this.#keys.add(BypassKind.ipCidr, cidrV4Text(address, bits));
+    this.#keys.addIpv4Block(address, bits);
   }
 
   reject(text: string): void {

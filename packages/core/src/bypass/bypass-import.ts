@@ -110,9 +110,8 @@ function readRuleLine(text: string, start: number, comma: number, end: number, i
  * without names, which are read as plain tokens instead.
  */
 function readHostsLine(text: string, start: number, end: number, into: BypassCollector): boolean {
-  let gap = start;
-  while (gap < end && !isWhiteSpace(text.charCodeAt(gap))) gap++;
-  if (gap === end || !isHostsAddress(text, start, gap)) return false;
+  const gap = hostsAddressEnd(text, start, end);
+  if (gap < 0) return false;
   const names = whiteEnd(text, gap);
   // The names end at a "#". The whole rest is one line of text: a U+2028 or
   // U+2029 anywhere in it makes this no hosts line.
@@ -127,12 +126,14 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
 
 const hostsAddresses = ['0.0.0.0', '127.0.0.1', '::', '::1'];
 
-function isHostsAddress(text: string, start: number, end: number): boolean {
+/** Where the hosts address that starts the line ends, at white space before `end`; -1 when it starts with none. */
+function hostsAddressEnd(text: string, start: number, end: number): number {
   for (let a = 0; a < hostsAddresses.length; a++) {
     const address = hostsAddresses[a]!;
-    if (address.length === end - start && text.startsWith(address, start)) return true;
+    const gap = start + address.length;
+    if (gap < end && isWhiteSpace(text.charCodeAt(gap)) && text.startsWith(address, start)) return gap;
   }
-  return false;
+  return -1;
 }
 
 /** Tokens between commas and white space, each classified on its own. */

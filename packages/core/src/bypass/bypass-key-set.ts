@@ -1,6 +1,8 @@
 import { lowerCased } from './bypass-chars.ts';
-import type { BypassKind } from './bypass-kind.ts';
+import { BypassKind } from './bypass-kind.ts';
 import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
+import { Ipv4BlockSet } from './ipv4-block-set.ts';
+import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
 
 /**
  * The entries of an import, the first of each key only, in order. A paste
@@ -13,6 +15,12 @@ import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
  * end: a duplicate never gets one, and the young-generation collections that
  * run during a large import have no rules to copy.
  *
+ * An `ipCidr` value written as this package writes blocks ("a.b.c.d/bits",
+ * no leading zeros) is kept by number in a table of its own instead: a text
+ * and its block stand for each other, so no other text can share its key, and
+ * a block an import computed (a range's cover) is dropped, when met again,
+ * before its text is written.
+ *
  * Each slot is two neighbouring cells of one typed array, the entry's position
  * plus one (0 marks a free slot) and its hash, so a probe reads one cache line.
  */
@@ -20,6 +28,7 @@ export class BypassKeySet {
   #cells: Int32Array;
   readonly #kinds: BypassKind[] = [];
   readonly #values: string[] = [];
+  readonly #blocks = new Ipv4BlockSet();
 
   /**
    * Sized for about `expected` entries up front (an import guesses from the
@@ -40,6 +49,10 @@ export class BypassKeySet {
    * must already be one rule field (see `ruleOfCheckedValue`).
    */
   add(kind: BypassKind, value: string): boolean {
+    if (kind === BypassKind.ipCidr) {
+      const block = ipv4BlockOfText(value, 0, value.length);
+      if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
+    }
     const hash = keyHash(kind, value);
     const cells = this.#cells;
     const mask = (cells.length >> 1) - 1;
@@ -58,6 +71,10 @@ export class BypassKeySet {
    * beyond ASCII: the caller checks such a value and hands it to `add`.
    */
   addWithin(kind: BypassKind, text: string, start: number, end: number): boolean | undefined {
+    if (kind === BypassKind.ipCidr) {
+      const block = ipv4BlockOfText(text, start, end);
+      if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
+    }
     let raw = hashBasis;
     const fold = kind.isDomain ? 32 : 0;
     for (let i = start; i < end; i++) {
@@ -88,6 +105,14 @@ export class BypassKeySet {
       const value = text.slice(start, end);
       if (sameKey(kind, kept, kind, value)) return false;
     }
+  }
+
+  /** `add` of the `ipCidr` rule of a block given by number; its text is written only when it is kept. */
+  addIpv4Block(address: number, bits: number): boolean {
+    if (!this.#blocks.addNew(address, bits)) return false;
+    this.#kinds.push(BypassKind.ipCidr);
+    this.#values.push(cidrV4Text(address, bits));
+    return true;
   }
 
   #keep(slot: number, hash: number, kind: BypassKind, value: string): true {

@@ -51,7 +51,9 @@ export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   if (v4 !== undefined) {
     const v4Bits = bits ?? 32;
     if (v4Bits < 0 || v4Bits > 32) return false;
-    into.add(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits));
+    // Whatever its writing, the block's text is the one `cidrV4Text` gives.
+    if (into.addIpv4Block) into.addIpv4Block(v4, v4Bits);
+    else into.add(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits));
     return true;
   }
   const groups = scratchGroups;
