@@ -21,6 +21,16 @@ export type { BypassImportResult, BypassRejection } from './bypass-collector.ts'
 export function parseBypassInput(text: string, forceKind?: BypassKind): BypassImportResult {
   // Pasted entries take some 20 to 40 characters a line.
   const into = new BypassCollector(text.length / 32);
+  readLines(text, forceKind, into);
+  return into.result();
+}
+
+/**
+ * Every line of the text into `into`. A loop of its own: the engine compiles
+ * a long loop while it runs, and code after the loop that had not run yet
+ * would throw that compiled code away at the end of every import.
+ */
+function readLines(text: string, forceKind: BypassKind | undefined, into: BypassCollector): void {
   const length = text.length;
   let nextCr = text.indexOf('\r');
   let at = 0;
@@ -30,10 +40,9 @@ export function parseBypassInput(text: string, forceKind?: BypassKind): BypassIm
     if (end < 0) end = length;
     if (nextCr >= 0 && nextCr < end) end = nextCr;
     readLine(text, at, end, forceKind, into);
-    if (end >= length) break;
+    if (end >= length) return;
     at = text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
   }
-  return into.result();
 }
 
 function readLine(

@@ -1,20 +1,25 @@
-import { hasOnlyDomainChars, isDigit, isHexLetter, isWhiteSpace } from './bypass-chars.ts';
-import { hostRule } from './bypass-classifier.ts';
+import { isDigit, isDomainChar, isHexLetter, isWhiteSpace } from './bypass-chars.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { hashBasis, hashStep } from './bypass-key-set.ts';
-import { isSingleRuleValue } from './bypass-rule.ts';
-import { addIpEntryRules } from './ip-range.ts';
+import { addIpEntryWithin } from './ip-range.ts';
 
 /**
  * Reads the token that starts at text[from] and ends before `limit`, at white
  * space, or (with `commaEnds`) at a comma, adds its rules or rejects it, and
  * returns where it ends. Nothing is read when it would be empty.
  *
+ * A token is an IP entry, else a bare domain, else a URL-like text whose
+ * host is a domain. The address parser runs only for a token that could be an
+ * address: a digit or ":" first, or a hexadecimal letter first with a ":"
+ * further on ("fe80::1"). "*.example.org" is a suffix rule for example.org, a
+ * pattern with another "*" a wildcard rule.
+ *
  * Most tokens are bare domains. One pass over the text finds the token's end,
  * whether it holds domain characters only, and the hash of its lower-cased
  * value, so such a token is neither scanned again nor copied out unless it is
- * kept. Any other token is copied out and read by `addTokenRules`.
+ * kept. Every token is read in place; only kept values and rejected tokens
+ * are copied out.
  */
 export function readTokenAt(text: string, from: number, limit: number, commaEnds: boolean, into: BypassCollector): number {
   const first = text.charCodeAt(from);
@@ -45,9 +50,11 @@ export function readTokenAt(text: string, from: number, limit: number, commaEnds
     if (i >= hashFrom) hash = hashStep(hash, c);
   }
   if (i === from) return i;
-  if (!plain || isDigit(first) || first === 58 || (isHexLetter(first) && colon)) {
-    const token = text.slice(from, i);
-    if (!addTokenRules(token, into)) into.reject(token);
+  if ((isDigit(first) || first === 58 || (isHexLetter(first) && colon)) && addIpEntryWithin(text, from, i, into)) {
+    return i;
+  }
+  if (!plain) {
+    if (!addUrlHost(text, from, i, into)) into.reject(text.slice(from, i));
   } else if (i - from > 253 || !dot) {
     into.reject(text.slice(from, i));
   } else if (stars === 0) {
@@ -62,38 +69,50 @@ export function readTokenAt(text: string, from: number, limit: number, commaEnds
 }
 
 /**
- * Adds the rules of one token of a paste (no white space in it): an IP entry,
- * else the host of a URL or a bare domain. Returns false when it gave none.
- *
- * Most tokens are bare domains, so the address parser runs only for a token
- * that could be an address: a digit or ":" first, or a hexadecimal letter
- * first with a ":" further on ("fe80::1"). A token of domain characters only
- * is a domain as it stands; anything else (URLs, user info, ports) goes
- * through the general host reader.
+ * Adds the rule for the host of a URL-like token text[from, to) (no white
+ * space in it): after any scheme and user info, before any path, query,
+ * fragment or port. False when the token is no single rule value or its host
+ * is no domain. Read in place: only a kept host is copied out.
  */
-export function addTokenRules(token: string, into: BypassCollector): boolean {
-  const first = token.charCodeAt(0);
-  if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
-    return true;
+function addUrlHost(text: string, from: number, to: number, into: BypassCollector): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 44 || c === 0x85) return false;
   }
-  if (hasOnlyDomainChars(token)) return addPlainDomain(token, into);
-  const rule = isSingleRuleValue(token) ? hostRule(token) : undefined;
-  if (!rule) return false;
-  into.add(rule.kind, rule.value);
-  return true;
-}
-
-/** Adds the rule of a token of domain characters only; false when it is no domain (no dot, too long, "*." alone). */
-function addPlainDomain(token: string, into: BypassCollector): boolean {
-  if (token.length > 253 || !token.includes('.')) return false;
-  const star = token.indexOf('*');
-  if (star < 0) {
-    into.add(BypassKind.domainSuffix, token);
-  } else if (star === 0 && token.charCodeAt(1) === 46 && !token.includes('*', 2)) {
-    if (token.length === 2) return false;
-    into.add(BypassKind.domainSuffix, token.slice(2));
+  let start = from;
+  for (let i = from; i + 3 <= to; i++) {
+    if (text.charCodeAt(i) === 58 && text.charCodeAt(i + 1) === 47 && text.charCodeAt(i + 2) === 47) {
+      start = i + 3;
+      break;
+    }
+  }
+  for (let i = start; i < to; i++) {
+    if (text.charCodeAt(i) === 64) {
+      start = i + 1;
+      break;
+    }
+  }
+  let end = start;
+  for (; end < to; end++) {
+    const c = text.charCodeAt(end);
+    if (c === 47 || c === 63 || c === 35 || c === 58) break;
+  }
+  // The host: 1 to 253 domain characters with a dot.
+  if (end - start > 253 || end === start) return false;
+  let dot = false;
+  let stars = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 46) dot = true;
+    else if (c === 42) stars++;
+    else if (!isDomainChar(c)) return false;
+  }
+  if (!dot) return false;
+  if (stars === 1 && text.charCodeAt(start) === 42 && text.charCodeAt(start + 1) === 46 && end - start > 1) {
+    if (end - start === 2) return false;
+    into.addWithin(BypassKind.domainSuffix, text, start + 2, end);
   } else {
-    into.add(BypassKind.domainWildcard, token);
+    into.addWithin(stars > 0 ? BypassKind.domainWildcard : BypassKind.domainSuffix, text, start, end);
   }
   return true;
 }

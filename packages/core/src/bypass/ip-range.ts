@@ -36,28 +36,40 @@ export function parseIpEntry(text: string): BypassRule[] | undefined {
  * handed over, when the text is not an IP entry.
  */
 export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
-  const entry = text.trim();
-  if (entry.length === 0) return false;
-  const slash = entry.indexOf('/');
-  if (slash < 0 && entry.indexOf('-', 1) > 0) {
-    const dash = entry.indexOf('-');
-    return addRangeRules(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim(), into);
+  return addIpEntryWithin(text, 0, text.length, into);
+}
+
+/** `addIpEntryRules` of text[from, to), read in place: an import does not copy out a token it can read there. */
+export function addIpEntryWithin(text: string, from: number, to: number, into: BypassRuleSink): boolean {
+  let start = from;
+  let end = to;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  if (start === end) return false;
+  const slash = indexWithin(text, 47, start, end);
+  if (slash < 0) {
+    // A range needs a "-" after the first character; it splits at the first "-".
+    const later = indexWithin(text, 45, start + 1, end);
+    if (later >= 0) {
+      const dash = text.charCodeAt(start) === 45 ? start : later;
+      return addRangeRules(text, start, dash, end, into);
+    }
   }
   // The address ends at the "/" (white space before it aside), or with the entry.
-  const addressEnd = slash < 0 ? entry.length : trimmedEnd(entry, slash);
-  const bits = slash < 0 ? undefined : readPrefix(entry, slash + 1);
+  const addressEnd = slash < 0 ? end : trimmedEnd(text, start, slash);
+  const bits = slash < 0 ? undefined : readPrefix(text, slash + 1, end);
   if (Number.isNaN(bits)) return false;
-  const v4 = parseIpv4Within(entry, 0, addressEnd);
+  const v4 = parseIpv4Within(text, start, addressEnd);
   if (v4 !== undefined) {
     const v4Bits = bits ?? 32;
     if (v4Bits < 0 || v4Bits > 32) return false;
     // Whatever its writing, the block's text is the one `cidrV4Text` gives.
     if (into.addIpv4Block) into.addIpv4Block(v4, v4Bits);
-    else into.add(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits));
+    else into.add(BypassKind.ipCidr, v4Value(text, start, end, slash, addressEnd, v4, v4Bits));
     return true;
   }
   const groups = scratchGroups;
-  if (parseIpv6Groups(addressEnd === entry.length ? entry : entry.slice(0, addressEnd), groups)) {
+  if (parseIpv6Groups(text.slice(start, addressEnd), groups)) {
     const v6Bits = bits ?? 128;
     if (v6Bits < 0 || v6Bits > 128) return false;
     into.add(BypassKind.ipCidr6, cidrV6Text(groups, v6Bits));
@@ -66,30 +78,41 @@ export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   return false;
 }
 
-/** Where text[0, end) ends once white space at its end is left off. */
-function trimmedEnd(text: string, end: number): number {
+/** Where the character `code` first stands in [from, end); -1 when it does not. */
+function indexWithin(text: string, code: number, from: number, end: number): number {
+  for (let i = from; i < end; i++) if (text.charCodeAt(i) === code) return i;
+  return -1;
+}
+
+/** Where text[start, end) ends once white space at its end is left off. */
+function trimmedEnd(text: string, start: number, end: number): number {
   let i = end;
-  while (i > 0 && isWhiteSpace(text.charCodeAt(i - 1))) i--;
+  while (i > start && isWhiteSpace(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/** Where text[start, end) starts once white space at its start is left off. */
+function trimmedStart(text: string, start: number, end: number): number {
+  let i = start;
+  while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
   return i;
 }
 
 /**
- * The prefix length written in text[from, length), white space around it
+ * The prefix length written in text[from, end), white space around it
  * allowed: an optional sign and decimal digits, read as `Number` reads them
  * (so "-0" is 0). Lengths beyond any family's are kept only as "too long".
  * NaN when the text is no such number.
  */
-function readPrefix(text: string, from: number): number {
-  let start = from;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+function readPrefix(text: string, from: number, to: number): number {
+  const start = trimmedStart(text, from, to);
+  const end = trimmedEnd(text, start, to);
   const sign = text.charCodeAt(start);
   const negative = sign === 45;
-  if (negative || sign === 43) start++;
-  if (start === end) return NaN;
+  const digits = negative || sign === 43 ? start + 1 : start;
+  if (digits >= end) return NaN;
   let value = 0;
-  for (let i = start; i < end; i++) {
+  for (let i = digits; i < end; i++) {
     const c = text.charCodeAt(i);
     if (!isDigit(c)) return NaN;
     value = Math.min(value * 10 + (c - 48), 1000);
@@ -98,21 +121,21 @@ function readPrefix(text: string, from: number): number {
 }
 
 /**
- * The normalised "address/prefix" text. An address with a leading zero in a
- * part ("010") is written anew; a block written plainly ("10.0.0.0/8", no
- * white space, sign or leading zero in the prefix) is its own value, and no
- * new text is made.
+ * The normalised "address/prefix" text of the entry text[start, end). An
+ * address with a leading zero in a part ("010") is written anew; a block
+ * written plainly ("10.0.0.0/8", no white space, sign or leading zero in the
+ * prefix) is its own value, and no new text is made.
  */
-function v4Value(entry: string, slash: number, addressEnd: number, v4: number, bits: number): string {
-  if (hasLeadingZero(entry, addressEnd)) return cidrV4Text(v4, bits);
-  if (slash === addressEnd && entry.length - slash - 1 === digitCount(bits)) return entry;
-  return entry.slice(0, addressEnd) + prefixes[bits]!;
+function v4Value(text: string, start: number, end: number, slash: number, addressEnd: number, v4: number, bits: number): string {
+  if (hasLeadingZero(text, start, addressEnd)) return cidrV4Text(v4, bits);
+  if (slash === addressEnd && end - slash - 1 === digitCount(bits)) return text.slice(start, end);
+  return text.slice(start, addressEnd) + prefixes[bits]!;
 }
 
-/** Whether a part of the dotted quad text[0, end) starts with "0" followed by another digit. */
-function hasLeadingZero(text: string, end: number): boolean {
-  for (let i = 0; i + 1 < end; i++) {
-    if (text.charCodeAt(i) === 48 && (i === 0 || text.charCodeAt(i - 1) === 46) && isDigit(text.charCodeAt(i + 1))) {
+/** Whether a part of the dotted quad text[start, end) starts with "0" followed by another digit. */
+function hasLeadingZero(text: string, start: number, end: number): boolean {
+  for (let i = start; i + 1 < end; i++) {
+    if (text.charCodeAt(i) === 48 && (i === start || text.charCodeAt(i - 1) === 46) && isDigit(text.charCodeAt(i + 1))) {
       return true;
     }
   }
@@ -197,9 +220,10 @@ function parseIpv6Groups(text: string, out: Uint16Array): boolean {
   const tailStart = gap + 2;
   const tail = tailStart === source.length ? 0 : readGroups(source, tailStart, source.length, out, head);
   if (tail < 0 || head + tail > 7) return false;
-  // Move the tail to the end and fill the gap with zero groups.
-  out.copyWithin(8 - tail, head, head + tail);
-  out.fill(0, head, 8 - tail);
+  // Move the tail to the end and fill the gap with zero groups (loops: eight
+  // groups at most, less than the call of a typed array's own method).
+  for (let k = tail - 1; k >= 0; k--) out[8 - tail + k] = out[head + k]!;
+  for (let k = head; k < 8 - tail; k++) out[k] = 0;
   return true;
 }
 
@@ -232,18 +256,22 @@ function readGroups(text: string, from: number, to: number, out: Uint16Array, at
   return count;
 }
 
-/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
-function addRangeRules(start: string, end: string, into: BypassRuleSink): boolean {
-  const a4 = _parseIpv4(start);
-  const b4 = _parseIpv4(end);
+/** The range text[start, end) split at `dash`: both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
+function addRangeRules(text: string, start: number, dash: number, end: number, into: BypassRuleSink): boolean {
+  const aStart = trimmedStart(text, start, dash);
+  const aEnd = trimmedEnd(text, aStart, dash);
+  const bStart = trimmedStart(text, dash + 1, end);
+  const bEnd = trimmedEnd(text, bStart, end);
+  const a4 = parseIpv4Within(text, aStart, aEnd);
+  const b4 = parseIpv4Within(text, bStart, bEnd);
   if (a4 !== undefined && b4 !== undefined) {
     if (a4 > b4) return false;
     addV4Cover(a4, b4, into);
     return true;
   }
   if (a4 !== undefined || b4 !== undefined) return false;
-  const a6 = _parseIpv6(start);
-  const b6 = _parseIpv6(end);
+  const a6 = _parseIpv6(text.slice(aStart, aEnd));
+  const b6 = _parseIpv6(text.slice(bStart, bEnd));
   if (a6 === undefined || b6 === undefined || a6 > b6) return false;
   for (const cidr of _rangeToCidrs(a6, b6, 128, _fmtV6)) into.add(BypassKind.ipCidr6, cidr);
   return true;

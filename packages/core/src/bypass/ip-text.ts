@@ -88,5 +88,8 @@ function v6Text(groups: Uint16Array, tail: string): string {
 }
 
 function hexGroup(group: number): string {
-  return group < 256 ? hexBytes[group]! : group.toString(16);
+  // The groups of one paste repeat ("2001", "db8"): each is written once.
+  return group < 256 ? hexBytes[group]! : (hexGroups[group] ??= group.toString(16));
 }
+
+const hexGroups = new Array<string | undefined>(0x10000).fill(undefined);
