@@ -32,6 +32,9 @@ export function parseBypassInput(text: string, forceKind?: BypassKind): BypassIm
  */
 function readLines(text: string, forceKind: BypassKind | undefined, into: BypassCollector): void {
   const length = text.length;
+  // Almost no paste holds U+2028 or U+2029, which end a hosts line's text
+  // early (and a text of Latin-1 characters only is known to hold neither).
+  const plainLines = text.indexOf('\u2028') < 0 && text.indexOf('\u2029') < 0;
   let nextCr = text.indexOf('\r');
   let at = 0;
   for (;;) {
@@ -39,7 +42,7 @@ function readLines(text: string, forceKind: BypassKind | undefined, into: Bypass
     let end = text.indexOf('\n', at);
     if (end < 0) end = length;
     if (nextCr >= 0 && nextCr < end) end = nextCr;
-    readLine(text, at, end, forceKind, into);
+    readLine(text, at, end, forceKind, plainLines, into);
     if (end >= length) return;
     at = text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
   }
@@ -50,6 +53,7 @@ function readLine(
   from: number,
   to: number,
   forceKind: BypassKind | undefined,
+  plainLines: boolean,
   into: BypassCollector,
 ): void {
   let start = from;
@@ -72,7 +76,7 @@ function readLine(
     return;
   }
   // Every hosts address starts with "0", "1" or ":".
-  if ((first === 48 || first === 49 || first === 58) && readHostsLine(text, start, end, into)) return;
+  if ((first === 48 || first === 49 || first === 58) && readHostsLine(text, start, end, plainLines, into)) return;
   readTokens(text, start, end, into);
 }
 
@@ -116,12 +120,20 @@ function readRuleLine(text: string, start: number, comma: number, end: number, i
 /**
  * A hosts-file line: a blocking or loopback address, white space, then names
  * up to an optional "#" comment. Returns false for any other line, and for one
- * without names, which are read as plain tokens instead.
+ * without names, which are read as plain tokens instead. `plainLines`: the
+ * paste holds no U+2028 or U+2029.
  */
-function readHostsLine(text: string, start: number, end: number, into: BypassCollector): boolean {
+function readHostsLine(text: string, start: number, end: number, plainLines: boolean, into: BypassCollector): boolean {
   const gap = hostsAddressEnd(text, start, end);
   if (gap < 0) return false;
   const names = whiteEnd(text, gap);
+  if (plainLines) {
+    // The names end at the first "#", which also ends a name.
+    if (text.charCodeAt(names) === 35) return false;
+    let i = names;
+    while (i < end && text.charCodeAt(i) !== 35) i = whiteEnd(text, readTokenAt(text, i, end, true, into));
+    return true;
+  }
   // The names end at a "#". The whole rest is one line of text: a U+2028 or
   // U+2029 anywhere in it makes this no hosts line.
   const namesEnd = beforeCommentEnd(text, names);
@@ -129,7 +141,7 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
   if (namesEnd < end && lineTextEnd(text, namesEnd) < end) return false;
   let i = names;
   if (i >= namesEnd) return false;
-  while (i < namesEnd) i = whiteEnd(text, readTokenAt(text, i, namesEnd, false, into));
+  while (i < namesEnd) i = whiteEnd(text, readTokenAt(text, i, namesEnd, true, into));
   return true;
 }
 
@@ -150,7 +162,7 @@ function readTokens(text: string, start: number, end: number, into: BypassCollec
   // The line is trimmed and ends at a line break, white space or the end of
   // the text, so no token runs past its end.
   let i = start;
-  while (i < end) i = separatorsEnd(text, readTokenAt(text, i, end, true, into));
+  while (i < end) i = separatorsEnd(text, readTokenAt(text, i, end, false, into));
 }
 
 /** Where the character `code` first stands in [from, end); `end` when it does not. */

@@ -28,7 +28,7 @@ export class BypassKeySet {
   #cells: Int32Array;
   readonly #kinds: BypassKind[] = [];
   readonly #values: string[] = [];
-  readonly #blocks = new Ipv4BlockSet();
+  readonly #blocks: Ipv4BlockSet;
 
   /**
    * Sized for about `expected` entries up front (an import guesses from the
@@ -38,6 +38,8 @@ export class BypassKeySet {
     let slots = 1024;
     while (slots < expected * 2 && slots < 1 << 21) slots *= 2;
     this.#cells = new Int32Array(slots * 2);
+    // IPv4 blocks are a part of most pastes; the table grows if they are more.
+    this.#blocks = new Ipv4BlockSet(expected / 4);
   }
 
   get size(): number {

@@ -4,10 +4,35 @@ import { BypassKind } from './bypass-kind.ts';
 import { hashBasis, hashStep } from './bypass-key-set.ts';
 import { addIpEntryWithin } from './ip-range.ts';
 
+// What a character means to the token reader; one table lookup per ASCII
+// character keeps the loop's branches few and well predicted.
+const domainChar = 0; // a lower-case letter, a digit, "-" or "_"
+const capital = 1;
+const dotChar = 2;
+const starChar = 3;
+const commaChar = 4;
+const whiteChar = 5;
+const colonChar = 6;
+const otherChar = 7;
+const beyondAscii = 8;
+const hashMark = 9;
+
+const charClasses = new Uint8Array(128).map((_, c) => {
+  if (c >= 65 && c <= 90) return capital;
+  if (isDomainChar(c)) return domainChar;
+  if (c === 46) return dotChar;
+  if (c === 42) return starChar;
+  if (c === 44) return commaChar;
+  if (isWhiteSpace(c)) return whiteChar;
+  if (c === 35) return hashMark;
+  return c === 58 ? colonChar : otherChar;
+});
+
 /**
  * Reads the token that starts at text[from] and ends before `limit`, at white
- * space, or (with `commaEnds`) at a comma, adds its rules or rejects it, and
- * returns where it ends. Nothing is read when it would be empty.
+ * space, and at a comma, or with `hostsNames` at a "#" instead; adds its rules
+ * or rejects it, and returns where it ends. Nothing is read when it would be
+ * empty.
  *
  * A token is an IP entry, else a bare domain, else a URL-like text whose
  * host is a domain. The address parser runs only for a token that could be an
@@ -21,7 +46,7 @@ import { addIpEntryWithin } from './ip-range.ts';
  * kept. Every token is read in place; only kept values and rejected tokens
  * are copied out.
  */
-export function readTokenAt(text: string, from: number, limit: number, commaEnds: boolean, into: BypassCollector): number {
+export function readTokenAt(text: string, from: number, limit: number, hostsNames: boolean, into: BypassCollector): number {
   const first = text.charCodeAt(from);
   // "*.example.org" is a suffix rule for example.org: hash what follows "*.".
   const hashFrom = first === 42 && from + 1 < limit && text.charCodeAt(from + 1) === 46 ? from + 2 : from;
@@ -33,19 +58,16 @@ export function readTokenAt(text: string, from: number, limit: number, commaEnds
   let i = from;
   for (; i < limit; i++) {
     let c = text.charCodeAt(i);
-    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 45 || c === 95) {
-      // a lower-case letter, a digit, "-" or "_"
-    } else if (c >= 65 && c <= 90) {
-      c += 32;
-    } else if (c === 46) {
-      dot = true;
-    } else if (c === 42) {
-      stars++;
-    } else if (c === 44 ? commaEnds : isWhiteSpace(c)) {
-      break;
-    } else {
-      plain = false;
-      if (c === 58) colon = true;
+    const k = c < 128 ? charClasses[c]! : beyondAscii;
+    if (k !== domainChar) {
+      if (k === capital) c += 32;
+      else if (k === dotChar) dot = true;
+      else if (k === starChar) stars++;
+      else if (k === whiteChar || (k === commaChar ? !hostsNames : k === hashMark ? hostsNames : k === beyondAscii && isWhiteSpace(c))) break;
+      else {
+        plain = false;
+        if (k === colonChar) colon = true;
+      }
     }
     if (i >= hashFrom) hash = hashStep(hash, c);
   }

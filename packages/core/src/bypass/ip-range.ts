@@ -311,9 +311,12 @@ function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
     const n = alignment < size ? alignment : size;
     if (into.addIpv4Block) into.addIpv4Block(at, 32 - n);
     else into.add(BypassKind.ipCidr, cidrV4Text(at, 32 - n));
-    at += 2 ** n;
+    at += powersOfTwo[n]!;
   }
 }
+
+/** 2 ** n for every block size: the power is a call of its own in compiled code. */
+const powersOfTwo = Float64Array.from({ length: 33 }, (_, n) => 2 ** n);
 
 function trailingZeros(value: bigint, cap: bigint): bigint {
   let n = 0n;

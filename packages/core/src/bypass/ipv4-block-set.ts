@@ -5,9 +5,17 @@
  * length plus one (0 marks a free slot) in another.
  */
 export class Ipv4BlockSet {
-  #addresses = new Int32Array(1024);
-  #bits = new Uint8Array(1024);
+  #addresses: Int32Array;
+  #bits: Uint8Array;
   #count = 0;
+
+  /** Sized for about `expected` blocks up front. */
+  constructor(expected = 0) {
+    let slots = 1024;
+    while (slots < expected * 2 && slots < 1 << 20) slots *= 2;
+    this.#addresses = new Int32Array(slots);
+    this.#bits = new Uint8Array(slots);
+  }
 
   /** True the first time a block is met, false after. */
   addNew(address: number, bits: number): boolean {
