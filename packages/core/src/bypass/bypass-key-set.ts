@@ -21,11 +21,17 @@ import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
  * a block an import computed (a range's cover) is dropped, when met again,
  * before its text is written.
  *
- * Each slot is two neighbouring cells of one typed array, the entry's position
- * plus one (0 marks a free slot) and its hash, so a probe reads one cache line.
+ * Each slot is one 32-bit cell: the entry's position plus one (0 marks a free
+ * slot) in the high bits and, below them, the hash bits the slot's index does
+ * not hold, so most probes end without reading the entry. A table of 2^n
+ * slots holds fewer than 2^(n-1) entries, so the position fits in n bits. The
+ * table stays small (a probe of a large import mostly misses the processor's
+ * caches); the full hashes are kept by position for its growth.
  */
 export class BypassKeySet {
+  #slotBits: number;
   #cells: Int32Array;
+  #hashes: Int32Array;
   readonly #kinds: BypassKind[] = [];
   readonly #values: string[] = [];
   readonly #blocks: Ipv4BlockSet;
@@ -35,9 +41,11 @@ export class BypassKeySet {
    * paste's length), so a large paste is not rehashed over and over.
    */
   constructor(expected = 0) {
-    let slots = 1024;
-    while (slots < expected * 2 && slots < 1 << 21) slots *= 2;
-    this.#cells = new Int32Array(slots * 2);
+    let slotBits = 10;
+    while (1 << slotBits < expected * 2 && slotBits < 21) slotBits++;
+    this.#slotBits = slotBits;
+    this.#cells = new Int32Array(1 << slotBits);
+    this.#hashes = new Int32Array(1 << (slotBits - 1));
     // IPv4 blocks are a part of most pastes; the table grows if they are more.
     this.#blocks = new Ipv4BlockSet(expected / 4);
   }
@@ -56,14 +64,18 @@ export class BypassKeySet {
       if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
     }
     const hash = keyHash(kind, value);
+    this.#makeRoom();
     const cells = this.#cells;
-    const mask = (cells.length >> 1) - 1;
+    const mask = cells.length - 1;
+    const tagBits = 32 - this.#slotBits;
+    const tagMask = (1 << tagBits) - 1;
+    const tag = hash >>> this.#slotBits;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const at = cells[slot * 2]!;
-      if (at === 0) return this.#keep(slot, hash, kind, value);
-      if (cells[slot * 2 + 1] === hash && sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) {
-        return false;
-      }
+      const cell = cells[slot]!;
+      if (cell === 0) return this.#keep(slot, hash, kind, value);
+      if ((cell & tagMask) !== tag) continue;
+      const at = cell >>> tagBits;
+      if (sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) return false;
     }
   }
 
@@ -94,18 +106,23 @@ export class BypassKeySet {
    */
   addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): boolean {
     const hash = kindHash(kind, raw);
+    this.#makeRoom();
     const cells = this.#cells;
-    const mask = (cells.length >> 1) - 1;
+    const mask = cells.length - 1;
+    const tagBits = 32 - this.#slotBits;
+    const tagMask = (1 << tagBits) - 1;
+    const tag = hash >>> this.#slotBits;
     const length = end - start;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const at = cells[slot * 2]!;
-      if (at === 0) return this.#keep(slot, hash, kind, text.slice(start, end));
-      if (cells[slot * 2 + 1] !== hash || this.#kinds[at - 1] !== kind) continue;
+      const cell = cells[slot]!;
+      if (cell === 0) return this.#keep(slot, hash, kind, text.slice(start, end));
+      if ((cell & tagMask) !== tag) continue;
+      const at = cell >>> tagBits;
+      if (this.#kinds[at - 1] !== kind) continue;
       const kept = this.#values[at - 1]!;
       if (kept.length === length && text.startsWith(kept, start)) return false;
-      // Equal hashes of unequal texts: domains differing in letter case, or a collision.
-      const value = text.slice(start, end);
-      if (sameKey(kind, kept, kind, value)) return false;
+      // Equal hash bits of unequal texts: domains differing in letter case, or a collision.
+      if (sameKey(kind, kept, kind, text.slice(start, end))) return false;
     }
   }
 
@@ -118,13 +135,16 @@ export class BypassKeySet {
   }
 
   #keep(slot: number, hash: number, kind: BypassKind, value: string): true {
-    const cells = this.#cells;
     this.#kinds.push(kind);
-    const count = this.#values.push(value);
-    cells[slot * 2] = count;
-    cells[slot * 2 + 1] = hash;
-    if (count * 4 > cells.length) this.#grow();
+    const at = this.#values.push(value);
+    this.#cells[slot] = (at << (32 - this.#slotBits)) | (hash >>> this.#slotBits);
+    this.#hashes[at - 1] = hash;
     return true;
+  }
+
+  /** Grows the table before an entry is added that would fill it to half, or need more position bits. */
+  #makeRoom(): void {
+    while ((this.#values.length + 1) * 2 > this.#cells.length) this.#grow();
   }
 
   /** The kept entries as rules, in order of first appearance. */
@@ -136,21 +156,27 @@ export class BypassKeySet {
     return rules;
   }
 
-  /** Doubles the table once it is half full. */
+  /** Doubles the table: one more bit for positions, one fewer for hashes. */
   #grow(): void {
     const old = this.#cells;
-    const cells = new Int32Array(old.length * 2);
-    const mask = (cells.length >> 1) - 1;
-    for (let i = 0; i < old.length; i += 2) {
-      const at = old[i]!;
-      if (at === 0) continue;
-      const hash = old[i + 1]!;
+    const oldTagBits = 32 - this.#slotBits;
+    const slotBits = this.#slotBits + 1;
+    const cells = new Int32Array(1 << slotBits);
+    const hashes = new Int32Array(1 << (slotBits - 1));
+    hashes.set(this.#hashes);
+    const mask = cells.length - 1;
+    for (let i = 0; i < old.length; i++) {
+      const cell = old[i]!;
+      if (cell === 0) continue;
+      const at = cell >>> oldTagBits;
+      const hash = hashes[at - 1]!;
       let slot = hash & mask;
-      while (cells[slot * 2] !== 0) slot = (slot + 1) & mask;
-      cells[slot * 2] = at;
-      cells[slot * 2 + 1] = hash;
+      while (cells[slot] !== 0) slot = (slot + 1) & mask;
+      cells[slot] = (at << (32 - slotBits)) | (hash >>> slotBits);
     }
+    this.#slotBits = slotBits;
     this.#cells = cells;
+    this.#hashes = hashes;
   }
 }
 
