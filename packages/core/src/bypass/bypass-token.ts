@@ -46,7 +46,13 @@ const charClasses = new Uint8Array(128).map((_, c) => {
  * kept. Every token is read in place; only kept values and rejected tokens
  * are copied out.
  */
-export function readTokenAt(text: string, from: number, limit: number, hostsNames: boolean, into: BypassCollector): number {
+export function readTokenAt(
+  text: string,
+  from: number,
+  limit: number,
+  hostsNames: boolean,
+  into: BypassCollector,
+): number {
   const first = text.charCodeAt(from);
   // "*.example.org" is a suffix rule for example.org: hash what follows "*.".
   const hashFrom = first === 42 && from + 1 < limit && text.charCodeAt(from + 1) === 46 ? from + 2 : from;
@@ -63,7 +69,11 @@ export function readTokenAt(text: string, from: number, limit: number, hostsName
       if (k === capital) c += 32;
       else if (k === dotChar) dot = true;
       else if (k === starChar) stars++;
-      else if (k === whiteChar || (k === commaChar ? !hostsNames : k === hashMark ? hostsNames : k === beyondAscii && isWhiteSpace(c))) break;
+      else if (
+        k === whiteChar ||
+        (k === commaChar ? !hostsNames : k === hashMark ? hostsNames : k === beyondAscii && isWhiteSpace(c))
+      )
+        break;
       else {
         plain = false;
         if (k === colonChar) colon = true;

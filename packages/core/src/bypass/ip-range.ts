@@ -126,7 +126,15 @@ function readPrefix(text: string, from: number, to: number): number {
  * written plainly ("10.0.0.0/8", no white space, sign or leading zero in the
  * prefix) is its own value, and no new text is made.
  */
-function v4Value(text: string, start: number, end: number, slash: number, addressEnd: number, v4: number, bits: number): string {
+function v4Value(
+  text: string,
+  start: number,
+  end: number,
+  slash: number,
+  addressEnd: number,
+  v4: number,
+  bits: number,
+): string {
   if (hasLeadingZero(text, start, addressEnd)) return cidrV4Text(v4, bits);
   if (slash === addressEnd && end - slash - 1 === digitCount(bits)) return text.slice(start, end);
   return text.slice(start, addressEnd) + prefixes[bits]!;
@@ -135,7 +143,11 @@ function v4Value(text: string, start: number, end: number, slash: number, addres
 /** Whether a part of the dotted quad text[start, end) starts with "0" followed by another digit. */
 function hasLeadingZero(text: string, start: number, end: number): boolean {
   for (let i = start; i + 1 < end; i++) {
-    if (text.charCodeAt(i) === 48 && (i === start || text.charCodeAt(i - 1) === 46) && isDigit(text.charCodeAt(i + 1))) {
+    if (
+      text.charCodeAt(i) === 48 &&
+      (i === start || text.charCodeAt(i - 1) === 46) &&
+      isDigit(text.charCodeAt(i + 1))
+    ) {
       return true;
     }
   }
