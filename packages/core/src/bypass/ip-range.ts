@@ -1,9 +1,11 @@
 import { isDigit, isWhiteSpace } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
+import { _parseIpv6, parseIpv4Within, parseIpv6Within } from './ip-address.ts';
 import { _fmtV6, cidrV4Text, cidrV6Text, prefixes } from './ip-text.ts';
 
 export { _fmtV4, _fmtV6 } from './ip-text.ts';
+export { _parseHexGroup, _parseIpv4, _parseIpv6 } from './ip-address.ts';
 
 // Addresses, CIDR blocks and ranges as normalised CIDR rules. IPv4 values are
 // plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
@@ -69,7 +71,7 @@ export function addIpEntryWithin(text: string, from: number, to: number, into: B
     return true;
   }
   const groups = scratchGroups;
-  if (parseIpv6Groups(text.slice(start, addressEnd), groups)) {
+  if (parseIpv6Within(text, start, addressEnd, groups)) {
     const v6Bits = bits ?? 128;
     if (v6Bits < 0 || v6Bits > 128) return false;
     into.add(BypassKind.ipCidr6, cidrV6Text(groups, v6Bits));
@@ -156,116 +158,6 @@ function hasLeadingZero(text: string, start: number, end: number): boolean {
 
 function digitCount(n: number): number {
   return n < 10 ? 1 : n < 100 ? 2 : 3;
-}
-
-/** Dotted quad, one to three decimal digits per part (leading zeros allowed), each at most 255. */
-export function _parseIpv4(text: string): number | undefined {
-  return parseIpv4Within(text, 0, text.length);
-}
-
-/** `_parseIpv4` of text[from, to), without copying it out. */
-function parseIpv4Within(text: string, from: number, to: number): number | undefined {
-  let value = 0;
-  let parts = 0;
-  let digits = 0;
-  let part = 0;
-  for (let i = from; i <= to; i++) {
-    const c = i < to ? text.charCodeAt(i) : 46; // a final "." closes the last part
-    if (c === 46) {
-      if (digits === 0 || part > 255 || ++parts > 4) return undefined;
-      value = value * 256 + part;
-      digits = 0;
-      part = 0;
-    } else if (c >= 48 && c <= 57) {
-      if (++digits > 3) return undefined;
-      part = part * 10 + (c - 48);
-    } else {
-      return undefined;
-    }
-  }
-  return parts === 4 ? value : undefined;
-}
-
-/** One to four hexadecimal digits, either case. */
-export function _parseHexGroup(text: string): number | undefined {
-  if (text.length === 0 || text.length > 4) return undefined;
-  let value = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    let d: number;
-    if (c >= 48 && c <= 57) d = c - 48;
-    else if (c >= 97 && c <= 102) d = c - 87;
-    else if (c >= 65 && c <= 70) d = c - 55;
-    else return undefined;
-    value = value * 16 + d;
-  }
-  return value;
-}
-
-/**
- * Eight groups, or fewer around one "::", optionally ending in an embedded
- * dotted IPv4 address. Zone suffixes ("%eth0") are not addresses here.
- */
-export function _parseIpv6(text: string): bigint | undefined {
-  const groups = new Uint16Array(8);
-  if (!parseIpv6Groups(text, groups)) return undefined;
-  let value = 0n;
-  for (const g of groups) value = (value << 16n) | BigInt(g);
-  return value;
-}
-
-/** Reads an IPv6 address into its eight 16-bit groups; false when the text is none. */
-function parseIpv6Groups(text: string, out: Uint16Array): boolean {
-  const lastColon = text.lastIndexOf(':');
-  if (lastColon < 0) return false;
-  let source = text;
-  if (source.indexOf('.', lastColon + 1) >= 0) {
-    const v4 = _parseIpv4(source.slice(lastColon + 1));
-    if (v4 === undefined) return false;
-    source = `${source.slice(0, lastColon + 1)}${(v4 >>> 16).toString(16)}:${(v4 & 0xffff).toString(16)}`;
-  }
-  const gap = source.indexOf('::');
-  if (gap < 0) return readGroups(source, 0, source.length, out, 0) === 8;
-  if (source.indexOf('::', gap + 1) >= 0) return false;
-  const head = gap === 0 ? 0 : readGroups(source, 0, gap, out, 0);
-  if (head < 0) return false;
-  const tailStart = gap + 2;
-  const tail = tailStart === source.length ? 0 : readGroups(source, tailStart, source.length, out, head);
-  if (tail < 0 || head + tail > 7) return false;
-  // Move the tail to the end and fill the gap with zero groups (loops: eight
-  // groups at most, less than the call of a typed array's own method).
-  for (let k = tail - 1; k >= 0; k--) out[8 - tail + k] = out[head + k]!;
-  for (let k = head; k < 8 - tail; k++) out[k] = 0;
-  return true;
-}
-
-/**
- * The ":"-separated hexadecimal groups of text[from, to) written into `out`
- * from `at`; their count, or -1 when one is not a group or more than eight
- * would be needed.
- */
-function readGroups(text: string, from: number, to: number, out: Uint16Array, at: number): number {
-  let count = 0;
-  let value = 0;
-  let digits = 0;
-  for (let i = from; i <= to; i++) {
-    const c = i < to ? text.charCodeAt(i) : 58; // a final ":" closes the last group
-    if (c === 58) {
-      if (digits === 0 || at + count >= 8) return -1;
-      out[at + count++] = value;
-      value = 0;
-      digits = 0;
-      continue;
-    }
-    let d: number;
-    if (c >= 48 && c <= 57) d = c - 48;
-    else if (c >= 97 && c <= 102) d = c - 87;
-    else if (c >= 65 && c <= 70) d = c - 55;
-    else return -1;
-    if (++digits > 4) return -1;
-    value = value * 16 + d;
-  }
-  return count;
 }
 
 /** The range text[start, end) split at `dash`: both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
