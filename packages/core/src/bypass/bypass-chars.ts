@@ -17,15 +17,9 @@ export function isWhiteSpace(c: number): boolean {
   );
 }
 
-/** Whether `text` is not empty and holds only letters, digits, ".", "_", "*" and "-" (as `_domainChars` tests). */
-export function hasOnlyDomainChars(text: string): boolean {
-  if (text.length === 0) return false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const letter = (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
-    if (!letter && !(c >= 48 && c <= 57) && c !== 46 && c !== 95 && c !== 42 && c !== 45) return false;
-  }
-  return true;
+/** A letter, a digit, "_" or "-": with "." and "*" the characters a domain value may hold (as `_domainChars` tests). */
+export function isDomainChar(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45;
 }
 
 export function isDigit(c: number): boolean {

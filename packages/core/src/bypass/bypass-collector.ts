@@ -32,6 +32,21 @@ export class BypassCollector {
     this.#keys.add(kind, value);
   }
 
+  /** `add` of text[start, end); false, adding nothing, for a value beyond ASCII (see `BypassKeySet.addWithin`). */
+  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean {
+    return this.#keys.addWithin(kind, text, start, end) !== undefined;
+  }
+
+  /** `add` of text[start, end), ASCII only, hashed by its reader (see `BypassKeySet.addHashed`). */
+  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): void {
+    this.#keys.addHashed(kind, text, start, end, raw);
+  }
+
+  /** The `ipCidr` rule of a block the reader computed; its text is written only the first time. */
+  addIpv4Block(address: number, bits: number): void {
+    this.#keys.addIpv4Block(address, bits);
+  }
+
   reject(text: string): void {
     this.#rejected.push({ text });
   }

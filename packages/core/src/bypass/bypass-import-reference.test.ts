@@ -58,4 +58,23 @@ describe('the fast paste reader and the plain reference', () => {
       { numRuns: 2000 },
     );
   });
+
+  it('agree on a paste whose keys outgrow the tables sized from its length', () => {
+    // Short entries give many keys per character: the key tables grow several
+    // times, and every key comes back after the growth, in other letter case
+    // or another writing of the same block.
+    const lines: string[] = [];
+    for (let i = 0; i < 12_000; i++)
+      lines.push(`h${i}.io`, `10.${i >> 8}.${i & 255}.0/24`, `2001:db8::${i.toString(16)}`);
+    for (let i = 0; i < 12_000; i += 7)
+      lines.push(
+        `H${i}.IO`,
+        `10.${i >> 8}.${i & 255}.0-10.${i >> 8}.${i & 255}.255`,
+        `2001:DB8::${i.toString(16)}/128`,
+      );
+    const text = lines.join('\n');
+    const fast = parseBypassInput(text);
+    expect(fast.rules.length).toBe(36_000);
+    expect(shape(fast)).toEqual(shape(referenceParseBypassInput(text)));
+  });
 });

@@ -3,8 +3,8 @@ import { BypassCollector, type BypassImportResult } from './bypass-collector.ts'
 import { buildForcedRule } from './bypass-forced.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { isSingleRuleValue } from './bypass-rule.ts';
-import { beforeCommentEnd, lineTextEnd, separatorsEnd, tokenEnd, whiteEnd, wordEnd } from './bypass-runs.ts';
-import { addTokenRules } from './bypass-token.ts';
+import { beforeCommentEnd, lineTextEnd, separatorsEnd, whiteEnd } from './bypass-runs.ts';
+import { readTokenAt } from './bypass-token.ts';
 
 export type { BypassImportResult, BypassRejection } from './bypass-collector.ts';
 
@@ -21,7 +21,20 @@ export type { BypassImportResult, BypassRejection } from './bypass-collector.ts'
 export function parseBypassInput(text: string, forceKind?: BypassKind): BypassImportResult {
   // Pasted entries take some 20 to 40 characters a line.
   const into = new BypassCollector(text.length / 32);
+  readLines(text, forceKind, into);
+  return into.result();
+}
+
+/**
+ * Every line of the text into `into`. A loop of its own: the engine compiles
+ * a long loop while it runs, and code after the loop that had not run yet
+ * would throw that compiled code away at the end of every import.
+ */
+function readLines(text: string, forceKind: BypassKind | undefined, into: BypassCollector): void {
   const length = text.length;
+  // Almost no paste holds U+2028 or U+2029, which end a hosts line's text
+  // early (and a text of Latin-1 characters only is known to hold neither).
+  const plainLines = text.indexOf('\u2028') < 0 && text.indexOf('\u2029') < 0;
   let nextCr = text.indexOf('\r');
   let at = 0;
   for (;;) {
@@ -29,11 +42,10 @@ export function parseBypassInput(text: string, forceKind?: BypassKind): BypassIm
     let end = text.indexOf('\n', at);
     if (end < 0) end = length;
     if (nextCr >= 0 && nextCr < end) end = nextCr;
-    readLine(text, at, end, forceKind, into);
-    if (end >= length) break;
+    readLine(text, at, end, forceKind, plainLines, into);
+    if (end >= length) return;
     at = text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
   }
-  return into.result();
 }
 
 function readLine(
@@ -41,6 +53,7 @@ function readLine(
   from: number,
   to: number,
   forceKind: BypassKind | undefined,
+  plainLines: boolean,
   into: BypassCollector,
 ): void {
   let start = from;
@@ -63,7 +76,7 @@ function readLine(
     return;
   }
   // Every hosts address starts with "0", "1" or ":".
-  if ((first === 48 || first === 49 || first === 58) && readHostsLine(text, start, end, into)) return;
+  if ((first === 48 || first === 49 || first === 58) && readHostsLine(text, start, end, plainLines, into)) return;
   readTokens(text, start, end, into);
 }
 
@@ -93,8 +106,13 @@ function ruleHeadEnd(text: string, start: number, end: number): number {
 /** A core rule line of a kind bypass entries have, its value taken as written; the policy is ignored. */
 function readRuleLine(text: string, start: number, comma: number, end: number, into: BypassCollector): void {
   const kind = kindOfKeyword(text, start, comma);
-  const valueEnd = indexWithin(text, 44, comma + 1, end);
-  const value = kind ? text.slice(comma + 1, valueEnd).trim() : '';
+  let from = comma + 1;
+  let to = indexWithin(text, 44, from, end);
+  while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
+  // Inside one line and before the next comma, an ASCII value is one rule field as it stands.
+  if (kind && from < to && into.addWithin(kind, text, from, to)) return;
+  const value = kind ? text.slice(from, to) : '';
   if (kind && isSingleRuleValue(value)) into.add(kind, value);
   else into.reject(text.slice(start, end));
 }
@@ -102,13 +120,20 @@ function readRuleLine(text: string, start: number, comma: number, end: number, i
 /**
  * A hosts-file line: a blocking or loopback address, white space, then names
  * up to an optional "#" comment. Returns false for any other line, and for one
- * without names, which are read as plain tokens instead.
+ * without names, which are read as plain tokens instead. `plainLines`: the
+ * paste holds no U+2028 or U+2029.
  */
-function readHostsLine(text: string, start: number, end: number, into: BypassCollector): boolean {
-  let gap = start;
-  while (gap < end && !isWhiteSpace(text.charCodeAt(gap))) gap++;
-  if (gap === end || !isHostsAddress(text, start, gap)) return false;
+function readHostsLine(text: string, start: number, end: number, plainLines: boolean, into: BypassCollector): boolean {
+  const gap = hostsAddressEnd(text, start, end);
+  if (gap < 0) return false;
   const names = whiteEnd(text, gap);
+  if (plainLines) {
+    // The names end at the first "#", which also ends a name.
+    if (text.charCodeAt(names) === 35) return false;
+    let i = names;
+    while (i < end && text.charCodeAt(i) !== 35) i = whiteEnd(text, readTokenAt(text, i, end, true, into));
+    return true;
+  }
   // The names end at a "#". The whole rest is one line of text: a U+2028 or
   // U+2029 anywhere in it makes this no hosts line.
   const namesEnd = beforeCommentEnd(text, names);
@@ -116,23 +141,20 @@ function readHostsLine(text: string, start: number, end: number, into: BypassCol
   if (namesEnd < end && lineTextEnd(text, namesEnd) < end) return false;
   let i = names;
   if (i >= namesEnd) return false;
-  while (i < namesEnd) {
-    const to = Math.min(wordEnd(text, i), namesEnd);
-    const name = text.slice(i, to);
-    if (!addTokenRules(name, into)) into.reject(name);
-    i = whiteEnd(text, to);
-  }
+  while (i < namesEnd) i = whiteEnd(text, readTokenAt(text, i, namesEnd, true, into));
   return true;
 }
 
 const hostsAddresses = ['0.0.0.0', '127.0.0.1', '::', '::1'];
 
-function isHostsAddress(text: string, start: number, end: number): boolean {
+/** Where the hosts address that starts the line ends, at white space before `end`; -1 when it starts with none. */
+function hostsAddressEnd(text: string, start: number, end: number): number {
   for (let a = 0; a < hostsAddresses.length; a++) {
     const address = hostsAddresses[a]!;
-    if (address.length === end - start && text.startsWith(address, start)) return true;
+    const gap = start + address.length;
+    if (gap < end && isWhiteSpace(text.charCodeAt(gap)) && text.startsWith(address, start)) return gap;
   }
-  return false;
+  return -1;
 }
 
 /** Tokens between commas and white space, each classified on its own. */
@@ -140,14 +162,7 @@ function readTokens(text: string, start: number, end: number, into: BypassCollec
   // The line is trimmed and ends at a line break, white space or the end of
   // the text, so no token runs past its end.
   let i = start;
-  while (i < end) {
-    const to = tokenEnd(text, i);
-    if (to > i) {
-      const token = text.slice(i, to);
-      if (!addTokenRules(token, into)) into.reject(token);
-    }
-    i = separatorsEnd(text, to);
-  }
+  while (i < end) i = separatorsEnd(text, readTokenAt(text, i, end, false, into));
 }
 
 /** Where the character `code` first stands in [from, end); `end` when it does not. */

@@ -1,6 +1,8 @@
 import { lowerCased } from './bypass-chars.ts';
-import type { BypassKind } from './bypass-kind.ts';
+import { BypassKind } from './bypass-kind.ts';
 import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
+import { Ipv4BlockSet } from './ipv4-block-set.ts';
+import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
 
 /**
  * The entries of an import, the first of each key only, in order. A paste
@@ -13,22 +15,39 @@ import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
  * end: a duplicate never gets one, and the young-generation collections that
  * run during a large import have no rules to copy.
  *
- * Each slot is two neighbouring cells of one typed array, the entry's position
- * plus one (0 marks a free slot) and its hash, so a probe reads one cache line.
+ * An `ipCidr` value written as this package writes blocks ("a.b.c.d/bits",
+ * no leading zeros) is kept by number in a table of its own instead: a text
+ * and its block stand for each other, so no other text can share its key, and
+ * a block an import computed (a range's cover) is dropped, when met again,
+ * before its text is written.
+ *
+ * Each slot is one 32-bit cell: the entry's position plus one (0 marks a free
+ * slot) in the high bits and, below them, the hash bits the slot's index does
+ * not hold, so most probes end without reading the entry. A table of 2^n
+ * slots holds fewer than 2^(n-1) entries, so the position fits in n bits. The
+ * table stays small (a probe of a large import mostly misses the processor's
+ * caches); the full hashes are kept by position for its growth.
  */
 export class BypassKeySet {
+  #slotBits: number;
   #cells: Int32Array;
+  #hashes: Int32Array;
   readonly #kinds: BypassKind[] = [];
   readonly #values: string[] = [];
+  readonly #blocks: Ipv4BlockSet;
 
   /**
    * Sized for about `expected` entries up front (an import guesses from the
    * paste's length), so a large paste is not rehashed over and over.
    */
   constructor(expected = 0) {
-    let slots = 1024;
-    while (slots < expected * 2 && slots < 1 << 21) slots *= 2;
-    this.#cells = new Int32Array(slots * 2);
+    let slotBits = 10;
+    while (1 << slotBits < expected * 2 && slotBits < 21) slotBits++;
+    this.#slotBits = slotBits;
+    this.#cells = new Int32Array(1 << slotBits);
+    this.#hashes = new Int32Array(1 << (slotBits - 1));
+    // IPv4 blocks are a part of most pastes; the table grows if they are more.
+    this.#blocks = new Ipv4BlockSet(expected / 4);
   }
 
   get size(): number {
@@ -40,23 +59,92 @@ export class BypassKeySet {
    * must already be one rule field (see `ruleOfCheckedValue`).
    */
   add(kind: BypassKind, value: string): boolean {
-    const hash = keyHash(kind, value);
-    const cells = this.#cells;
-    const mask = (cells.length >> 1) - 1;
-    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const at = cells[slot * 2]!;
-      if (at === 0) {
-        this.#kinds.push(kind);
-        const count = this.#values.push(value);
-        cells[slot * 2] = count;
-        cells[slot * 2 + 1] = hash;
-        if (count * 4 > cells.length) this.#grow();
-        return true;
-      }
-      if (cells[slot * 2 + 1] === hash && sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) {
-        return false;
-      }
+    if (kind === BypassKind.ipCidr) {
+      const block = ipv4BlockOfText(value, 0, value.length);
+      if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
     }
+    const hash = keyHash(kind, value);
+    this.#makeRoom();
+    const cells = this.#cells;
+    const mask = cells.length - 1;
+    const tagBits = 32 - this.#slotBits;
+    const tagMask = (1 << tagBits) - 1;
+    const tag = hash >>> this.#slotBits;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const cell = cells[slot]!;
+      if (cell === 0) return this.#keep(slot, hash, kind, value);
+      if ((cell & tagMask) !== tag) continue;
+      const at = cell >>> tagBits;
+      if (sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) return false;
+    }
+  }
+
+  /**
+   * `add` for the value text[start, end), copied out only when it is kept.
+   * Returns undefined, keeping nothing, when the value holds a character
+   * beyond ASCII: the caller checks such a value and hands it to `add`.
+   */
+  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean | undefined {
+    if (kind === BypassKind.ipCidr) {
+      const block = ipv4BlockOfText(text, start, end);
+      if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
+    }
+    let raw = hashBasis;
+    const fold = kind.isDomain ? 32 : 0;
+    for (let i = start; i < end; i++) {
+      let c = text.charCodeAt(i);
+      if (c >= 128) return undefined;
+      if (c >= 65 && c <= 90) c += fold;
+      raw = Math.imul(raw ^ c, fnvPrime);
+    }
+    return this.addHashed(kind, text, start, end, raw);
+  }
+
+  /**
+   * `addWithin` for a reader that hashed the value while scanning it: `raw`
+   * is `valueHash` of text[start, end), which holds ASCII characters only.
+   */
+  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): boolean {
+    const hash = kindHash(kind, raw);
+    this.#makeRoom();
+    const cells = this.#cells;
+    const mask = cells.length - 1;
+    const tagBits = 32 - this.#slotBits;
+    const tagMask = (1 << tagBits) - 1;
+    const tag = hash >>> this.#slotBits;
+    const length = end - start;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const cell = cells[slot]!;
+      if (cell === 0) return this.#keep(slot, hash, kind, text.slice(start, end));
+      if ((cell & tagMask) !== tag) continue;
+      const at = cell >>> tagBits;
+      if (this.#kinds[at - 1] !== kind) continue;
+      const kept = this.#values[at - 1]!;
+      if (kept.length === length && text.startsWith(kept, start)) return false;
+      // Equal hash bits of unequal texts: domains differing in letter case, or a collision.
+      if (sameKey(kind, kept, kind, text.slice(start, end))) return false;
+    }
+  }
+
+  /** `add` of the `ipCidr` rule of a block given by number; its text is written only when it is kept. */
+  addIpv4Block(address: number, bits: number): boolean {
+    if (!this.#blocks.addNew(address, bits)) return false;
+    this.#kinds.push(BypassKind.ipCidr);
+    this.#values.push(cidrV4Text(address, bits));
+    return true;
+  }
+
+  #keep(slot: number, hash: number, kind: BypassKind, value: string): true {
+    this.#kinds.push(kind);
+    const at = this.#values.push(value);
+    this.#cells[slot] = (at << (32 - this.#slotBits)) | (hash >>> this.#slotBits);
+    this.#hashes[at - 1] = hash;
+    return true;
+  }
+
+  /** Grows the table before an entry is added that would fill it to half, or need more position bits. */
+  #makeRoom(): void {
+    while ((this.#values.length + 1) * 2 > this.#cells.length) this.#grow();
   }
 
   /** The kept entries as rules, in order of first appearance. */
@@ -68,21 +156,27 @@ export class BypassKeySet {
     return rules;
   }
 
-  /** Doubles the table once it is half full. */
+  /** Doubles the table: one more bit for positions, one fewer for hashes. */
   #grow(): void {
     const old = this.#cells;
-    const cells = new Int32Array(old.length * 2);
-    const mask = (cells.length >> 1) - 1;
-    for (let i = 0; i < old.length; i += 2) {
-      const at = old[i]!;
-      if (at === 0) continue;
-      const hash = old[i + 1]!;
+    const oldTagBits = 32 - this.#slotBits;
+    const slotBits = this.#slotBits + 1;
+    const cells = new Int32Array(1 << slotBits);
+    const hashes = new Int32Array(1 << (slotBits - 1));
+    hashes.set(this.#hashes);
+    const mask = cells.length - 1;
+    for (let i = 0; i < old.length; i++) {
+      const cell = old[i]!;
+      if (cell === 0) continue;
+      const at = cell >>> oldTagBits;
+      const hash = hashes[at - 1]!;
       let slot = hash & mask;
-      while (cells[slot * 2] !== 0) slot = (slot + 1) & mask;
-      cells[slot * 2] = at;
-      cells[slot * 2 + 1] = hash;
+      while (cells[slot] !== 0) slot = (slot + 1) & mask;
+      cells[slot] = (at << (32 - slotBits)) | (hash >>> slotBits);
     }
+    this.#slotBits = slotBits;
     this.#cells = cells;
+    this.#hashes = hashes;
   }
 }
 
@@ -93,32 +187,39 @@ function sameKey(aKind: BypassKind, a: string, bKind: BypassKind, b: string): bo
 }
 
 const fnvPrime = 0x01000193;
+/** Where a value's hash starts, before its first character. */
+export const hashBasis = 0x811c9dc5;
+
+/** One step of a value's hash: FNV-1a, as readers that hash while they scan take it too. */
+export function hashStep(hash: number, c: number): number {
+  return Math.imul(hash ^ c, fnvPrime);
+}
 
 /**
- * FNV-1a over the kind and the key's value: the value lower-cased for domain
- * kinds, as written otherwise. ASCII is folded here; a value beyond ASCII is
- * folded by `toLowerCase` first, as the key is, so equal keys hash alike. The
- * last step mixes the high bits down: the table indexes by the low bits.
+ * The key's hash: FNV-1a over the value, lower-cased for domain kinds and as
+ * written otherwise, then the kind. ASCII is folded here; a value beyond ASCII
+ * is folded by `toLowerCase` first, as the key is, so equal keys hash alike.
  */
 function keyHash(kind: BypassKind, value: string): number {
-  const seed = Math.imul(0x811c9dc5 ^ kind.name.length, fnvPrime);
-  if (!kind.isDomain) return mixed(charsHash(value, seed));
-  let hash = seed;
+  if (!kind.isDomain) return kindHash(kind, charsHash(value));
+  let hash = hashBasis;
   for (let i = 0; i < value.length; i++) {
     let c = value.charCodeAt(i);
     if (c >= 65 && c <= 90) c += 32;
-    else if (c >= 128) return mixed(charsHash(value.toLowerCase(), seed));
+    else if (c >= 128) return kindHash(kind, charsHash(value.toLowerCase()));
     hash = Math.imul(hash ^ c, fnvPrime);
   }
-  return mixed(hash);
+  return kindHash(kind, hash);
 }
 
-function charsHash(text: string, seed: number): number {
-  let hash = seed;
+function charsHash(text: string): number {
+  let hash = hashBasis;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), fnvPrime);
   return hash;
 }
 
-function mixed(hash: number): number {
+/** The value's hash with the kind mixed in (the kinds' names differ in length), high bits mixed down: the table indexes by the low bits. */
+function kindHash(kind: BypassKind, raw: number): number {
+  const hash = Math.imul(raw ^ kind.name.length, fnvPrime);
   return hash ^ (hash >>> 15);
 }

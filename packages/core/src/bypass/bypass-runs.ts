@@ -8,16 +8,6 @@ function isLineTerminator(c: number): boolean {
   return c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
 }
 
-/** The end of a token: up to a comma or white space. */
-export function tokenEnd(text: string, from: number): number {
-  let i = from;
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 44 || isWhiteSpace(c)) break;
-  }
-  return i;
-}
-
 /** The end of a run of commas and white space. */
 export function separatorsEnd(text: string, from: number): number {
   let i = from;
@@ -25,13 +15,6 @@ export function separatorsEnd(text: string, from: number): number {
     const c = text.charCodeAt(i);
     if (c !== 44 && !isWhiteSpace(c)) break;
   }
-  return i;
-}
-
-/** The end of a run of anything but white space. */
-export function wordEnd(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && !isWhiteSpace(text.charCodeAt(i))) i++;
   return i;
 }
 

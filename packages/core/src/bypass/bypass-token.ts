@@ -1,43 +1,150 @@
-import { hasOnlyDomainChars, isDigit, isHexLetter } from './bypass-chars.ts';
-import { hostRule } from './bypass-classifier.ts';
+import { isDigit, isDomainChar, isHexLetter, isWhiteSpace } from './bypass-chars.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
-import { isSingleRuleValue } from './bypass-rule.ts';
-import { addIpEntryRules } from './ip-range.ts';
+import { hashBasis, hashStep } from './bypass-key-set.ts';
+import { addIpEntryWithin } from './ip-range.ts';
+
+// What a character means to the token reader; one table lookup per ASCII
+// character keeps the loop's branches few and well predicted.
+const domainChar = 0; // a lower-case letter, a digit, "-" or "_"
+const capital = 1;
+const dotChar = 2;
+const starChar = 3;
+const commaChar = 4;
+const whiteChar = 5;
+const colonChar = 6;
+const otherChar = 7;
+const beyondAscii = 8;
+const hashMark = 9;
+
+const charClasses = new Uint8Array(128).map((_, c) => {
+  if (c >= 65 && c <= 90) return capital;
+  if (isDomainChar(c)) return domainChar;
+  if (c === 46) return dotChar;
+  if (c === 42) return starChar;
+  if (c === 44) return commaChar;
+  if (isWhiteSpace(c)) return whiteChar;
+  if (c === 35) return hashMark;
+  return c === 58 ? colonChar : otherChar;
+});
 
 /**
- * Adds the rules of one token of a paste (no white space in it): an IP entry,
- * else the host of a URL or a bare domain. Returns false when it gave none.
+ * Reads the token that starts at text[from] and ends before `limit`, at white
+ * space, and at a comma, or with `hostsNames` at a "#" instead; adds its rules
+ * or rejects it, and returns where it ends. Nothing is read when it would be
+ * empty.
  *
- * Most tokens are bare domains, so the address parser runs only for a token
- * that could be an address: a digit or ":" first, or a hexadecimal letter
- * first with a ":" further on ("fe80::1"). A token of domain characters only
- * is a domain as it stands; anything else (URLs, user info, ports) goes
- * through the general host reader.
+ * A token is an IP entry, else a bare domain, else a URL-like text whose
+ * host is a domain. The address parser runs only for a token that could be an
+ * address: a digit or ":" first, or a hexadecimal letter first with a ":"
+ * further on ("fe80::1"). "*.example.org" is a suffix rule for example.org, a
+ * pattern with another "*" a wildcard rule.
+ *
+ * Most tokens are bare domains. One pass over the text finds the token's end,
+ * whether it holds domain characters only, and the hash of its lower-cased
+ * value, so such a token is neither scanned again nor copied out unless it is
+ * kept. Every token is read in place; only kept values and rejected tokens
+ * are copied out.
  */
-export function addTokenRules(token: string, into: BypassCollector): boolean {
-  const first = token.charCodeAt(0);
-  if ((isDigit(first) || first === 58 || (isHexLetter(first) && token.includes(':'))) && addIpEntryRules(token, into)) {
-    return true;
+export function readTokenAt(
+  text: string,
+  from: number,
+  limit: number,
+  hostsNames: boolean,
+  into: BypassCollector,
+): number {
+  const first = text.charCodeAt(from);
+  // "*.example.org" is a suffix rule for example.org: hash what follows "*.".
+  const hashFrom = first === 42 && from + 1 < limit && text.charCodeAt(from + 1) === 46 ? from + 2 : from;
+  let hash = hashBasis;
+  let plain = true;
+  let dot = false;
+  let colon = false;
+  let stars = 0;
+  let i = from;
+  for (; i < limit; i++) {
+    let c = text.charCodeAt(i);
+    const k = c < 128 ? charClasses[c]! : beyondAscii;
+    if (k !== domainChar) {
+      if (k === capital) c += 32;
+      else if (k === dotChar) dot = true;
+      else if (k === starChar) stars++;
+      else if (
+        k === whiteChar ||
+        (k === commaChar ? !hostsNames : k === hashMark ? hostsNames : k === beyondAscii && isWhiteSpace(c))
+      )
+        break;
+      else {
+        plain = false;
+        if (k === colonChar) colon = true;
+      }
+    }
+    if (i >= hashFrom) hash = hashStep(hash, c);
   }
-  if (hasOnlyDomainChars(token)) return addPlainDomain(token, into);
-  const rule = isSingleRuleValue(token) ? hostRule(token) : undefined;
-  if (!rule) return false;
-  into.add(rule.kind, rule.value);
-  return true;
+  if (i === from) return i;
+  if ((isDigit(first) || first === 58 || (isHexLetter(first) && colon)) && addIpEntryWithin(text, from, i, into)) {
+    return i;
+  }
+  if (!plain) {
+    if (!addUrlHost(text, from, i, into)) into.reject(text.slice(from, i));
+  } else if (i - from > 253 || !dot) {
+    into.reject(text.slice(from, i));
+  } else if (stars === 0) {
+    into.addHashed(BypassKind.domainSuffix, text, from, i, hash);
+  } else if (hashFrom > from && stars === 1) {
+    if (i - from === 2) into.reject(text.slice(from, i));
+    else into.addHashed(BypassKind.domainSuffix, text, hashFrom, i, hash);
+  } else {
+    into.addWithin(BypassKind.domainWildcard, text, from, i);
+  }
+  return i;
 }
 
-/** Adds the rule of a token of domain characters only; false when it is no domain (no dot, too long, "*." alone). */
-function addPlainDomain(token: string, into: BypassCollector): boolean {
-  if (token.length > 253 || !token.includes('.')) return false;
-  const star = token.indexOf('*');
-  if (star < 0) {
-    into.add(BypassKind.domainSuffix, token);
-  } else if (star === 0 && token.charCodeAt(1) === 46 && !token.includes('*', 2)) {
-    if (token.length === 2) return false;
-    into.add(BypassKind.domainSuffix, token.slice(2));
+/**
+ * Adds the rule for the host of a URL-like token text[from, to) (no white
+ * space in it): after any scheme and user info, before any path, query,
+ * fragment or port. False when the token is no single rule value or its host
+ * is no domain. Read in place: only a kept host is copied out.
+ */
+function addUrlHost(text: string, from: number, to: number, into: BypassCollector): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 44 || c === 0x85) return false;
+  }
+  let start = from;
+  for (let i = from; i + 3 <= to; i++) {
+    if (text.charCodeAt(i) === 58 && text.charCodeAt(i + 1) === 47 && text.charCodeAt(i + 2) === 47) {
+      start = i + 3;
+      break;
+    }
+  }
+  for (let i = start; i < to; i++) {
+    if (text.charCodeAt(i) === 64) {
+      start = i + 1;
+      break;
+    }
+  }
+  let end = start;
+  for (; end < to; end++) {
+    const c = text.charCodeAt(end);
+    if (c === 47 || c === 63 || c === 35 || c === 58) break;
+  }
+  // The host: 1 to 253 domain characters with a dot.
+  if (end - start > 253 || end === start) return false;
+  let dot = false;
+  let stars = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 46) dot = true;
+    else if (c === 42) stars++;
+    else if (!isDomainChar(c)) return false;
+  }
+  if (!dot) return false;
+  if (stars === 1 && text.charCodeAt(start) === 42 && text.charCodeAt(start + 1) === 46 && end - start > 1) {
+    if (end - start === 2) return false;
+    into.addWithin(BypassKind.domainSuffix, text, start + 2, end);
   } else {
-    into.add(BypassKind.domainWildcard, token);
+    into.addWithin(stars > 0 ? BypassKind.domainWildcard : BypassKind.domainSuffix, text, start, end);
   }
   return true;
 }

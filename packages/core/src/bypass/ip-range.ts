@@ -1,9 +1,11 @@
 import { isDigit, isWhiteSpace } from './bypass-chars.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
+import { _parseIpv6, parseIpv4Within, parseIpv6Within } from './ip-address.ts';
 import { _fmtV6, cidrV4Text, cidrV6Text, prefixes } from './ip-text.ts';
 
 export { _fmtV4, _fmtV6 } from './ip-text.ts';
+export { _parseHexGroup, _parseIpv4, _parseIpv6 } from './ip-address.ts';
 
 // Addresses, CIDR blocks and ranges as normalised CIDR rules. IPv4 values are
 // plain numbers (they fit exactly); IPv6 values are 128-bit `bigint`s.
@@ -14,6 +16,8 @@ const scratchGroups = new Uint16Array(8);
 /** Where parsed rules go, as kind and value: an import's collector, or a plain list. */
 export interface BypassRuleSink {
   add(kind: BypassKind, value: string): void;
+  /** An `ipCidr` block by number, for a sink that can drop a repeated one before its text is written. */
+  addIpv4Block?(address: number, bits: number): void;
 }
 
 /**
@@ -34,26 +38,40 @@ export function parseIpEntry(text: string): BypassRule[] | undefined {
  * handed over, when the text is not an IP entry.
  */
 export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
-  const entry = text.trim();
-  if (entry.length === 0) return false;
-  const slash = entry.indexOf('/');
-  if (slash < 0 && entry.indexOf('-', 1) > 0) {
-    const dash = entry.indexOf('-');
-    return addRangeRules(entry.slice(0, dash).trim(), entry.slice(dash + 1).trim(), into);
+  return addIpEntryWithin(text, 0, text.length, into);
+}
+
+/** `addIpEntryRules` of text[from, to), read in place: an import does not copy out a token it can read there. */
+export function addIpEntryWithin(text: string, from: number, to: number, into: BypassRuleSink): boolean {
+  let start = from;
+  let end = to;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  if (start === end) return false;
+  const slash = indexWithin(text, 47, start, end);
+  if (slash < 0) {
+    // A range needs a "-" after the first character; it splits at the first "-".
+    const later = indexWithin(text, 45, start + 1, end);
+    if (later >= 0) {
+      const dash = text.charCodeAt(start) === 45 ? start : later;
+      return addRangeRules(text, start, dash, end, into);
+    }
   }
   // The address ends at the "/" (white space before it aside), or with the entry.
-  const addressEnd = slash < 0 ? entry.length : trimmedEnd(entry, slash);
-  const bits = slash < 0 ? undefined : readPrefix(entry, slash + 1);
+  const addressEnd = slash < 0 ? end : trimmedEnd(text, start, slash);
+  const bits = slash < 0 ? undefined : readPrefix(text, slash + 1, end);
   if (Number.isNaN(bits)) return false;
-  const v4 = parseIpv4Within(entry, 0, addressEnd);
+  const v4 = parseIpv4Within(text, start, addressEnd);
   if (v4 !== undefined) {
     const v4Bits = bits ?? 32;
     if (v4Bits < 0 || v4Bits > 32) return false;
-    into.add(BypassKind.ipCidr, v4Value(entry, slash, addressEnd, v4, v4Bits));
+    // Whatever its writing, the block's text is the one `cidrV4Text` gives.
+    if (into.addIpv4Block) into.addIpv4Block(v4, v4Bits);
+    else into.add(BypassKind.ipCidr, v4Value(text, start, end, slash, addressEnd, v4, v4Bits));
     return true;
   }
   const groups = scratchGroups;
-  if (parseIpv6Groups(addressEnd === entry.length ? entry : entry.slice(0, addressEnd), groups)) {
+  if (parseIpv6Within(text, start, addressEnd, groups)) {
     const v6Bits = bits ?? 128;
     if (v6Bits < 0 || v6Bits > 128) return false;
     into.add(BypassKind.ipCidr6, cidrV6Text(groups, v6Bits));
@@ -62,30 +80,41 @@ export function addIpEntryRules(text: string, into: BypassRuleSink): boolean {
   return false;
 }
 
-/** Where text[0, end) ends once white space at its end is left off. */
-function trimmedEnd(text: string, end: number): number {
+/** Where the character `code` first stands in [from, end); -1 when it does not. */
+function indexWithin(text: string, code: number, from: number, end: number): number {
+  for (let i = from; i < end; i++) if (text.charCodeAt(i) === code) return i;
+  return -1;
+}
+
+/** Where text[start, end) ends once white space at its end is left off. */
+function trimmedEnd(text: string, start: number, end: number): number {
   let i = end;
-  while (i > 0 && isWhiteSpace(text.charCodeAt(i - 1))) i--;
+  while (i > start && isWhiteSpace(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/** Where text[start, end) starts once white space at its start is left off. */
+function trimmedStart(text: string, start: number, end: number): number {
+  let i = start;
+  while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
   return i;
 }
 
 /**
- * The prefix length written in text[from, length), white space around it
+ * The prefix length written in text[from, end), white space around it
  * allowed: an optional sign and decimal digits, read as `Number` reads them
  * (so "-0" is 0). Lengths beyond any family's are kept only as "too long".
  * NaN when the text is no such number.
  */
-function readPrefix(text: string, from: number): number {
-  let start = from;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+function readPrefix(text: string, from: number, to: number): number {
+  const start = trimmedStart(text, from, to);
+  const end = trimmedEnd(text, start, to);
   const sign = text.charCodeAt(start);
   const negative = sign === 45;
-  if (negative || sign === 43) start++;
-  if (start === end) return NaN;
+  const digits = negative || sign === 43 ? start + 1 : start;
+  if (digits >= end) return NaN;
   let value = 0;
-  for (let i = start; i < end; i++) {
+  for (let i = digits; i < end; i++) {
     const c = text.charCodeAt(i);
     if (!isDigit(c)) return NaN;
     value = Math.min(value * 10 + (c - 48), 1000);
@@ -94,21 +123,33 @@ function readPrefix(text: string, from: number): number {
 }
 
 /**
- * The normalised "address/prefix" text. An address with a leading zero in a
- * part ("010") is written anew; a block written plainly ("10.0.0.0/8", no
- * white space, sign or leading zero in the prefix) is its own value, and no
- * new text is made.
+ * The normalised "address/prefix" text of the entry text[start, end). An
+ * address with a leading zero in a part ("010") is written anew; a block
+ * written plainly ("10.0.0.0/8", no white space, sign or leading zero in the
+ * prefix) is its own value, and no new text is made.
  */
-function v4Value(entry: string, slash: number, addressEnd: number, v4: number, bits: number): string {
-  if (hasLeadingZero(entry, addressEnd)) return cidrV4Text(v4, bits);
-  if (slash === addressEnd && entry.length - slash - 1 === digitCount(bits)) return entry;
-  return entry.slice(0, addressEnd) + prefixes[bits]!;
+function v4Value(
+  text: string,
+  start: number,
+  end: number,
+  slash: number,
+  addressEnd: number,
+  v4: number,
+  bits: number,
+): string {
+  if (hasLeadingZero(text, start, addressEnd)) return cidrV4Text(v4, bits);
+  if (slash === addressEnd && end - slash - 1 === digitCount(bits)) return text.slice(start, end);
+  return text.slice(start, addressEnd) + prefixes[bits]!;
 }
 
-/** Whether a part of the dotted quad text[0, end) starts with "0" followed by another digit. */
-function hasLeadingZero(text: string, end: number): boolean {
-  for (let i = 0; i + 1 < end; i++) {
-    if (text.charCodeAt(i) === 48 && (i === 0 || text.charCodeAt(i - 1) === 46) && isDigit(text.charCodeAt(i + 1))) {
+/** Whether a part of the dotted quad text[start, end) starts with "0" followed by another digit. */
+function hasLeadingZero(text: string, start: number, end: number): boolean {
+  for (let i = start; i + 1 < end; i++) {
+    if (
+      text.charCodeAt(i) === 48 &&
+      (i === start || text.charCodeAt(i - 1) === 46) &&
+      isDigit(text.charCodeAt(i + 1))
+    ) {
       return true;
     }
   }
@@ -119,127 +160,22 @@ function digitCount(n: number): number {
   return n < 10 ? 1 : n < 100 ? 2 : 3;
 }
 
-/** Dotted quad, one to three decimal digits per part (leading zeros allowed), each at most 255. */
-export function _parseIpv4(text: string): number | undefined {
-  return parseIpv4Within(text, 0, text.length);
-}
-
-/** `_parseIpv4` of text[from, to), without copying it out. */
-function parseIpv4Within(text: string, from: number, to: number): number | undefined {
-  let value = 0;
-  let parts = 0;
-  let digits = 0;
-  let part = 0;
-  for (let i = from; i <= to; i++) {
-    const c = i < to ? text.charCodeAt(i) : 46; // a final "." closes the last part
-    if (c === 46) {
-      if (digits === 0 || part > 255 || ++parts > 4) return undefined;
-      value = value * 256 + part;
-      digits = 0;
-      part = 0;
-    } else if (c >= 48 && c <= 57) {
-      if (++digits > 3) return undefined;
-      part = part * 10 + (c - 48);
-    } else {
-      return undefined;
-    }
-  }
-  return parts === 4 ? value : undefined;
-}
-
-/** One to four hexadecimal digits, either case. */
-export function _parseHexGroup(text: string): number | undefined {
-  if (text.length === 0 || text.length > 4) return undefined;
-  let value = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    let d: number;
-    if (c >= 48 && c <= 57) d = c - 48;
-    else if (c >= 97 && c <= 102) d = c - 87;
-    else if (c >= 65 && c <= 70) d = c - 55;
-    else return undefined;
-    value = value * 16 + d;
-  }
-  return value;
-}
-
-/**
- * Eight groups, or fewer around one "::", optionally ending in an embedded
- * dotted IPv4 address. Zone suffixes ("%eth0") are not addresses here.
- */
-export function _parseIpv6(text: string): bigint | undefined {
-  const groups = new Uint16Array(8);
-  if (!parseIpv6Groups(text, groups)) return undefined;
-  let value = 0n;
-  for (const g of groups) value = (value << 16n) | BigInt(g);
-  return value;
-}
-
-/** Reads an IPv6 address into its eight 16-bit groups; false when the text is none. */
-function parseIpv6Groups(text: string, out: Uint16Array): boolean {
-  const lastColon = text.lastIndexOf(':');
-  if (lastColon < 0) return false;
-  let source = text;
-  if (source.indexOf('.', lastColon + 1) >= 0) {
-    const v4 = _parseIpv4(source.slice(lastColon + 1));
-    if (v4 === undefined) return false;
-    source = `${source.slice(0, lastColon + 1)}${(v4 >>> 16).toString(16)}:${(v4 & 0xffff).toString(16)}`;
-  }
-  const gap = source.indexOf('::');
-  if (gap < 0) return readGroups(source, 0, source.length, out, 0) === 8;
-  if (source.indexOf('::', gap + 1) >= 0) return false;
-  const head = gap === 0 ? 0 : readGroups(source, 0, gap, out, 0);
-  if (head < 0) return false;
-  const tailStart = gap + 2;
-  const tail = tailStart === source.length ? 0 : readGroups(source, tailStart, source.length, out, head);
-  if (tail < 0 || head + tail > 7) return false;
-  // Move the tail to the end and fill the gap with zero groups.
-  out.copyWithin(8 - tail, head, head + tail);
-  out.fill(0, head, 8 - tail);
-  return true;
-}
-
-/**
- * The ":"-separated hexadecimal groups of text[from, to) written into `out`
- * from `at`; their count, or -1 when one is not a group or more than eight
- * would be needed.
- */
-function readGroups(text: string, from: number, to: number, out: Uint16Array, at: number): number {
-  let count = 0;
-  let value = 0;
-  let digits = 0;
-  for (let i = from; i <= to; i++) {
-    const c = i < to ? text.charCodeAt(i) : 58; // a final ":" closes the last group
-    if (c === 58) {
-      if (digits === 0 || at + count >= 8) return -1;
-      out[at + count++] = value;
-      value = 0;
-      digits = 0;
-      continue;
-    }
-    let d: number;
-    if (c >= 48 && c <= 57) d = c - 48;
-    else if (c >= 97 && c <= 102) d = c - 87;
-    else if (c >= 65 && c <= 70) d = c - 55;
-    else return -1;
-    if (++digits > 4) return -1;
-    value = value * 16 + d;
-  }
-  return count;
-}
-
-/** Both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
-function addRangeRules(start: string, end: string, into: BypassRuleSink): boolean {
-  const a4 = _parseIpv4(start);
-  const b4 = _parseIpv4(end);
+/** The range text[start, end) split at `dash`: both ends of one family, start not after end, as the minimal CIDR cover; otherwise false. */
+function addRangeRules(text: string, start: number, dash: number, end: number, into: BypassRuleSink): boolean {
+  const aStart = trimmedStart(text, start, dash);
+  const aEnd = trimmedEnd(text, aStart, dash);
+  const bStart = trimmedStart(text, dash + 1, end);
+  const bEnd = trimmedEnd(text, bStart, end);
+  const a4 = parseIpv4Within(text, aStart, aEnd);
+  const b4 = parseIpv4Within(text, bStart, bEnd);
   if (a4 !== undefined && b4 !== undefined) {
     if (a4 > b4) return false;
     addV4Cover(a4, b4, into);
     return true;
   }
   if (a4 !== undefined || b4 !== undefined) return false;
-  const a6 = _parseIpv6(start);
-  const b6 = _parseIpv6(end);
+  const a6 = _parseIpv6(text.slice(aStart, aEnd));
+  const b6 = _parseIpv6(text.slice(bStart, bEnd));
   if (a6 === undefined || b6 === undefined || a6 > b6) return false;
   for (const cidr of _rangeToCidrs(a6, b6, 128, _fmtV6)) into.add(BypassKind.ipCidr6, cidr);
   return true;
@@ -277,10 +213,14 @@ function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
     const count = end - at + 1;
     const size = count >= 0x100000000 ? 32 : 31 - Math.clz32(count);
     const n = alignment < size ? alignment : size;
-    into.add(BypassKind.ipCidr, cidrV4Text(at, 32 - n));
-    at += 2 ** n;
+    if (into.addIpv4Block) into.addIpv4Block(at, 32 - n);
+    else into.add(BypassKind.ipCidr, cidrV4Text(at, 32 - n));
+    at += powersOfTwo[n]!;
   }
 }
+
+/** 2 ** n for every block size: the power is a call of its own in compiled code. */
+const powersOfTwo = Float64Array.from({ length: 33 }, (_, n) => 2 ** n);
 
 function trailingZeros(value: bigint, cap: bigint): bigint {
   let n = 0n;

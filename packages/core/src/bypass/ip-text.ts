@@ -23,6 +23,33 @@ export function cidrV4Text(value: number, bits: number): string {
   return lastHead + (v4Tails[at] ??= decimalOctets[value & 255]! + prefixes[bits]!);
 }
 
+/**
+ * The block whose `cidrV4Text` is exactly text[start, end), as address × 64 +
+ * prefix length; -1 for any other text (a leading zero, a sign, white space).
+ */
+export function ipv4BlockOfText(text: string, start: number, end: number): number {
+  let address = 0;
+  let part = 0;
+  let digits = 0;
+  let parts = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (digits === 1 && part === 0) return -1;
+      part = part * 10 + (c - 48);
+      if (++digits > 3 || part > 255) return -1;
+    } else if (c === (parts < 3 ? 46 : 47) && digits > 0) {
+      address = address * 256 + part;
+      parts++;
+      part = 0;
+      digits = 0;
+    } else {
+      return -1;
+    }
+  }
+  return parts === 4 && digits > 0 && part <= 32 ? address * 64 + part : -1;
+}
+
 let lastHigh = -1;
 let lastHead = '';
 const v4Tails: (string | undefined)[] = new Array<string | undefined>(256 * 33).fill(undefined);
@@ -61,5 +88,8 @@ function v6Text(groups: Uint16Array, tail: string): string {
 }
 
 function hexGroup(group: number): string {
-  return group < 256 ? hexBytes[group]! : group.toString(16);
+  // The groups of one paste repeat ("2001", "db8"): each is written once.
+  return group < 256 ? hexBytes[group]! : (hexGroups[group] ??= group.toString(16));
 }
+
+const hexGroups = new Array<string | undefined>(0x10000).fill(undefined);
