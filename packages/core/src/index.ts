@@ -20,6 +20,7 @@ export * from './bypass/index.ts';
 export * from './connection/connection-ui-state.ts';
 export * from './connection/connection-controller.ts';
 export * from './connection/connection-operations.ts';
+export * from './connection/session-actions.ts';
 export * from './protection/index.ts';
 export * from './resilience/dns-fallback-controller.ts';
 export * from './resilience/tunnel-client-carrier.ts';

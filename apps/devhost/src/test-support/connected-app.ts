@@ -21,8 +21,14 @@ export async function openConnectedApp(
   // Tap once the page has read the session's state, as a person would after the screen settles.
   await home.waitForState('idle');
   await home.power.click();
-  // A loaded machine running every suite at once can take well over the usual time to start a core.
-  await home.waitForState('connected', 60_000);
+  // A loaded machine running every suite at once can take well over the usual time to start a core. A failed
+  // start stays failed until the next tap: it ends the wait at once, with what the home screen says.
+  await page
+    .locator('[data-testid="power-button"]:is([data-state="connected"], [data-state="error"])')
+    .waitFor({ timeout: 60_000 });
+  if ((await home.heroState()) === 'error') {
+    throw new Error(`the connect failed: ${await page.getByTestId('home-screen').innerText()}`);
+  }
   const demo = world.devhost.demo!;
   await untilProxyCarries(demo.mixedPort, `${demo.target.url}/bytes/1`);
   return { page, shell, home };

@@ -146,9 +146,13 @@ export function failoverSuite(flavour: DevhostFlavour): void {
         await settle();
         const before = occurrences(await logs.textContent(), 'switched from');
         // Far below the peak and under the 48 KiB/s throttle ceiling, but above the 40 KiB/s floor of a slow own
-        // link. The core counts a node's bytes in whole cipher chunks of 16 KiB: 44 000 B/s gives 13 or 14 of
-        // them in 5 s, about 42 600 or 45 900 B/s, both inside that band.
-        for (const relay of demo().relays) await relay.setMode({ state: 'capped', bytesPerSecond: 44_000 });
+        // link, every sample: the escalating one must not fall out of that band. The core counts the download in
+        // whole pieces as the target writes them (4 KiB, see the traffic), so one sample is off by up to a piece,
+        // ±820 B/s in 5 s. The cap leaves about 45 000 B/s of payload (the rest is the cipher's and the small
+        // connections' share), some 4 000 B/s from either edge: a sample window mismeasured by a late tick or a slow
+        // answer by up to about 7 % still lands inside. (16 KiB pieces under a 44 000 B/s cap left 42 900 B/s, so a
+        // window one piece short read 39 700 B/s, under the floor: a switch.)
+        for (const relay of demo().relays) await relay.setMode({ state: 'capped', bytesPerSecond: 46_000 });
         await expect
           .poll(() => logs.textContent(), { timeout: 60_000, interval: 250 })
           .toContain('FailoverReason.linkBottleneck');

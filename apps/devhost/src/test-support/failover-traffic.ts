@@ -15,8 +15,9 @@ export class FailoverTraffic {
   constructor(mixedPort: number, targetPort: number) {
     const at = (host: string, path: string) => `http://${host}:${targetPort}${path}`;
     this.#loops = [
-      // About 640 KiB/s while nothing holds it back.
-      this.#repeat(mixedPort, at('127.0.0.1', '/drip?size=16384&every=25&for=60000'), 400),
+      // About 640 KiB/s while nothing holds it back, in small pieces: the core counts a download in the pieces
+      // the target writes, so a capped rate measured over one sample is off by at most one of them.
+      this.#repeat(mixedPort, at('127.0.0.1', '/drip?size=4096&every=6&for=60000'), 400),
       this.#repeat(mixedPort, at('localhost', '/drip?size=64&every=200&for=60000'), 400),
       this.#every(mixedPort, at('127.0.0.1', '/drip?size=64&every=500&for=6000'), 2_000, 120),
     ];

@@ -1,6 +1,7 @@
 import { type BypassRule, ConnectionOperations, type SessionProfile } from '@vpn/core';
 import { connectionControllerProvider } from './connection-providers.ts';
 import { graphConnectionSource } from './connection-source.ts';
+import { sessionActionsProvider } from './session-actions-provider.ts';
 import { futureProvider } from './state/index.ts';
 import { watchFuture } from './watch-future.ts';
 
@@ -15,11 +16,13 @@ export type BypassReapply = (bypassRules: () => Promise<readonly BypassRule[]>) 
  * The bypass list's re-apply, over the run's connection controller. The list
  * hands in its own rules, so the list's holder and the connection operations
  * (which read the list) need not know each other. A re-apply is the same
- * reconnect the operations make; their only state, the guard of a toggle
- * while stopping, never applied to it.
+ * reconnect the operations make, and it shares their record of the user's
+ * actions, so it waits for a connect or switch-off in flight and gives way to
+ * one that begins while it runs.
  */
 export const bypassReapplyProvider = futureProvider('bypassReapplyProvider', async (ref): Promise<BypassReapply> => {
   const controller = await watchFuture(ref, connectionControllerProvider);
+  const actions = await watchFuture(ref, sessionActionsProvider);
   return (bypassRules) =>
-    new ConnectionOperations(controller, graphConnectionSource(ref, bypassRules)).reapplyIfConnected();
+    new ConnectionOperations(controller, graphConnectionSource(ref, bypassRules), actions).reapplyIfConnected();
 });

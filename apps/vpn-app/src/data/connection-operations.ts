@@ -2,6 +2,7 @@ import { ConnectionOperations } from '@vpn/core';
 import { bypassRulesProvider } from './bypass-rules-notifier.ts';
 import { connectionControllerProvider } from './connection-providers.ts';
 import { graphConnectionSource } from './connection-source.ts';
+import { sessionActionsProvider } from './session-actions-provider.ts';
 import { futureProvider } from './state/index.ts';
 import { watchFuture } from './watch-future.ts';
 
@@ -13,8 +14,10 @@ import { watchFuture } from './watch-future.ts';
  */
 export const connectionOperationsProvider = futureProvider('connectionOperationsProvider', async (ref) => {
   const controller = await watchFuture(ref, connectionControllerProvider);
+  const actions = await watchFuture(ref, sessionActionsProvider);
   return new ConnectionOperations(
     controller,
     graphConnectionSource(ref, () => ref.future(bypassRulesProvider)),
+    actions,
   );
 });

@@ -2,6 +2,7 @@ import { EngineState, markConnectStep, type RoutingModeName } from '@vpn/engine'
 import { compileBypassRules } from '../bypass/bypass-compiler.ts';
 import type { BypassRule } from '../bypass/bypass-rule.ts';
 import type { ConnectionController } from './connection-controller.ts';
+import { SessionActions } from './session-actions.ts';
 
 /** The profile a session starts from: its id and its stored document. */
 export interface SessionProfile {
@@ -31,31 +32,57 @@ export type PowerSwitch = 'on' | 'off';
  * profile. Each gives the profile it connected, or nothing when there was no
  * active profile (or, for a re-apply, no session). A failing connect rejects
  * after the engine has published the error state.
+ *
+ * Connects, reconnects and toggles are the user's actions, counted in
+ * `actions`; a re-apply gives way to them. Operations made for the same
+ * session share one `SessionActions`.
  */
 export class ConnectionOperations {
   readonly #controller: ConnectionController;
   readonly #source: ConnectionSource;
+  readonly #actions: SessionActions;
   #stopping = false;
 
-  constructor(controller: ConnectionController, source: ConnectionSource) {
+  constructor(
+    controller: ConnectionController,
+    source: ConnectionSource,
+    actions: SessionActions = new SessionActions(),
+  ) {
     this.#controller = controller;
     this.#source = source;
+    this.#actions = actions;
   }
 
   /** Starts a session on the active profile; a session already up or starting is left as it is. */
-  async connectActive(): Promise<SessionProfile | undefined> {
-    return this.#start(false);
+  connectActive(): Promise<SessionProfile | undefined> {
+    return this.#actions.run(() => this.#start(false));
   }
 
   /** Ends the running session and starts one on the active profile (another profile chosen, settings changed). */
-  async reconnect(): Promise<SessionProfile | undefined> {
-    return this.#start(true);
+  reconnect(): Promise<SessionProfile | undefined> {
+    return this.#actions.run(() => this.#start(true));
   }
 
-  /** Reconnects only while a session is up (the bypass list changed); otherwise does nothing. */
+  /**
+   * Reconnects only while a session is up (the bypass list changed); otherwise
+   * does nothing. It first lets a connect, reconnect or switch-off in flight
+   * finish, and when one begins before its own connect it stops short, lets
+   * that one finish and decides again: the session a switch-off ended stays
+   * off, and one still starting is restarted once it is up, with the list as
+   * it is then.
+   */
   async reapplyIfConnected(): Promise<SessionProfile | undefined> {
-    if (this.#controller.current.state !== EngineState.connected) return undefined;
-    return this.#start(true);
+    for (;;) {
+      await this.#actions.settled();
+      if (!this.#connected()) return undefined;
+      const begun = this.#actions.begun;
+      const request = await this.#read();
+      if (!request) return undefined;
+      if (this.#actions.begun !== begun || !this.#connected()) continue;
+      await this.#controller.disconnect();
+      if (this.#actions.begun !== begun) continue;
+      return this.#launch(request);
+    }
   }
 
   /**
@@ -66,7 +93,11 @@ export class ConnectionOperations {
    * may ask the user) and cancels it by answering false; it never runs for a
    * switch off.
    */
-  async toggle(to?: PowerSwitch, beforeOn?: () => Promise<boolean>): Promise<void> {
+  toggle(to?: PowerSwitch, beforeOn?: () => Promise<boolean>): Promise<void> {
+    return this.#actions.run(() => this.#toggle(to, beforeOn));
+  }
+
+  async #toggle(to: PowerSwitch | undefined, beforeOn: (() => Promise<boolean>) | undefined): Promise<void> {
     // A tap while a stop runs is ignored: it would start again what the user just switched off.
     if (this.#stopping) return;
     const state = this.#controller.current.state;
@@ -84,7 +115,19 @@ export class ConnectionOperations {
     }
   }
 
+  #connected(): boolean {
+    return this.#controller.current.state === EngineState.connected;
+  }
+
   async #start(disconnectFirst: boolean): Promise<SessionProfile | undefined> {
+    const request = await this.#read();
+    if (!request) return undefined;
+    if (disconnectFirst) await this.#controller.disconnect();
+    return this.#launch(request);
+  }
+
+  /** What a start needs, read from the source; none when no profile is active. */
+  async #read(): Promise<StartRequest | undefined> {
     markConnectStep('requested');
     const profile = await this.#source.activeProfile();
     if (!profile) return undefined;
@@ -92,9 +135,18 @@ export class ConnectionOperations {
     // The engine reads the stored document once, bypass lines and runtime keys in the same pass.
     const bypassLines = compileBypassRules(await this.#source.bypassRules());
     markConnectStep('document-ready');
-    if (disconnectFirst) await this.#controller.disconnect();
+    return { profile, mode, bypassLines };
+  }
+
+  async #launch({ profile, mode, bypassLines }: StartRequest): Promise<SessionProfile> {
     await this.#controller.connect({ document: profile.rawYaml, bypassLines }, mode);
     this.#source.recordConnectedProfile(profile.id);
     return profile;
   }
+}
+
+interface StartRequest {
+  readonly profile: SessionProfile;
+  readonly mode: RoutingModeName;
+  readonly bypassLines: readonly string[];
 }

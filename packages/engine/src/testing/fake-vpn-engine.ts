@@ -25,6 +25,9 @@ export type FakeEngineCall =
  * - `failNextConnect(code)`: the next connect publishes `error` with the code and rejects;
  * - `holdNextConnect()`: the next connect stays `connecting` until `releaseConnect()` or a disconnect
  *   (which cancels it: the connect resolves and only `disconnected` is published, as a user's cancel is no failure);
+ * - `holdNextDisconnect()`: the next disconnect leaves the state as it is, as a core still stopping does, until
+ *   `releaseDisconnect()`; a connect or disconnect asked for meanwhile runs after it, in the order asked, as the
+ *   engine's queue runs them;
  * - `dieWhileRunning(serviceAlive)`: the live session dies, as `error` "core_start_failed" or `disconnected`;
  * - `failOperationsWith(code)`: selectNode, testLatency and setRoutingMode reject with the code.
  */
@@ -46,6 +49,9 @@ export class FakeVpnEngine implements VpnEngine {
   #held: { resolve: () => void; reject: (e: unknown) => void } | undefined;
   #cancelled = false;
   #holdNext = false;
+  #holdNextStop = false;
+  #stopping: Promise<void> | undefined;
+  #releaseStop: (() => void) | undefined;
 
   get statusStream(): EventStream<EngineStatus> {
     return this.#status.stream;
@@ -65,6 +71,12 @@ export class FakeVpnEngine implements VpnEngine {
   }
   releaseConnect(): void {
     this.#held?.resolve();
+  }
+  holdNextDisconnect(): void {
+    this.#holdNextStop = true;
+  }
+  releaseDisconnect(): void {
+    this.#releaseStop?.();
   }
   failOperationsWith(code: string | undefined): void {
     this.#operationFailure = code;
@@ -91,6 +103,7 @@ export class FakeVpnEngine implements VpnEngine {
   async connect(request: ConnectConfig, mode?: RoutingModeName): Promise<void> {
     const config = connectConfigText(request);
     this.calls.push(mode === undefined ? { op: 'connect', config } : { op: 'connect', config, mode });
+    if (this.#stopping) await this.#stopping;
     if (this.#state === EngineState.connecting || this.#state === EngineState.connected) return;
     this.#publish(new EngineStatus(EngineState.connecting));
     if (this.#holdNext) {
@@ -115,6 +128,22 @@ export class FakeVpnEngine implements VpnEngine {
 
   disconnect(): Promise<void> {
     this.calls.push({ op: 'disconnect' });
+    if (this.#stopping) return this.#stopping.then(() => this.#stop());
+    if (!this.#holdNextStop) {
+      this.#stop();
+      return Promise.resolve();
+    }
+    this.#holdNextStop = false;
+    const stopping = new Promise<void>((resolve) => (this.#releaseStop = resolve)).then(() => {
+      this.#stopping = undefined;
+      this.#releaseStop = undefined;
+      this.#stop();
+    });
+    this.#stopping = stopping;
+    return stopping;
+  }
+
+  #stop(): void {
     const held = this.#held;
     if (held) {
       this.#held = undefined;
@@ -123,7 +152,6 @@ export class FakeVpnEngine implements VpnEngine {
     }
     this.#closeLog();
     this.#publish(new EngineStatus(EngineState.disconnected));
-    return Promise.resolve();
   }
 
   logStream(level: CoreLogLevel): EventStream<CoreLogEvent> {
