@@ -16,14 +16,15 @@ type Route = 'node' | 'direct' | 'unknown';
  * Sends one request through the app's core and asks the target which
  * process it came from: a proxy node's core ("node") or another core on
  * this machine, the client's own ("direct"). The request trickles for a
- * moment, so its connection is still open when its peer is looked up.
+ * few seconds, so its connection is still open when its peer is looked up
+ * on a loaded machine; "unknown" means the lookup itself did not succeed.
  */
 async function routeOfOneRequest(world: E2eWorld, tag: string): Promise<Route> {
   const demo = world.devhost.demo!;
-  const fetching = fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=16&every=200&for=3000&tag=${tag}`);
+  const fetching = fetchThroughProxy(demo.mixedPort, `${demo.target.url}/drip?size=16&every=200&for=6000&tag=${tag}`);
   try {
     let peer: { peerPort: number } | undefined;
-    for (let i = 0; i < 50 && !peer; i++) {
+    for (let i = 0; i < 100 && !peer; i++) {
       peer = demo.target.peers.find((p) => p.request.endsWith(`tag=${tag}`));
       if (!peer) await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -39,6 +40,14 @@ async function routeOfOneRequest(world: E2eWorld, tag: string): Promise<Route> {
   }
 }
 
+/** The route of a request, asking again (a few times) only while the lookup fails: a route seen is final. */
+async function knownRouteOfOneRequest(world: E2eWorld, nextTag: () => string): Promise<Route> {
+  let route: Route = 'unknown';
+  for (let attempt = 0; attempt < 4 && route === 'unknown'; attempt++)
+    route = await routeOfOneRequest(world, nextTag());
+  return route;
+}
+
 // Connects a real core once; each change of routing re-applies it on the running core.
 describe.skipIf(!chromium || !core)('routing and bypass while connected', { timeout: 90_000 }, () => {
   let world: E2eWorld;
@@ -46,8 +55,8 @@ describe.skipIf(!chromium || !core)('routing and bypass while connected', { time
   let settings: SettingsPage;
   let shell: ShellPage;
   let requests = 0;
-  const route = () => routeOfOneRequest(world, String(++requests));
-  const eventually = (expected: Route) => expect.poll(route, { timeout: 20_000, interval: 500 }).toBe(expected);
+  const route = () => knownRouteOfOneRequest(world, () => String(++requests));
+  const eventually = (expected: Route) => expect.poll(route, { timeout: 40_000, interval: 500 }).toBe(expected);
 
   beforeAll(async () => {
     world = await startE2eWorld({ chromium: chromium! });
