@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { hostHelperElevatedBy, startDevHost, trackSessionChanges } from '@vpn/desktop-host';
+import { hostHelperElevatedBy, isUnavailable, startDevHost, trackSessionChanges } from '@vpn/desktop-host';
 import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
@@ -73,6 +73,13 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
+    // A fresh state folder's first core baseline (asking the built core its
+    // version, copying it into the store) runs while the host starts, rather
+    // than while the first page waits on it; the page's own call then finds it
+    // done, or reports what failed.
+    const baseline = isUnavailable(flavour.coreStore)
+      ? undefined
+      : flavour.coreStore.ensureBaseline().catch(() => undefined);
     const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
     const desktop = options.desktopWindow ? playDesktopWindow(sessions.coreSession) : undefined;
     const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
@@ -94,6 +101,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       closers.push(() => world.close());
       demo = world;
     }
+    await baseline;
     server.setPageConfig({
       flavour: options.flavour,
       ...(desktop ? { desktopWindow: true } : {}),
