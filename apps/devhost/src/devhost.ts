@@ -62,6 +62,8 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
+  // Awaited on every way out, so a failed start never leaves the baseline writing into a released state folder.
+  let baseline: Promise<void> | undefined;
   try {
     const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
     const server = await startAppServer({ appDir });
@@ -77,9 +79,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     // version, copying it into the store) runs while the host starts, rather
     // than while the first page waits on it; the page's own call then finds it
     // done, or reports what failed.
-    const baseline = isUnavailable(flavour.coreStore)
-      ? undefined
-      : flavour.coreStore.ensureBaseline().catch(() => undefined);
+    baseline = isUnavailable(flavour.coreStore) ? undefined : flavour.coreStore.ensureBaseline().catch(() => undefined);
     const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
     const desktop = options.desktopWindow ? playDesktopWindow(sessions.coreSession) : undefined;
     const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
@@ -123,6 +123,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       close: closeAll,
     };
   } catch (error) {
+    await baseline;
     await closeAll();
     throw error;
   }
