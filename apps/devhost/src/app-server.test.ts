@@ -1,8 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { cachedAppFileMaxBytes } from './app-file-cache.ts';
 import { type AppServer, startAppServer } from './app-server.ts';
 
 let server: AppServer | undefined;
@@ -44,4 +45,22 @@ it.each([
   const answer = await get(server.url, hostFor(new URL(server.origin).host));
   expect(answer.status).toBe(status);
   if (status === 200) expect(answer.body).toContain('ws://127.0.0.1:1/host');
+});
+
+it('serves a file rebuilt while it runs as rebuilt, and one too large to hold in memory whole', async () => {
+  dir = await mkdtemp(join(tmpdir(), 'app-server-'));
+  await writeFile(join(dir, 'index.html'), '<html><head></head><body></body></html>');
+  await writeFile(join(dir, 'main.js'), 'first();');
+  server = await startAppServer({ appDir: dir });
+  const host = new URL(server.origin).host;
+  expect((await get(`${server.url}main.js`, host)).body).toBe('first();');
+  // Same length, later change time: the held copy must not be served.
+  await writeFile(join(dir, 'main.js'), 'again();');
+  await utimes(join(dir, 'main.js'), new Date(), new Date(Date.now() + 5_000));
+  expect((await get(`${server.url}main.js`, host)).body).toBe('again();');
+  await writeFile(join(dir, 'main.js'), 'a longer build();');
+  expect((await get(`${server.url}main.js`, host)).body).toBe('a longer build();');
+  const large = 'x'.repeat(cachedAppFileMaxBytes + 1);
+  await writeFile(join(dir, 'large.js'), large);
+  expect((await get(`${server.url}large.js`, host)).body).toBe(large);
 });

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { type DevhostPageConfig, devhostPageConfigMetaName } from '@vpn/desktop-host/contract';
+import { AppFileCache } from './app-file-cache.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,6 +44,8 @@ export async function startAppServer(options: { appDir: string }): Promise<AppSe
   const base = normalize(options.appDir + sep);
   let pageConfig: DevhostPageConfig | undefined;
   let ownHost = '';
+  const cache = new AppFileCache();
+  const indexFile = join(base, 'index.html');
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -62,11 +65,14 @@ export async function startAppServer(options: { appDir: string }): Promise<AppSe
         res.writeHead(403).end();
         return;
       }
-      const info = await stat(file).catch(() => undefined);
+      let info = await stat(file).catch(() => undefined);
       // Every unknown path is the app itself, so a reload of any screen works.
-      if (!info?.isFile()) file = join(base, 'index.html');
-      if (file === join(base, 'index.html')) {
-        const html = await readFile(file, 'utf8').catch(() => undefined);
+      if (!info?.isFile()) {
+        file = indexFile;
+        info = await stat(file).catch(() => undefined);
+      }
+      if (file === indexFile) {
+        const html = info?.isFile() ? (await cache.bytes(file, info))?.toString('utf8') : undefined;
         if (html === undefined) {
           res.writeHead(404).end('The app is not built.');
           return;
@@ -76,7 +82,14 @@ export async function startAppServer(options: { appDir: string }): Promise<AppSe
         res.end(html.replace('<head>', `<head>\n    ${meta}`));
         return;
       }
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      const bytes = info && (await cache.bytes(file, info));
+      if (bytes) {
+        res.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+        res.end(bytes);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type });
       createReadStream(file)
         .on('error', () => res.destroy())
         .pipe(res);

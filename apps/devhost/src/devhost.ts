@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { hostHelperElevatedBy, startDevHost, trackSessionChanges } from '@vpn/desktop-host';
+import { hostHelperElevatedBy, isUnavailable, startDevHost, trackSessionChanges } from '@vpn/desktop-host';
 import { devhostTokenFragmentKey } from '@vpn/desktop-host/contract';
 import type { SimulatedVpnService } from './android/simulated-vpn-service.ts';
 import { flavourServices } from './flavour-services.ts';
@@ -62,6 +62,8 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
+  // Awaited on every way out, so a failed start never leaves the baseline writing into a released state folder.
+  let baseline: Promise<void> | undefined;
   try {
     const appDir = await buildApp({ skipBuild: options.skipBuild, quiet: options.quietBuild, outDir: options.outDir });
     const server = await startAppServer({ appDir });
@@ -73,6 +75,11 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
     });
     const vpnService = flavour.vpnService;
     closers.push(() => flavour.shutdown());
+    // A fresh state folder's first core baseline (asking the built core its
+    // version, copying it into the store) runs while the host starts, rather
+    // than while the first page waits on it; the page's own call then finds it
+    // done, or reports what failed.
+    baseline = isUnavailable(flavour.coreStore) ? undefined : flavour.coreStore.ensureBaseline().catch(() => undefined);
     const sessions = announcingSessions(flavour, options.onLocalProxy ?? (() => undefined));
     const desktop = options.desktopWindow ? playDesktopWindow(sessions.coreSession) : undefined;
     const fakeHelper = options.fakeHelper ? await createFakeHelper(join(options.stateDir, 'fake-helper')) : undefined;
@@ -94,6 +101,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       closers.push(() => world.close());
       demo = world;
     }
+    await baseline;
     server.setPageConfig({
       flavour: options.flavour,
       ...(desktop ? { desktopWindow: true } : {}),
@@ -115,6 +123,7 @@ export async function startDevhost(options: StartDevhostOptions): Promise<Devhos
       close: closeAll,
     };
   } catch (error) {
+    await baseline;
     await closeAll();
     throw error;
   }

@@ -74,9 +74,16 @@ export function hostCoreUpdates(options: HostCoreUpdatesOptions): HostCoreUpdate
       lines.add(line);
     },
   });
+  // The first baseline of a fresh store asks the bundled core its version and
+  // copies it in; a host may start that before the renderer asks, and the
+  // renderer's call then waits for the same work rather than repeating it.
+  let baseline: Promise<void> | undefined;
   return {
     store,
-    ensureBaseline: () => store.ensureBaseline(),
+    ensureBaseline: () =>
+      (baseline ??= store.ensureBaseline().finally(() => {
+        baseline = undefined;
+      })),
     activeVersion: () => store.activeOrBundledVersion(),
     sessionBinary: () => {
       const active = store.state.active;
