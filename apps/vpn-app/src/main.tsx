@@ -35,13 +35,18 @@ export interface AppHost {
 /**
  * Start-up: the host round trips that do not depend on each other run at
  * once (the brand, then the window it dresses; launch at login; the
- * application-support directory; the core store's baseline), then the view
- * tree under one root scope. A failing step stops start-up.
+ * application-support directory; the core store's baseline, which also runs
+ * beside the stored files' reads), then the view tree under one root scope.
+ * A failing step stops start-up.
  */
 export async function main(host: AppHost): Promise<ProviderContainer> {
   const view = createRoot(host.rootElement);
   // The frame draws its own title bar only over a window that start-up configured.
   const windowConfigured = host.capabilities.hasDesktopWindow && host.configureWindow !== undefined;
+  // The store installs the core that comes with the app when it has no usable active core. Nothing the
+  // stored files say depends on it, so it runs beside their reads and is awaited before the first frame.
+  const baseline = host.coreStore?.ensureBaseline();
+  void baseline?.catch(() => undefined);
   const [brand, dir] = await Promise.all([
     loadBrandConfig(host.assets).then(async (loaded) => {
       if (windowConfigured) await host.configureWindow?.(loaded);
@@ -49,8 +54,6 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
     }),
     host.appSupportDir(),
     host.capabilities.hasAutostart ? host.prepareAutostart?.() : undefined,
-    // The store installs the core that comes with the app when it has no usable active core.
-    host.coreStore?.ensureBaseline(),
   ]);
   const container = new ProviderContainer({
     overrides: [
@@ -63,7 +66,7 @@ export async function main(host: AppHost): Promise<ProviderContainer> {
       ...host.overrides,
     ],
   });
-  await textsBeforeFirstRender(container);
+  await Promise.all([textsBeforeFirstRender(container), baseline]);
   view.render(<VpnApp container={container} root={<Root sessionSync={host.sessionSync} />} />);
   return container;
 }
