@@ -50,7 +50,11 @@ function keyText(key: YamlTree): string {
 const isMergeKey = (key: unknown): boolean => isScalar(key) && typeof key.value === 'symbol';
 
 const hasMergeKey = (pairs: readonly unknown[]): boolean => {
-  for (const pair of pairs) if (isPair(pair) && isMergeKey(pair.key)) return true;
+  for (const pair of pairs) {
+    // Only a merge key's scalar holds a symbol: the cheap look first, the exact one when it matches.
+    const key = (pair as { key?: { value?: unknown } } | null)?.key;
+    if (typeof key?.value === 'symbol' && isPair(pair) && isMergeKey(pair.key)) return true;
+  }
   return false;
 };
 
@@ -58,6 +62,9 @@ function duplicateKey(text: string, key: unknown): YamlTreeError {
   const offset = (key as Node | null)?.range?.[0];
   return new YamlTreeError('duplicate_key', `The key "${text}" appears twice in one mapping (offset ${offset ?? '?'})`);
 }
+
+/** How many distinct keys the writer remembers quoted; a mapping keyed by server names would otherwise fill it. */
+const quotedKeysKept = 256;
 
 /** Below this many keys a mapping's repeats are found by a look through the list, without a set. */
 const keysScannedInPlace = 16;
@@ -81,6 +88,8 @@ export class YamlNodeReader {
   #height = 0;
   /** Text written so far by `write`. */
   #out = '';
+  /** Keys as JSON text: the same few names recur in every server of a list. */
+  readonly #quotedKeys = new Map<string, string>();
 
   build(node: unknown, depth: number): YamlTree {
     if (depth > yamlTreeLimits.maxDepth) throw tooDeep();
@@ -209,7 +218,11 @@ export class YamlNodeReader {
   /** Appends the JSON text of the node, checked and counted as `build` would. */
   #write(node: unknown, depth: number): void {
     if (depth > yamlTreeLimits.maxDepth) throw tooDeep();
-    if (isAlias(node)) {
+    // Scalars first: they are most of any document.
+    if (isScalar(node) && node.anchor === undefined) {
+      this.#count(1);
+      this.#out += writeJsonScalar(scalarValue(node.value, node.source));
+    } else if (isAlias(node)) {
       const target = this.#alias(node.source, depth);
       target.text ??= writeJson(target.value);
       this.#out += target.text;
@@ -233,6 +246,15 @@ export class YamlNodeReader {
     }
   }
 
+  /** A key's text, built as `build` would; a plain scalar key, the common case, without the detour. */
+  #keyText(key: unknown, depth: number): string {
+    if (isScalar(key) && key.anchor === undefined && depth <= yamlTreeLimits.maxDepth) {
+      this.#count(1);
+      return keyText(scalarValue(key.value, key.source));
+    }
+    return keyText(this.build(key, depth));
+  }
+
   #writeMap(pairs: readonly unknown[], depth: number): void {
     const keys: string[] = [];
     let keySet: Set<string> | undefined;
@@ -240,14 +262,18 @@ export class YamlNodeReader {
     let first = true;
     for (const pair of pairs) {
       if (!isPair(pair)) continue;
-      const text = keyText(this.build(pair.key, depth + 1));
+      const text = this.#keyText(pair.key, depth + 1);
       if (keySet ? keySet.has(text) : keys.includes(text)) throw duplicateKey(text, pair.key);
       if (keySet) keySet.add(text);
       else if (keys.push(text) > keysScannedInPlace) keySet = new Set(keys);
       if (first) first = false;
       else this.#out += ',';
-      this.#out += quoteJson(text);
-      this.#out += ':';
+      let quoted = this.#quotedKeys.get(text);
+      if (quoted === undefined) {
+        quoted = `${quoteJson(text)}:`;
+        if (this.#quotedKeys.size < quotedKeysKept) this.#quotedKeys.set(text, quoted);
+      }
+      this.#out += quoted;
       this.#write(pair.value, depth + 1);
     }
     this.#out += '}';
