@@ -36,13 +36,18 @@ const timed = (run: () => void): number => {
   return performance.now() - started;
 };
 
-/** The ratio of the medians, and the range of the round-by-round ratios. */
+/**
+ * The ratio of the medians, the range of the round-by-round ratios, and the
+ * ratio of the fastest runs (the ones other work on the machine disturbed least).
+ */
 function compared(parseMs: readonly number[], buildMs: readonly number[]): string {
   const pairs = buildMs.map((built, i) => built / parseMs[i]!).sort((a, b) => a - b);
   const [parsed, built] = [median(parseMs), median(buildMs)];
+  const fastest = Math.min(...buildMs) / Math.min(...parseMs);
   return (
     `one YAML parse ${parsed.toFixed(0)} ms; one pass with 500 bypass lines ${built.toFixed(0)} ms = ` +
-    `${(built / parsed).toFixed(2)}× (round by round ${pairs[0]!.toFixed(2)}–${pairs.at(-1)!.toFixed(2)}×)`
+    `${(built / parsed).toFixed(2)}× (round by round ${pairs[0]!.toFixed(2)}–${pairs.at(-1)!.toFixed(2)}×, ` +
+    `fastest against fastest ${fastest.toFixed(2)}×)`
   );
 }
 

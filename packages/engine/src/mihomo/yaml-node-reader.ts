@@ -63,6 +63,16 @@ function duplicateKey(text: string, key: unknown): YamlTreeError {
   return new YamlTreeError('duplicate_key', `The key "${text}" appears twice in one mapping (offset ${offset ?? '?'})`);
 }
 
+/** Written text with the anchored values' text put in; each anchored value is written once. */
+function joinParts(parts: readonly (string | Anchored)[]): string {
+  let text = '';
+  for (const part of parts) {
+    if (typeof part === 'string') text += part;
+    else text += part.text ??= writeJson(part.value);
+  }
+  return text;
+}
+
 /** How many distinct keys the writer remembers quoted; a mapping keyed by server names would otherwise fill it. */
 const quotedKeysKept = 256;
 
@@ -86,8 +96,14 @@ export class YamlNodeReader {
   /** Size and height of the value the last `build` returned. */
   #size = 0;
   #height = 0;
-  /** Text written so far by `write`. */
+  /** Text written so far by `write`, since the last anchored value in `#parts`. */
   #out = '';
+  /**
+   * Written text with the anchored values between its pieces: their text is
+   * written only once the whole document has passed its checks, so an alias
+   * bomb is refused before any of it is written out.
+   */
+  #parts: (string | Anchored)[] = [];
   /** Keys as JSON text: the same few names recur in every server of a list. */
   readonly #quotedKeys = new Map<string, string>();
 
@@ -110,6 +126,7 @@ export class YamlNodeReader {
   document(node: unknown, treeKeys: ReadonlySet<string>): Map<string, YamlTree | WrittenJson> | YamlTree {
     if (!isMap(node) || node.anchor !== undefined || hasMergeKey(node.items)) return this.build(node, 1);
     const out = new Map<string, YamlTree | WrittenJson>();
+    const written: [string, (string | Anchored)[]][] = [];
     for (const pair of node.items) {
       if (!isPair(pair)) continue;
       const text = keyText(this.build(pair.key, 2));
@@ -118,12 +135,16 @@ export class YamlNodeReader {
         out.set(text, this.build(pair.value, 2));
         continue;
       }
-      this.#out = '';
       this.#write(pair.value, 2);
-      out.set(text, new WrittenJson(this.#out));
+      this.#parts.push(this.#out);
+      written.push([text, this.#parts]);
+      // Holds the key's place until its text is complete.
+      out.set(text, null);
       this.#out = '';
+      this.#parts = [];
     }
     this.#count(1);
+    for (const [key, parts] of written) out.set(key, new WrittenJson(joinParts(parts)));
     return out;
   }
 
@@ -223,11 +244,11 @@ export class YamlNodeReader {
       this.#count(1);
       this.#out += writeJsonScalar(scalarValue(node.value, node.source));
     } else if (isAlias(node)) {
-      const target = this.#alias(node.source, depth);
-      target.text ??= writeJson(target.value);
-      this.#out += target.text;
+      this.#later(this.#alias(node.source, depth));
     } else if ((node as { anchor?: string } | null)?.anchor !== undefined) {
-      this.#out += writeJson(this.build(node, depth));
+      const anchor = (node as { anchor: string }).anchor;
+      this.build(node, depth);
+      this.#later(this.#anchors.get(anchor) as Anchored);
     } else if (isMap(node)) {
       if (hasMergeKey(node.items)) this.#out += writeJson(this.#map(node.items, depth));
       else this.#writeMap(node.items, depth);
@@ -244,6 +265,12 @@ export class YamlNodeReader {
       this.#count(1);
       this.#out += writeJsonScalar(isScalar(node) ? scalarValue(node.value, node.source) : null);
     }
+  }
+
+  /** The anchored value's text goes here, written once the document has passed its checks. */
+  #later(target: Anchored): void {
+    this.#parts.push(this.#out, target);
+    this.#out = '';
   }
 
   /** A key's text, built as `build` would; a plain scalar key, the common case, without the detour. */
