@@ -1,5 +1,12 @@
 import { JsonLimitError, parseOrderedJson } from './ordered-json.ts';
-import { readYamlTree, type YamlTree, YamlTreeError, yamlTreeLimits } from './yaml-tree.ts';
+import {
+  type DocumentRoot,
+  readYamlDocument,
+  readYamlTree,
+  type YamlTree,
+  YamlTreeError,
+  yamlTreeLimits,
+} from './yaml-tree.ts';
 
 /** A text that opens as a JSON object: the app's own documents, and subscriptions served as JSON. */
 function opensAsJsonObject(text: string): boolean {
@@ -18,9 +25,13 @@ function opensAsJsonObject(text: string): boolean {
  * YAML parser, under the same bounds the YAML reader keeps: a key repeated in
  * one object, nesting beyond the depth limit and more values than the size
  * limit are refused with `YamlTreeError`. Anything else, and a text that only
- * looks like JSON (a YAML flow mapping), is read as YAML.
+ * looks like JSON (a YAML flow mapping), is read as YAML. Given `treeKeys`,
+ * a YAML document's other top-level values may come back as JSON text
+ * already written (see `readYamlDocument`).
  */
-export function readConfigTree(text: string): YamlTree {
+export function readConfigTree(text: string): YamlTree;
+export function readConfigTree(text: string, treeKeys: ReadonlySet<string>): DocumentRoot | YamlTree;
+export function readConfigTree(text: string, treeKeys?: ReadonlySet<string>): DocumentRoot | YamlTree {
   if (opensAsJsonObject(text)) {
     try {
       return parseOrderedJson(text, {
@@ -33,5 +44,5 @@ export function readConfigTree(text: string): YamlTree {
       // Not JSON after all: YAML decides.
     }
   }
-  return readYamlTree(text);
+  return treeKeys === undefined ? readYamlTree(text) : readYamlDocument(text, treeKeys);
 }

@@ -38,6 +38,12 @@ const fixtures: [string, string][] = [
     'a subscription served as JSON, with integer-like keys and big integers',
     '{"b":1,"80":"x","password":12345678901234567890,"allow-lan":true,"secret":"theirs","nested":{"2":"two","1":"one"},"note":"é\\u2028ü","rules":["MATCH,DIRECT"]}',
   ],
+  ['a rule list given by an alias', 'base: &r [MATCH,DIRECT]\nrules: *r\n'],
+  ['an empty rule list', 'rules: []\n'],
+  [
+    'inbound sections sharing anchors with the other values',
+    'dns: &d {listen: 0.0.0.0:53, enable: true}\nproxies: [*d]\nlisteners:\n  - &l {name: in, type: socks, port: 1, listen: 0.0.0.0}\nextra: [*l, &e {x: 1}]\ntunnels: [*e]\nrules: []\n',
+  ],
   ['a document without a rule list', 'mixed-port: 7890\nproxies: []\n'],
   ['a rule list that is not a list', 'rules: MATCH,DIRECT\n'],
   ['an empty document', ''],

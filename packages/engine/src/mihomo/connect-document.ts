@@ -1,7 +1,7 @@
 import { coreDocumentKeys } from './core-contract.ts';
 import { readConfigTree } from './config-tree.ts';
-import { writeJson } from './ordered-json.ts';
-import type { YamlTree } from './yaml-tree.ts';
+import { WrittenJson, writeJson } from './ordered-json.ts';
+import type { DocumentRoot, YamlTree } from './yaml-tree.ts';
 
 /**
  * What a connect starts from: the stored subscription document as it was
@@ -25,9 +25,19 @@ export type ConnectConfig = string | ConnectRequest;
  * changed) when there are no lines or the document has no rule list, which
  * means such a configuration gets no bypass.
  */
-export function prependBypassLines(root: Map<string, YamlTree>, lines: readonly string[]): boolean {
+export function prependBypassLines(root: DocumentRoot, lines: readonly string[]): boolean {
   if (lines.length === 0) return false;
   const own = root.get(coreDocumentKeys.rules);
+  if (own instanceof WrittenJson) {
+    // Of the texts JSON values have, only a list's opens with "[".
+    if (!own.text.startsWith('[')) return false;
+    const front = writeJson(lines);
+    root.set(
+      coreDocumentKeys.rules,
+      new WrittenJson(own.text === '[]' ? front : `${front.slice(0, -1)},${own.text.slice(1)}`),
+    );
+    return true;
+  }
   if (!Array.isArray(own)) return false;
   root.set(coreDocumentKeys.rules, [...lines, ...own]);
   return true;

@@ -36,6 +36,9 @@ function startsToken(previous: number): boolean {
   }
 }
 
+/** The characters the scan stops at; everything between them is passed over by the pattern engine. */
+const significant = /["'#[\]{}]/g;
+
 /**
  * Whether the text nests flow collections (`[`, `{`) deeper than `limit`,
  * by one pass over its characters that skips quoted scalars and comments.
@@ -45,37 +48,38 @@ function startsToken(previous: number): boolean {
  */
 export function flowNestingExceeds(text: string, limit: number): boolean {
   let depth = 0;
-  let previous: number = code.lf;
-  for (let at = 0; at < text.length; at++) {
+  const scan = new RegExp(significant);
+  for (let match = scan.exec(text); match !== null; match = scan.exec(text)) {
+    const at = match.index;
     const char = text.charCodeAt(at);
-    if ((char === code.doubleQuote || char === code.singleQuote) && startsToken(previous)) {
-      at = skipQuoted(text, at, char);
-      previous = char;
-      continue;
-    }
-    if (char === code.hash && (previous === code.space || previous === code.tab || previous === code.lf)) {
-      const end = text.indexOf('\n', at);
-      if (end < 0) return false;
-      at = end;
-      previous = code.lf;
-      continue;
-    }
-    if (char === code.openBracket || char === code.openBrace) {
+    const previous = at === 0 ? code.lf : text.charCodeAt(at - 1);
+    if (char === code.doubleQuote || char === code.singleQuote) {
+      if (startsToken(previous)) scan.lastIndex = skipQuoted(text, at, char) + 1;
+    } else if (char === code.hash) {
+      if (previous === code.space || previous === code.tab || previous === code.lf) {
+        const end = text.indexOf('\n', at);
+        if (end < 0) return false;
+        scan.lastIndex = end;
+      }
+    } else if (char === code.openBracket || char === code.openBrace) {
       depth++;
       if (depth > limit) return true;
-    } else if ((char === code.closeBracket || char === code.closeBrace) && depth > 0) {
+    } else if (depth > 0) {
       depth--;
     }
-    previous = char;
   }
   return false;
 }
 
 /** The index of the closing quote (or the end); a backslash escapes in double quotes, '' is a quote in single ones. */
 function skipQuoted(text: string, start: number, quote: number): number {
+  if (quote === code.singleQuote) {
+    const end = text.indexOf("'", start + 1);
+    return end < 0 ? text.length : end;
+  }
   for (let at = start + 1; at < text.length; at++) {
     const char = text.charCodeAt(at);
-    if (quote === code.doubleQuote && char === code.backslash) at++;
+    if (char === code.backslash) at++;
     else if (char === quote) return at;
   }
   return text.length;

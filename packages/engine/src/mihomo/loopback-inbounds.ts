@@ -1,5 +1,5 @@
 import { controllerHost } from './core-contract.ts';
-import type { YamlTree } from './yaml-tree.ts';
+import type { DocumentRoot, YamlTree } from './yaml-tree.ts';
 
 type Plain = YamlTree;
 type PlainMap = Map<string, Plain>;
@@ -11,9 +11,19 @@ type PlainMap = Map<string, Plain>;
  * without the secret, and `external-controller-cors` lets web pages read the
  * controller.
  */
+/** The top-level sections `pinInboundsToLoopback` reads and rewrites; it needs them as trees. */
+export const inboundSectionKeys: readonly string[] = [
+  'listeners',
+  'dns',
+  'tuic-server',
+  'tunnels',
+  'ss-config',
+  'vmess-config',
+];
+
 export const droppedInboundKeys: readonly string[] = ['iptables', 'external-doh-server', 'external-controller-cors'];
 
-const isMap = (value: Plain | undefined): value is PlainMap => value instanceof Map;
+const isMap = (value: unknown): value is PlainMap => value instanceof Map;
 
 /** 127.0.0.0/8 or ::1, as an address literal (brackets allowed). */
 export function isLoopbackLiteral(host: string): boolean {
@@ -89,7 +99,7 @@ function pinTunnel(tunnel: Plain): Plain {
   return new Map(tunnel).set('address', pinHostPort(address));
 }
 
-function pinStringKey(map: PlainMap, key: string, pin: (value: string) => string): PlainMap {
+function pinStringKey<M extends Map<string, unknown>>(map: M, key: string, pin: (value: string) => string): M {
   const value = map.get(key);
   if (typeof value === 'string' && value !== '') map.set(key, pin(value));
   return map;
@@ -102,7 +112,7 @@ function pinStringKey(map: PlainMap, key: string, pin: (value: string) => string
  * (`port`, `socks-port`, `mixed-port`, ...) follow `allow-lan`, which the
  * builder turns off. Works on the document in place.
  */
-export function pinInboundsToLoopback(root: PlainMap): void {
+export function pinInboundsToLoopback(root: DocumentRoot): void {
   for (const key of droppedInboundKeys) root.delete(key);
 
   const listeners = root.get('listeners');

@@ -10,7 +10,7 @@ describe('runtime document', () => {
   const subscription = largeSubscription(20_000);
   const mib = (subscription.length / 2 ** 20).toFixed(1);
 
-  test(`buildRuntimeConfig on a ${mib} MiB subscription of 20 000 servers`, async ({ bench }) => {
+  test(`buildRuntimeConfig on a ${mib} MiB subscription of 20 000 servers`, { timeout: 600_000 }, async ({ bench }) => {
     const result = await bench.compare(
       bench('plain YAML parse', () => {
         parse(subscription);

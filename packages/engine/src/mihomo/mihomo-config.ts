@@ -3,9 +3,9 @@ import type { RoutingModeName } from '../routing-mode.ts';
 import { readConfigTree } from './config-tree.ts';
 import { type ConnectConfig, prependBypassLines } from './connect-document.ts';
 import { controllerHost, coreDocumentKeys } from './core-contract.ts';
-import { pinInboundsToLoopback } from './loopback-inbounds.ts';
+import { inboundSectionKeys, pinInboundsToLoopback } from './loopback-inbounds.ts';
 import { writeJson } from './ordered-json.ts';
-import type { YamlTree } from './yaml-tree.ts';
+import type { DocumentRoot, YamlTree } from './yaml-tree.ts';
 
 /**
  * Top-level keys a subscription may not bring: every controller surface
@@ -24,6 +24,8 @@ export const removedTopLevelKeys: readonly string[] = [
   'secret',
   'bind-address',
 ];
+
+const treeSections: ReadonlySet<string> = new Set(inboundSectionKeys);
 
 function invalid(cause: unknown): EngineException {
   return new EngineException(EngineErrorCode.configInvalid, { cause });
@@ -47,15 +49,19 @@ export function buildRuntimeConfig(
   config: ConnectConfig,
   mode?: RoutingModeName,
 ): string {
-  let tree: YamlTree;
+  let tree: DocumentRoot | YamlTree;
   try {
-    tree = readConfigTree(typeof config === 'string' ? config : config.document) ?? new Map<string, YamlTree>();
+    // Only the inbound sections are worked on as trees; every other value
+    // (the long server, group and rule lists) is written as it is read.
+    tree =
+      readConfigTree(typeof config === 'string' ? config : config.document, treeSections) ??
+      new Map<string, YamlTree>();
   } catch (error) {
     throw invalid(error);
   }
   if (!(tree instanceof Map)) throw invalid(new Error('The document is not a mapping'));
 
-  const root = tree;
+  const root: DocumentRoot = tree;
   if (typeof config !== 'string') prependBypassLines(root, config.bypassLines);
   for (const key of removedTopLevelKeys) root.delete(key);
   pinInboundsToLoopback(root);

@@ -182,9 +182,22 @@ export function parseOrderedJson(text: string, limits: OrderedJsonLimits = {}): 
   return value;
 }
 
-/** A value that `writeJson` can encode: JSON scalars, arrays and `Map`s with text keys. */
+/**
+ * JSON text already written for one value, held in a tree in that value's
+ * place: a large list can be written as it is read, and `writeJson` copies
+ * the text as it stands.
+ */
+export class WrittenJson {
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+/** A value that `writeJson` can encode: JSON scalars, arrays, `Map`s with text keys, and text written before. */
 export type JsonWritable =
-  null | boolean | number | bigint | string | readonly JsonWritable[] | ReadonlyMap<string, JsonWritable>;
+  null | boolean | number | bigint | string | WrittenJson | readonly JsonWritable[] | ReadonlyMap<string, JsonWritable>;
 
 // Characters JSON may carry raw but the core's YAML reader refuses (DEL and
 // the C1 controls, U+FFFE, U+FFFF) or reads as line breaks inside a string
@@ -197,7 +210,8 @@ const yamlUnsafeAll = new RegExp(yamlUnsafe.source, 'g');
 // eslint-disable-next-line no-control-regex -- the control characters are what JSON must escape
 const writtenAsIs = /^[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff\ufeff\ufffe\uffff]*$/;
 
-function quote(text: string): string {
+/** A string as JSON text that the core's YAML reader reads back unchanged. */
+export function quoteJson(text: string): string {
   // Most names and values need no escape: one scan instead of JSON.stringify and a second scan of its result.
   if (writtenAsIs.test(text)) return `"${text}"`;
   const json = JSON.stringify(text);
@@ -221,7 +235,7 @@ export function writeJson(value: JsonWritable): string {
       for (const [key, item] of v as ReadonlyMap<string, JsonWritable>) {
         if (first) first = false;
         else out += ',';
-        out += quote(key);
+        out += quoteJson(key);
         out += ':';
         write(item);
       }
@@ -234,14 +248,19 @@ export function writeJson(value: JsonWritable): string {
         write(items[i]!);
       }
       out += ']';
-    } else if (typeof v === 'string') {
-      out += quote(v);
-    } else if (typeof v === 'bigint') {
-      out += v.toString();
+    } else if (v instanceof WrittenJson) {
+      out += v.text;
     } else {
-      out += JSON.stringify(v) ?? 'null';
+      out += writeJsonScalar(v as null | boolean | number | bigint | string);
     }
   };
   write(value);
   return out;
+}
+
+/** One scalar as `writeJson` writes it. */
+export function writeJsonScalar(value: null | boolean | number | bigint | string): string {
+  if (typeof value === 'string') return quoteJson(value);
+  if (typeof value === 'bigint') return value.toString();
+  return JSON.stringify(value) ?? 'null';
 }
