@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['**/*.test.{ts,tsx}'],
     exclude: ['**/node_modules/**', '.cache/**', '**/dist/**', 'eslint/fixtures/**'],
-    benchmark: { include: ['**/*.bench.{ts,tsx}'], exclude: ['**/node_modules/**'] },
+    benchmark: { include: ['**/*.bench.{ts,tsx}'], exclude: ['**/node_modules/**', '.cache/**', '**/dist/**'] },
     reporters: ['default', './scripts/summary-reporter.ts'],
     testTimeout: 20_000,
     hookTimeout: 60_000,
