@@ -54,7 +54,10 @@ describe.skipIf(!binary)('global mode with the real core', { timeout: 60_000 }, 
   }
 
   function androidEngine(service: ReturnType<typeof androidService>): CoreSessionEngine {
-    return new MobileVpnEngine({ ...common(), channel: hostVpnChannel((method, args) => service.handle(method, args)) });
+    return new MobileVpnEngine({
+      ...common(),
+      channel: hostVpnChannel((method, args) => service.handle(method, args)),
+    });
   }
 
   /**

@@ -147,7 +147,11 @@ describe.skipIf(!realCore)('CoreSessionService with the real core', { timeout: 6
     try {
       for (let round = 1; round <= 10; round++) {
         const [port, mixedPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
-        const subscription = JSON.stringify({ 'mixed-port': mixedPort, 'log-level': 'silent', rules: ['MATCH,DIRECT'] });
+        const subscription = JSON.stringify({
+          'mixed-port': mixedPort,
+          'log-level': 'silent',
+          rules: ['MATCH,DIRECT'],
+        });
         await service.start(buildRuntimeConfig(port, 'secret', subscription));
         statuses.push((await fetchThroughProxy(mixedPort, `${target.url}/bytes/10`).done).status);
       }

@@ -96,7 +96,13 @@ export async function awaitController(
     return [true, topology.status === 'fulfilled' && loadedBy(config.value, topology.value)];
   };
   const [answers, first] = await attempt(() =>
-    Promise.all([client.version().then(() => true, () => false), secretAndDocument()]),
+    Promise.all([
+      client.version().then(
+        () => true,
+        () => false,
+      ),
+      secretAndDocument(),
+    ]),
   );
   let [matches, loaded] = first;
   if (!answers) {

@@ -78,7 +78,7 @@ describe('app toasts', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
-  it('shown before the toast\'s code has arrived, appear once it has', async () => {
+  it("shown before the toast's code has arrived, appear once it has", async () => {
     vi.resetModules();
     const fresh = await import('./app-toast.tsx');
     let handle: AppToastHandle | null = null;
