@@ -34,15 +34,25 @@ describe('bypass import', () => {
   const text = pastedBypassList(lines);
 
   test('in plain Node, outside the test runner', () => {
-    // The figure the target is set for: a process of its own, nothing else in its heap.
+    // The figure the target is set for: a process of its own, nothing else in its heap. One process's
+    // figure moves by up to a third from one process to the next (its heap and code layout), so the
+    // median of a few processes is taken.
     const probe = fileURLToPath(new URL('./test-support/bypass-import-speed.ts', import.meta.url));
-    const out = execFileSync(process.execPath, [probe, String(lines)], { encoding: 'utf8', timeout: 120_000 });
-    const { parseMs, splitMs, rules, rejected } = JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, number>;
+    const processes = Array.from({ length: 5 }, () => {
+      const out = execFileSync(process.execPath, [probe, String(lines)], { encoding: 'utf8', timeout: 120_000 });
+      return JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, number>;
+    });
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const parseMs = median(processes.map((p) => p.parseMs!));
+    const splitMs = median(processes.map((p) => p.splitMs!));
+    // Each process times both, in turns: the ratio is taken within a process, then the median.
+    const ratio = median(processes.map((p) => p.parseMs! / p.splitMs!));
+    const { rules, rejected } = processes[0]!;
     report(
       'import in plain Node',
-      `${Math.round((lines / parseMs!) * 1000).toLocaleString('en')} lines/s (target ≥ 1 000 000), ` +
-        `${(parseMs! / splitMs!).toFixed(1)}× the time of splitting into lines (target ≤ 15×; ` +
-        `${parseMs!.toFixed(1)} ms against ${splitMs!.toFixed(2)} ms per 100 000 lines; ${rules} rules, ${rejected} rejected)`,
+      `${Math.round((lines / parseMs) * 1000).toLocaleString('en')} lines/s (target ≥ 1 000 000), ` +
+        `${ratio.toFixed(1)}× the time of splitting into lines (target ≤ 15×; ` +
+        `${parseMs.toFixed(1)} ms against ${splitMs.toFixed(2)} ms per 100 000 lines; ${rules} rules, ${rejected} rejected)`,
     );
   });
 
