@@ -8,6 +8,7 @@ import { afterAll, describe, test } from 'vitest';
 import { parse } from 'yaml';
 import { buildRuntimeConfig } from './mihomo-config.ts';
 import { cachedRuntimeDocuments } from './runtime-document-cache.ts';
+import { timedInTurns } from './test-support/timed-in-turns.ts';
 
 // The connect document of a 5.5 MiB subscription (20 000 servers) with 500
 // bypass lines, built in one pass, against one plain YAML parse of the same
@@ -80,17 +81,7 @@ describe('connect document', () => {
       const onePass = () => void buildRuntimeConfig(9090, 'secret', { document: subscription, bypassLines }, 'rule');
       floor();
       onePass();
-      const parseMs: number[] = [];
-      const buildMs: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        if (i % 2 === 0) {
-          parseMs.push(timed(floor));
-          buildMs.push(timed(onePass));
-        } else {
-          buildMs.push(timed(onePass));
-          parseMs.push(timed(floor));
-        }
-      }
+      const { floorMs: parseMs, workMs: buildMs } = timedInTurns(floor, onePass, 5, timed);
 
       const cached = cachedRuntimeDocuments(buildRuntimeConfig);
       cached(9090, 'secret', { document: subscription, bypassLines }, 'rule');

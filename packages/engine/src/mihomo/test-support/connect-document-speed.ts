@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'yaml';
 import { buildRuntimeConfig } from '../mihomo-config.ts';
+import { timedInTurns } from './timed-in-turns.ts';
 
 const subscription = readFileSync(process.argv[2]!, 'utf8');
 const rounds = Number(process.argv[3] ?? 11);
@@ -28,15 +29,5 @@ for (let i = 0; i < 2; i++) {
   floor();
   onePass();
 }
-const parseMs: number[] = [];
-const buildMs: number[] = [];
-for (let i = 0; i < rounds; i++) {
-  if (i % 2 === 0) {
-    parseMs.push(timed(floor));
-    buildMs.push(timed(onePass));
-  } else {
-    buildMs.push(timed(onePass));
-    parseMs.push(timed(floor));
-  }
-}
+const { floorMs: parseMs, workMs: buildMs } = timedInTurns(floor, onePass, rounds, timed);
 console.log(JSON.stringify({ parseMs, buildMs }));
