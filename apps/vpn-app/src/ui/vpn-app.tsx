@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useWatch } from '../data/state/index.ts';
@@ -41,14 +41,23 @@ function RootToasts({ children }: { children: ReactNode }) {
   return <RootToastHost closeLabel={t.windowClose}>{children}</RootToastHost>;
 }
 
-/** The display environment at once; the background work beside the content, once its code has arrived. */
+/**
+ * The display environment at once; the background work beside the content,
+ * asked for once the first frame is on screen (asking while it renders puts
+ * the work's code fetches on the start's busiest moment), and started once
+ * its code has arrived.
+ */
 function RootHooks({ children }: { children: ReactNode }) {
   useDisplayEnvironment();
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => setFirstFrameDrawn(true), []);
   return (
     <>
-      <Suspense fallback={null}>
-        <BackgroundHooks />
-      </Suspense>
+      {firstFrameDrawn && (
+        <Suspense fallback={null}>
+          <BackgroundHooks />
+        </Suspense>
+      )}
       {children}
     </>
   );
