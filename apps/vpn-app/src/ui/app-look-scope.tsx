@@ -123,19 +123,27 @@ export function AppLookScope({ factors, children }: { factors: UiScaleFactors; c
   return <LookScope look={look}>{children}</LookScope>;
 }
 
+/** The style element holding the look's custom properties, made once in the document's head. */
+function lookStyleElement(): HTMLStyleElement {
+  const existing = document.head.querySelector<HTMLStyleElement>('style[data-look]');
+  if (existing) return existing;
+  const element = document.createElement('style');
+  element.dataset.look = '';
+  document.head.append(element);
+  return element;
+}
+
 /**
  * The given look for everything below, its colours and scale also on the
- * document element as the CSS custom properties the app's own controls and
- * baseline read.
+ * document's root as the CSS custom properties the app's own controls and
+ * baseline read: one rule, written in one go, so the first frame's style
+ * work sees them all at once.
  */
 export function LookScope({ look, children }: { look: AppLook; children: ReactNode }) {
   const { variant, brightness, scale } = look;
   useLayoutEffect(() => {
-    const style = document.documentElement.style;
-    for (const [name, value] of Object.entries(lookCssVariables(variant, brightness, scale))) {
-      style.setProperty(name, value);
-    }
-    style.colorScheme = brightness;
+    const declarations = Object.entries(lookCssVariables(variant, brightness, scale)).map(([n, v]) => `${n}: ${v}`);
+    lookStyleElement().textContent = `:root { ${[...declarations, `color-scheme: ${brightness}`].join('; ')} }`;
   }, [variant, brightness, scale]);
   return <AppLookContext.Provider value={look}>{children}</AppLookContext.Provider>;
 }

@@ -35,9 +35,9 @@ it('holds the place until the toolkit has arrived, then draws in the theme of th
   expect(inner.dataset.mode).toBe('light');
   expect(themesSeen.size).toBe(1);
   // The look's colours are on the document for the parts drawn without the toolkit, the same as the theme's.
-  const style = document.documentElement.style;
-  expect(style.getPropertyValue('--look-primary')).toBe(inner.dataset.primary);
-  expect(style.colorScheme).toBe('light');
+  const root = () => getComputedStyle(document.documentElement);
+  expect(root().getPropertyValue('--look-primary')).toBe(inner.dataset.primary);
+  expect(root().colorScheme).toBe('light');
 
   // Once it has arrived, a new scope draws at once.
   cleanup();
@@ -50,5 +50,5 @@ it('holds the place until the toolkit has arrived, then draws in the theme of th
   );
   expect(screen.getByTestId('again').dataset.mode).toBe('dark');
   await act(async () => {});
-  expect(document.documentElement.style.colorScheme).toBe('dark');
+  expect(root().colorScheme).toBe('dark');
 });
