@@ -1,5 +1,7 @@
 // The dev host's composition root: the page talks to the dev host's services
 // over its authenticated WebSocket and plays the desktop or the Android host.
+// The socket's module comes first, so the socket opens before the rest loads.
+import { earlyHostSocket } from './devhost-socket-start.ts';
 import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
 import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
@@ -58,7 +60,11 @@ async function start(): Promise<void> {
   const config = readDevhostPageConfig();
   const camera = hasCamera();
   const token = takeDevhostToken({ location, history, storage: sessionStorage });
-  const transport = await connectWsHostTransport(config.hostSocket, token);
+  const transport = await connectWsHostTransport(
+    config.hostSocket,
+    token,
+    earlyHostSocket.take(config.hostSocket, token),
+  );
   const ports = desktopHostPorts(transport);
   // The android flavour plays the phone over its simulated VPN service; the desktop one runs the host's core.
   const channel = config.flavour === 'android' ? hostContractVpnChannel(ports.client) : undefined;
