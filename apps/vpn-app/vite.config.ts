@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { earlyScript } from './build/early-script.ts';
 import { packageEntryImports } from './build/package-entry-imports.ts';
 
 /** Each host has its own composition root; the mode chooses which one the page loads. */
@@ -58,6 +59,16 @@ export default defineConfig(({ mode }) => {
       hostEntry(host),
       pageRunsJobsInWorker(),
       packageEntryImports(join(import.meta.dirname, '../../packages')),
+      // The dev host page opens its host socket from a small script of its own, before the start-up script has loaded.
+      ...(host === 'devhost'
+        ? [
+            earlyScript({
+              name: 'host-socket',
+              entry: join(import.meta.dirname, 'src/hosts/devhost-socket-start.ts'),
+              page: join(import.meta.dirname, 'index.html'),
+            }),
+          ]
+        : []),
     ],
     build: {
       outDir: `dist/${host}`,
