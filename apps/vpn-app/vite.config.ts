@@ -59,12 +59,13 @@ export default defineConfig(({ mode }) => {
       hostEntry(host),
       pageRunsJobsInWorker(),
       packageEntryImports(join(import.meta.dirname, '../../packages')),
-      // The dev host page opens its host socket from a small script of its own, before the start-up script has loaded.
+      // The dev host page opens its host socket and asks for a camera from a small script of its own, before
+      // the start-up script has loaded.
       ...(host === 'devhost'
         ? [
             earlyScript({
-              name: 'host-socket',
-              entry: join(import.meta.dirname, 'src/hosts/devhost-socket-start.ts'),
+              name: 'early-start',
+              entry: join(import.meta.dirname, 'src/hosts/devhost-early-start.ts'),
               page: join(import.meta.dirname, 'index.html'),
             }),
           ]
