@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { earlyScript } from './build/early-script.ts';
 import { packageEntryImports } from './build/package-entry-imports.ts';
 
 /** Each host has its own composition root; the mode chooses which one the page loads. */
@@ -58,6 +59,17 @@ export default defineConfig(({ mode }) => {
       hostEntry(host),
       pageRunsJobsInWorker(),
       packageEntryImports(join(import.meta.dirname, '../../packages')),
+      // The dev host page opens its host socket and asks for a camera from a small script of its own, before
+      // the start-up script has loaded.
+      ...(host === 'devhost'
+        ? [
+            earlyScript({
+              name: 'early-start',
+              entry: join(import.meta.dirname, 'src/hosts/devhost-early-start.ts'),
+              page: join(import.meta.dirname, 'index.html'),
+            }),
+          ]
+        : []),
     ],
     build: {
       outDir: `dist/${host}`,

@@ -95,15 +95,23 @@ async function buildBareReactPage(): Promise<string> {
   return root;
 }
 
-/** The first element matching `selector` after navigation, in a fresh context, and the scripts fetched by then. */
+/**
+ * The first element matching `selector` after navigation, in a fresh context, and the scripts fetched by then.
+ * The page reports the moment itself through a binding: asking the page from here (`waitForFunction`) would
+ * put the driver's own script into it while the app still waits for its host, and so into the figure.
+ */
 async function firstRender(browser: Browser, url: string, selector: string): Promise<Rendered> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 720 } });
   try {
+    let report: (rendered: Rendered) => void = () => undefined;
+    const reported = new Promise<Rendered>((resolve) => (report = resolve));
+    await context.exposeBinding('__benchRendered', (_source, rendered: Rendered) => report(rendered));
     const page = await context.newPage();
     await page.addInitScript((wanted) => {
-      const seen = globalThis as unknown as { __rendered?: { at: number; scripts: string[] } };
+      const seen = globalThis as unknown as { __benchRendered(rendered: Rendered): void; __seen?: boolean };
       const mark = () => {
-        if (seen.__rendered !== undefined || !document.querySelector(wanted)) return;
+        if (seen.__seen || !document.querySelector(wanted)) return;
+        seen.__seen = true;
         const at = performance.now();
         // Every JavaScript file (entry, preload, dynamic import, worker) whose response had ended by the first frame.
         const scripts = performance
@@ -113,15 +121,18 @@ async function firstRender(browser: Browser, url: string, selector: string): Pro
               /\.m?js$/.test(new URL(entry.name).pathname) && (entry as PerformanceResourceTiming).responseEnd <= at,
           )
           .map((entry) => new URL(entry.name).pathname);
-        seen.__rendered = { at, scripts };
+        seen.__benchRendered({ at, scripts });
       };
       new MutationObserver(mark).observe(document, { subtree: true, childList: true });
     }, selector);
     await page.goto(url);
-    await page.waitForFunction(() => (globalThis as unknown as { __rendered?: Rendered }).__rendered !== undefined, {
-      timeout: 30_000,
-    });
-    const rendered = await page.evaluate(() => (globalThis as unknown as { __rendered: Rendered }).__rendered);
+    let timer: NodeJS.Timeout | undefined;
+    const rendered = await Promise.race([
+      reported,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${selector} did not appear`)), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const base = new URL(url).pathname.replace(/[^/]*$/, '');
     return { at: rendered.at, scripts: rendered.scripts.map((path) => path.slice(base.length)) };
   } finally {

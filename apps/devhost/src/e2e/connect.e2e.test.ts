@@ -51,9 +51,15 @@ describe.skipIf(!chromium || !core).each<DevhostFlavour>(['desktop', 'android'])
         headers: { 'profile-title': 'Demo two' },
         body: await (await fetch(world.devhost.demoLink!)).text(),
       });
-      page = await world.openApp({ width: 1000, height: 720 });
-      page.on('websocket', (socket) => pageSockets.push(socket.url()));
-      page.on('console', (message) => consoleLines.push(message.text()));
+      // The host socket opens while the page loads: listen from before the first request.
+      page = await world.openApp({
+        width: 1000,
+        height: 720,
+        beforeLoad: (opening) => {
+          opening.on('websocket', (socket) => pageSockets.push(socket.url()));
+          opening.on('console', (message) => consoleLines.push(message.text()));
+        },
+      });
       home = new HomePage(page);
       shell = new ShellPage(page);
       await new OnboardingPage(page).submit(world.devhost.demoLink);

@@ -19,6 +19,8 @@ export interface E2eWorld {
     camera?: boolean;
     /** Lets a test put its own script into the page (the accessibility checker), past the app's content policy. */
     bypassCsp?: boolean;
+    /** Called with the page before it loads the app, to listen from the first request on. */
+    beforeLoad?: (page: Page) => void;
   }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -88,6 +90,7 @@ export async function startE2eWorld(options: {
       const permissions = ['clipboard-read', 'clipboard-write', ...(o.camera ? ['camera'] : [])];
       await context.grantPermissions(permissions, { origin: devhost.origin });
       const page = await context.newPage();
+      o.beforeLoad?.(page);
       await page.goto(devhost.url);
       return page;
     },

@@ -1,4 +1,6 @@
+import type { AppFiles } from '@vpn/core';
 import { FakeAppFiles } from '@vpn/core/testing';
+import { NodeAppFiles } from '@vpn/desktop-host';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSecrets } from './app-secrets.ts';
 import { AppSettingsStore, appSettingsFileName } from './app-settings-store.ts';
@@ -191,5 +193,67 @@ describe('capture mode and its older form', () => {
     await d.writeFileText('{"proxyOnlyOptIn":true,"x":1}');
     await store.save(captureModeSetting, 'systemProxy');
     expect(await d.fileText()).toBe('{"x":1,"captureMode":"systemProxy"}');
+  });
+});
+
+describe('reading the file once', () => {
+  /** The fake folder, counting the reads of the settings file; `landThenFail` makes renames land and then throw. */
+  function countingFiles(initial: Record<string, string> = {}) {
+    const files = new FakeAppFiles(initial);
+    const counted = { reads: 0, landThenFail: false };
+    const port: AppFiles = {
+      read: (name) => {
+        if (name === appSettingsFileName) counted.reads += 1;
+        return files.read(name);
+      },
+      write: (name, data) => files.write(name, data),
+      rename: async (from, to) => {
+        await files.rename(from, to);
+        if (counted.landThenFail) throw new Error('EIO: the folder could not be flushed');
+      },
+      delete: (name) => files.delete(name),
+      exists: (name) => files.exists(name),
+    };
+    return { files, port, counted };
+  }
+
+  it('answers every load of a start from one read, before and after saves', async () => {
+    const { port, counted } = countingFiles({ [appSettingsFileName]: '{"themeMode":"light","locale":"de"}' });
+    const s = new AppSettingsStore({ files: port });
+    expect(
+      await Promise.all([s.load(localeSetting), s.load(themeModeSetting), s.load(routingModeSetting)]),
+    ).toEqual(['de', 'light', 'rule']);
+    expect(await s.load(coreChannelSetting)).toBe('stable');
+    expect(counted.reads).toBe(1);
+    await s.save(routingModeSetting, 'global');
+    expect([await s.load(routingModeSetting), await s.load(themeModeSetting)]).toEqual(['global', 'light']);
+    // The save reads the file anew before it writes it; the loads after it read nothing.
+    expect(counted.reads).toBe(2);
+  });
+
+  it('reads anew after a read that failed, and after a write that may have landed', async () => {
+    const { files, port, counted } = countingFiles({ [appSettingsFileName]: '{"themeMode":"light"}' });
+    const s = new AppSettingsStore({ files: port });
+    files.failing.read = new Error('EACCES');
+    expect(await s.load(themeModeSetting)).toBe(themeModeSetting.default);
+    files.heal();
+    expect(await s.load(themeModeSetting)).toBe('light');
+
+    counted.landThenFail = true;
+    await expect(s.save(themeModeSetting, 'dark')).rejects.toThrow(/EIO/);
+    counted.landThenFail = false;
+    expect(await s.load(themeModeSetting)).toBe('dark');
+  });
+
+  it("sees another store's write of the folder, and keeps a key another page wrote behind its back", async () => {
+    const other = new AppSettingsStore({ files: new NodeAppFiles(d.dir) });
+    expect(await store.load(themeModeSetting)).toBe(themeModeSetting.default);
+    await other.save(themeModeSetting, 'light');
+    expect(await store.load(themeModeSetting)).toBe('light');
+
+    // A second page writes through its own host connection, which this process does not see.
+    await d.writeFileText('{"themeMode":"light","locale":"fr"}');
+    await store.save(routingModeSetting, 'global');
+    expect(JSON.parse((await d.fileText())!)).toEqual({ themeMode: 'light', locale: 'fr', routingMode: 'global' });
   });
 });

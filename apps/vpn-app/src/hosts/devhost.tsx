@@ -1,5 +1,7 @@
 // The dev host's composition root: the page talks to the dev host's services
 // over its authenticated WebSocket and plays the desktop or the Android host.
+// The early start's module comes first, so its work begins before the rest loads.
+import { cameraPresence, earlyHostSocket } from './devhost-early-start.ts';
 import { systemTextScaleProvider } from '../data/ui-scale-providers.ts';
 import { documentTextScale } from '../platform/browser/text-scale.browser.ts';
 import { platformCapabilitiesFor } from '@vpn/core';
@@ -45,20 +47,14 @@ import { webCryptoRandom } from '../platform/web-crypto-random.ts';
 import { offMainThreadProvider } from '../data/off-main/off-main-holders.ts';
 import { browserOffMainThread } from '../platform/browser/off-main-worker.browser.ts';
 
-async function hasCamera(): Promise<boolean> {
-  try {
-    const devices = await navigator.mediaDevices?.enumerateDevices();
-    return devices?.some((d) => d.kind === 'videoinput') ?? false;
-  } catch {
-    return false;
-  }
-}
-
 async function start(): Promise<void> {
   const config = readDevhostPageConfig();
-  const camera = hasCamera();
   const token = takeDevhostToken({ location, history, storage: sessionStorage });
-  const transport = await connectWsHostTransport(config.hostSocket, token);
+  const transport = await connectWsHostTransport(
+    config.hostSocket,
+    token,
+    earlyHostSocket.take(config.hostSocket, token),
+  );
   const ports = desktopHostPorts(transport);
   // The android flavour plays the phone over its simulated VPN service; the desktop one runs the host's core.
   const channel = config.flavour === 'android' ? hostContractVpnChannel(ports.client) : undefined;
@@ -71,7 +67,7 @@ async function start(): Promise<void> {
           coreSession: ports.client.coreSession,
         });
   const capabilities = platformCapabilitiesFor(config.flavour === 'android' ? 'devhost-android' : 'devhost-desktop', {
-    hasCamera: await camera,
+    hasCamera: await cameraPresence,
     // Where the dev host plays the desktop window and tray, the page draws the app's title bar as the Windows app does.
     playsDesktopWindow: config.flavour === 'desktop' && config.desktopWindow === true,
   });

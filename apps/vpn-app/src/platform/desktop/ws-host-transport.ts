@@ -7,11 +7,10 @@ import {
   decodeWireFrame,
   encodeWireFrameGradually,
   isWireResult,
-  wsHostProtocol,
-  wsTokenProtocolPrefix,
 } from '@vpn/desktop-host/contract';
 import { joinBytes } from '@vpn/engine';
 import { yieldToPage } from '../../data/yield-to-page.ts';
+import { openHostSocket, socketOpens } from './host-socket.ts';
 
 export interface WsClientTransport extends ClientTransport {
   close(): void;
@@ -36,10 +35,28 @@ const unreachable = (message: string): WireResult => ({
  * run's token offered as a subprotocol. Resolves once the host accepted the
  * connection; fails with "host_unreachable" when it refused or is not there.
  * When the connection drops, pending and later calls answer "host_unreachable".
+ *
+ * `early` is a socket the page opened for this address and token before its
+ * start-up code had loaded (see early-host-socket.ts): it is used when it
+ * opens; when it closed without opening, one fresh socket is tried as before.
  */
-export function connectWsHostTransport(url: string, token: string): Promise<WsClientTransport> {
-  const socket = new WebSocket(url, [wsHostProtocol, `${wsTokenProtocolPrefix}${token}`]);
-  // Large payloads come as binary frames (see wire-frame.ts), read in place as an ArrayBuffer.
+export async function connectWsHostTransport(
+  url: string,
+  token: string,
+  early?: WebSocket,
+): Promise<WsClientTransport> {
+  if (early && (await socketOpens(early))) return hostTransport(early);
+  const socket = openHostSocket(url, token);
+  if (await socketOpens(socket)) return hostTransport(socket);
+  throw new HostError(HostErrorCode.hostUnreachable, `Host refused or unreachable at ${url}`);
+}
+
+/**
+ * The transport over an open socket. Its listeners are in place before the
+ * page's next task, so no answer or event that arrives after the open is
+ * missed; nothing is asked of the host before this exists.
+ */
+function hostTransport(socket: WebSocket): WsClientTransport {
   socket.binaryType = 'arraybuffer';
   const pending = new Map<number, (result: WireResult) => void>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -54,6 +71,7 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
     pending.clear();
   };
 
+  socket.addEventListener('close', (event: CloseEvent) => finish(`Host connection closed (${event.code})`));
   socket.addEventListener('message', (event: MessageEvent) => {
     const data: unknown = event.data;
     if (typeof data !== 'string' && !(data instanceof ArrayBuffer)) return;
@@ -104,11 +122,5 @@ export function connectWsHostTransport(url: string, token: string): Promise<WsCl
     },
   };
 
-  return new Promise((resolve, reject) => {
-    socket.addEventListener('open', () => resolve(transport), { once: true });
-    socket.addEventListener('close', (event: CloseEvent) => {
-      finish(`Host connection closed (${event.code})`);
-      reject(new HostError(HostErrorCode.hostUnreachable, `Host refused or unreachable at ${url}`));
-    });
-  });
+  return transport;
 }
