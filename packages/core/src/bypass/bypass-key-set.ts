@@ -1,8 +1,9 @@
 import { lowerCased } from './bypass-chars.ts';
+import { BypassEntries } from './bypass-entries.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
 import { Ipv4BlockSet } from './ipv4-block-set.ts';
-import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
+import { ipv4BlockOfText } from './ip-text.ts';
 
 /**
  * The entries of an import, the first of each key only, in order. A paste
@@ -11,9 +12,10 @@ import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
  * characters directly (lower-cased for domain kinds, as the key is) and
  * compares the values only when two hashes meet.
  *
- * Entries are kept as kind and value, and become rule objects once, at the
- * end: a duplicate never gets one, and the young-generation collections that
- * run during a large import have no rules to copy.
+ * Entries are kept as kind and value in typed arrays (see `BypassEntries`),
+ * and become rule objects once, at the end: a duplicate never gets one, and
+ * the young-generation collections that run during a large import have no
+ * rules to copy.
  *
  * An `ipCidr` value written as this package writes blocks ("a.b.c.d/bits",
  * no leading zeros) is kept by number in a table of its own instead: a text
@@ -29,29 +31,32 @@ import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
  * caches); the full hashes are kept by position for its growth.
  */
 export class BypassKeySet {
+  readonly #source: string;
   #slotBits: number;
   #cells: Int32Array;
   #hashes: Int32Array;
-  readonly #kinds: BypassKind[] = [];
-  readonly #values: string[] = [];
+  readonly #entries: BypassEntries;
   readonly #blocks: Ipv4BlockSet;
 
   /**
+   * The keys of an import of `source`, whose parts the range methods name.
    * Sized for about `expected` entries up front (an import guesses from the
    * paste's length), so a large paste is not rehashed over and over.
    */
-  constructor(expected = 0) {
+  constructor(source: string, expected = 0) {
+    this.#source = source;
     let slotBits = 10;
     while (1 << slotBits < expected * 2 && slotBits < 21) slotBits++;
     this.#slotBits = slotBits;
     this.#cells = new Int32Array(1 << slotBits);
     this.#hashes = new Int32Array(1 << (slotBits - 1));
+    this.#entries = new BypassEntries(source, expected);
     // IPv4 blocks are a part of most pastes; the table grows if they are more.
     this.#blocks = new Ipv4BlockSet(expected / 4);
   }
 
   get size(): number {
-    return this.#values.length;
+    return this.#entries.size;
   }
 
   /**
@@ -70,41 +75,43 @@ export class BypassKeySet {
     const tagBits = 32 - this.#slotBits;
     const tagMask = (1 << tagBits) - 1;
     const tag = hash >>> this.#slotBits;
+    const entries = this.#entries;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const cell = cells[slot]!;
-      if (cell === 0) return this.#keep(slot, hash, kind, value);
+      if (cell === 0) return this.#keep(slot, hash, entries.pushText(kind, value));
       if ((cell & tagMask) !== tag) continue;
-      const at = cell >>> tagBits;
-      if (sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) return false;
+      const at = (cell >>> tagBits) - 1;
+      if (sameKey(entries.kindAt(at), entries.valueAt(at), kind, value)) return false;
     }
   }
 
   /**
-   * `add` for the value text[start, end), copied out only when it is kept.
-   * Returns undefined, keeping nothing, when the value holds a character
-   * beyond ASCII: the caller checks such a value and hands it to `add`.
+   * `add` for the value source[start, end), copied out only when its rule is
+   * made. Returns undefined, keeping nothing, when the value holds a
+   * character beyond ASCII: the caller checks such a value and hands it to `add`.
    */
-  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean | undefined {
+  addWithin(kind: BypassKind, start: number, end: number): boolean | undefined {
+    const source = this.#source;
     if (kind === BypassKind.ipCidr) {
-      const block = ipv4BlockOfText(text, start, end);
+      const block = ipv4BlockOfText(source, start, end);
       if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
     }
     let raw = hashBasis;
     const fold = kind.isDomain ? 32 : 0;
     for (let i = start; i < end; i++) {
-      let c = text.charCodeAt(i);
+      let c = source.charCodeAt(i);
       if (c >= 128) return undefined;
       if (c >= 65 && c <= 90) c += fold;
       raw = Math.imul(raw ^ c, fnvPrime);
     }
-    return this.addHashed(kind, text, start, end, raw);
+    return this.addHashed(kind, start, end, raw);
   }
 
   /**
    * `addWithin` for a reader that hashed the value while scanning it: `raw`
-   * is `valueHash` of text[start, end), which holds ASCII characters only.
+   * is `valueHash` of source[start, end), which holds ASCII characters only.
    */
-  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): boolean {
+  addHashed(kind: BypassKind, start: number, end: number, raw: number): boolean {
     const hash = kindHash(kind, raw);
     this.#makeRoom();
     const cells = this.#cells;
@@ -112,31 +119,29 @@ export class BypassKeySet {
     const tagBits = 32 - this.#slotBits;
     const tagMask = (1 << tagBits) - 1;
     const tag = hash >>> this.#slotBits;
-    const length = end - start;
+    const entries = this.#entries;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const cell = cells[slot]!;
-      if (cell === 0) return this.#keep(slot, hash, kind, text.slice(start, end));
+      if (cell === 0) return this.#keep(slot, hash, entries.pushRange(kind, start, end));
       if ((cell & tagMask) !== tag) continue;
-      const at = cell >>> tagBits;
-      if (this.#kinds[at - 1] !== kind) continue;
-      const kept = this.#values[at - 1]!;
-      if (kept.length === length && text.startsWith(kept, start)) return false;
-      // Equal hash bits of unequal texts: domains differing in letter case, or a collision.
-      if (sameKey(kind, kept, kind, text.slice(start, end))) return false;
+      const at = (cell >>> tagBits) - 1;
+      if (entries.kindAt(at) !== kind) continue;
+      if (entries.rangeEquals(at, start, end, kind.isDomain)) return false;
+      // Equal hash bits and no equal part of the paste: a value of its own
+      // that differs in letter case beyond ASCII, or a collision.
+      if (sameKey(kind, entries.valueAt(at), kind, this.#source.slice(start, end))) return false;
     }
   }
 
-  /** `add` of the `ipCidr` rule of a block given by number; its text is written only when it is kept. */
+  /** `add` of the `ipCidr` rule of a block given by number; its text is written only when its rule is made. */
   addIpv4Block(address: number, bits: number): boolean {
     if (!this.#blocks.addNew(address, bits)) return false;
-    this.#kinds.push(BypassKind.ipCidr);
-    this.#values.push(cidrV4Text(address, bits));
+    this.#entries.pushIpv4Block(address, bits);
     return true;
   }
 
-  #keep(slot: number, hash: number, kind: BypassKind, value: string): true {
-    this.#kinds.push(kind);
-    const at = this.#values.push(value);
+  /** Marks the slot as the entry `at` holds (its position plus one) under `hash`. */
+  #keep(slot: number, hash: number, at: number): true {
     this.#cells[slot] = (at << (32 - this.#slotBits)) | (hash >>> this.#slotBits);
     this.#hashes[at - 1] = hash;
     return true;
@@ -144,15 +149,14 @@ export class BypassKeySet {
 
   /** Grows the table before an entry is added that would fill it to half, or need more position bits. */
   #makeRoom(): void {
-    while ((this.#values.length + 1) * 2 > this.#cells.length) this.#grow();
+    while ((this.#entries.size + 1) * 2 > this.#cells.length) this.#grow();
   }
 
   /** The kept entries as rules, in order of first appearance. */
   rules(): BypassRule[] {
-    const kinds = this.#kinds;
-    const values = this.#values;
-    const rules = new Array<BypassRule>(values.length);
-    for (let i = 0; i < values.length; i++) rules[i] = ruleOfCheckedValue(kinds[i]!, values[i]!);
+    const entries = this.#entries;
+    const rules = new Array<BypassRule>(entries.size);
+    for (let i = 0; i < rules.length; i++) rules[i] = ruleOfCheckedValue(entries.kindAt(i), entries.valueAt(i));
     return rules;
   }
 

@@ -90,12 +90,12 @@ export function readTokenAt(
   } else if (i - from > 253 || !dot) {
     into.reject(text.slice(from, i));
   } else if (stars === 0) {
-    into.addHashed(BypassKind.domainSuffix, text, from, i, hash);
+    into.addHashed(BypassKind.domainSuffix, from, i, hash);
   } else if (hashFrom > from && stars === 1) {
     if (i - from === 2) into.reject(text.slice(from, i));
-    else into.addHashed(BypassKind.domainSuffix, text, hashFrom, i, hash);
+    else into.addHashed(BypassKind.domainSuffix, hashFrom, i, hash);
   } else {
-    into.addWithin(BypassKind.domainWildcard, text, from, i);
+    into.addWithin(BypassKind.domainWildcard, from, i);
   }
   return i;
 }
@@ -142,9 +142,9 @@ function addUrlHost(text: string, from: number, to: number, into: BypassCollecto
   if (!dot) return false;
   if (stars === 1 && text.charCodeAt(start) === 42 && text.charCodeAt(start + 1) === 46 && end - start > 1) {
     if (end - start === 2) return false;
-    into.addWithin(BypassKind.domainSuffix, text, start + 2, end);
+    into.addWithin(BypassKind.domainSuffix, start + 2, end);
   } else {
-    into.addWithin(stars > 0 ? BypassKind.domainWildcard : BypassKind.domainSuffix, text, start, end);
+    into.addWithin(stars > 0 ? BypassKind.domainWildcard : BypassKind.domainSuffix, start, end);
   }
   return true;
 }
