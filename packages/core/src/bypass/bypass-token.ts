@@ -1,32 +1,20 @@
-import { isDigit, isDomainChar, isHexLetter, isWhiteSpace } from './bypass-chars.ts';
+import { isDigit, isDomainChar, isHexLetter } from './bypass-chars.ts';
 import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { hashBasis, hashStep } from './bypass-key-set.ts';
+import { readIpv4Token } from './ipv4-token.ts';
 import { addIpEntryWithin } from './ip-range.ts';
-
-// What a character means to the token reader; one table lookup per ASCII
-// character keeps the loop's branches few and well predicted.
-const domainChar = 0; // a lower-case letter, a digit, "-" or "_"
-const capital = 1;
-const dotChar = 2;
-const starChar = 3;
-const commaChar = 4;
-const whiteChar = 5;
-const colonChar = 6;
-const otherChar = 7;
-const beyondAscii = 8;
-const hashMark = 9;
-
-const charClasses = new Uint8Array(128).map((_, c) => {
-  if (c >= 65 && c <= 90) return capital;
-  if (isDomainChar(c)) return domainChar;
-  if (c === 46) return dotChar;
-  if (c === 42) return starChar;
-  if (c === 44) return commaChar;
-  if (isWhiteSpace(c)) return whiteChar;
-  if (c === 35) return hashMark;
-  return c === 58 ? colonChar : otherChar;
-});
+import {
+  capital,
+  charClasses,
+  colonChar,
+  commaChar,
+  domainChar,
+  dotChar,
+  hashMark,
+  starChar,
+  whiteChar,
+} from './token-chars.ts';
 
 /**
  * Reads the token that starts at text[from] and ends before `limit`, at white
@@ -54,32 +42,33 @@ export function readTokenAt(
   into: BypassCollector,
 ): number {
   const first = text.charCodeAt(from);
-  // "*.example.org" is a suffix rule for example.org: hash what follows "*.".
-  const hashFrom = first === 42 && from + 1 < limit && text.charCodeAt(from + 1) === 46 ? from + 2 : from;
+  if (first >= 48 && first <= 57) {
+    const end = readIpv4Token(text, from, limit, hostsNames, into);
+    if (end >= 0) return end;
+  }
+  // "*.example.org" is a suffix rule for example.org: the hash starts after "*.".
+  const starDot = first === 42 && from + 1 < limit && text.charCodeAt(from + 1) === 46;
+  const hashFrom = starDot ? from + 2 : from;
   let hash = hashBasis;
   let plain = true;
-  let dot = false;
+  let dot = starDot;
   let colon = false;
-  let stars = 0;
-  let i = from;
+  let stars = starDot ? 1 : 0;
+  let i = hashFrom;
   for (; i < limit; i++) {
     let c = text.charCodeAt(i);
-    const k = c < 128 ? charClasses[c]! : beyondAscii;
+    const k = charClasses[c]!;
     if (k !== domainChar) {
       if (k === capital) c += 32;
       else if (k === dotChar) dot = true;
       else if (k === starChar) stars++;
-      else if (
-        k === whiteChar ||
-        (k === commaChar ? !hostsNames : k === hashMark ? hostsNames : k === beyondAscii && isWhiteSpace(c))
-      )
-        break;
+      else if (k === whiteChar || (k === commaChar ? !hostsNames : k === hashMark && hostsNames)) break;
       else {
         plain = false;
         if (k === colonChar) colon = true;
       }
     }
-    if (i >= hashFrom) hash = hashStep(hash, c);
+    hash = hashStep(hash, c);
   }
   if (i === from) return i;
   if ((isDigit(first) || first === 58 || (isHexLetter(first) && colon)) && addIpEntryWithin(text, from, i, into)) {
