@@ -23,17 +23,17 @@ import { ipv4BlockOfText } from './ip-text.ts';
  * a block an import computed (a range's cover) is dropped, when met again,
  * before its text is written.
  *
- * Each slot is one 32-bit cell: the entry's position plus one (0 marks a free
- * slot) in the high bits and, below them, the hash bits the slot's index does
- * not hold, so most probes end without reading the entry. A table of 2^n
- * slots holds fewer than 2^(n-1) entries, so the position fits in n bits. The
- * table stays small (a probe of a large import mostly misses the processor's
- * caches); the full hashes are kept by position for its growth.
+ * Each slot has a one-byte tag, seven bits of its entry's hash plus one (0
+ * marks a free slot), and the entry's position, in two typed arrays. A probe
+ * reads only tags, which take a quarter of the room positions would: a large
+ * import's probes mostly miss the processor's caches, and a new entry, the
+ * usual case, is only written. Positions are read where tags meet. The table
+ * is at most half full; the full hashes are kept by position for its growth.
  */
 export class BypassKeySet {
   readonly #source: string;
-  #slotBits: number;
-  #cells: Int32Array;
+  #tags: Uint8Array;
+  #positions: Int32Array;
   #hashes: Int32Array;
   readonly #entries: BypassEntries;
   readonly #blocks: Ipv4BlockSet;
@@ -47,8 +47,8 @@ export class BypassKeySet {
     this.#source = source;
     let slotBits = 10;
     while (1 << slotBits < expected * 2 && slotBits < 21) slotBits++;
-    this.#slotBits = slotBits;
-    this.#cells = new Int32Array(1 << slotBits);
+    this.#tags = new Uint8Array(1 << slotBits);
+    this.#positions = new Int32Array(1 << slotBits);
     this.#hashes = new Int32Array(1 << (slotBits - 1));
     this.#entries = new BypassEntries(source, expected);
     // IPv4 blocks are a part of most pastes; the table grows if they are more.
@@ -70,17 +70,15 @@ export class BypassKeySet {
     }
     const hash = keyHash(kind, value);
     this.#makeRoom();
-    const cells = this.#cells;
-    const mask = cells.length - 1;
-    const tagBits = 32 - this.#slotBits;
-    const tagMask = (1 << tagBits) - 1;
-    const tag = hash >>> this.#slotBits;
+    const tags = this.#tags;
+    const mask = tags.length - 1;
+    const tag = tagOf(hash);
     const entries = this.#entries;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const cell = cells[slot]!;
-      if (cell === 0) return this.#keep(slot, hash, entries.pushText(kind, value));
-      if ((cell & tagMask) !== tag) continue;
-      const at = (cell >>> tagBits) - 1;
+      const kept = tags[slot]!;
+      if (kept === 0) return this.#keep(slot, tag, hash, entries.pushText(kind, value));
+      if (kept !== tag) continue;
+      const at = this.#positions[slot]!;
       if (sameKey(entries.kindAt(at), entries.valueAt(at), kind, value)) return false;
     }
   }
@@ -114,17 +112,15 @@ export class BypassKeySet {
   addHashed(kind: BypassKind, start: number, end: number, raw: number): boolean {
     const hash = kindHash(kind, raw);
     this.#makeRoom();
-    const cells = this.#cells;
-    const mask = cells.length - 1;
-    const tagBits = 32 - this.#slotBits;
-    const tagMask = (1 << tagBits) - 1;
-    const tag = hash >>> this.#slotBits;
+    const tags = this.#tags;
+    const mask = tags.length - 1;
+    const tag = tagOf(hash);
     const entries = this.#entries;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const cell = cells[slot]!;
-      if (cell === 0) return this.#keep(slot, hash, entries.pushRange(kind, start, end));
-      if ((cell & tagMask) !== tag) continue;
-      const at = (cell >>> tagBits) - 1;
+      const kept = tags[slot]!;
+      if (kept === 0) return this.#keep(slot, tag, hash, entries.pushRange(kind, start, end));
+      if (kept !== tag) continue;
+      const at = this.#positions[slot]!;
       if (entries.kindAt(at) !== kind) continue;
       if (entries.rangeEquals(at, start, end, kind.isDomain)) return false;
       // Equal hash bits and no equal part of the paste: a value of its own
@@ -140,16 +136,17 @@ export class BypassKeySet {
     return true;
   }
 
-  /** Marks the slot as the entry `at` holds (its position plus one) under `hash`. */
-  #keep(slot: number, hash: number, at: number): true {
-    this.#cells[slot] = (at << (32 - this.#slotBits)) | (hash >>> this.#slotBits);
-    this.#hashes[at - 1] = hash;
+  /** Gives the slot to the entry whose position plus one is `count`, under `hash` and its tag. */
+  #keep(slot: number, tag: number, hash: number, count: number): true {
+    this.#tags[slot] = tag;
+    this.#positions[slot] = count - 1;
+    this.#hashes[count - 1] = hash;
     return true;
   }
 
   /** Grows the table before an entry is added that would fill it to half, or need more position bits. */
   #makeRoom(): void {
-    while ((this.#entries.size + 1) * 2 > this.#cells.length) this.#grow();
+    while ((this.#entries.size + 1) * 2 > this.#tags.length) this.#grow();
   }
 
   /** The kept entries as rules, in order of first appearance. */
@@ -160,28 +157,33 @@ export class BypassKeySet {
     return rules;
   }
 
-  /** Doubles the table: one more bit for positions, one fewer for hashes. */
+  /** Doubles the table. */
   #grow(): void {
-    const old = this.#cells;
-    const oldTagBits = 32 - this.#slotBits;
-    const slotBits = this.#slotBits + 1;
-    const cells = new Int32Array(1 << slotBits);
-    const hashes = new Int32Array(1 << (slotBits - 1));
+    const slots = this.#tags.length * 2;
+    const tags = new Uint8Array(slots);
+    const positions = new Int32Array(slots);
+    const hashes = new Int32Array(slots / 2);
     hashes.set(this.#hashes);
-    const mask = cells.length - 1;
-    for (let i = 0; i < old.length; i++) {
-      const cell = old[i]!;
-      if (cell === 0) continue;
-      const at = cell >>> oldTagBits;
-      const hash = hashes[at - 1]!;
+    const mask = slots - 1;
+    const oldTags = this.#tags;
+    for (let i = 0; i < oldTags.length; i++) {
+      if (oldTags[i] === 0) continue;
+      const at = this.#positions[i]!;
+      const hash = hashes[at]!;
       let slot = hash & mask;
-      while (cells[slot] !== 0) slot = (slot + 1) & mask;
-      cells[slot] = (at << (32 - slotBits)) | (hash >>> slotBits);
+      while (tags[slot] !== 0) slot = (slot + 1) & mask;
+      tags[slot] = oldTags[i]!;
+      positions[slot] = at;
     }
-    this.#slotBits = slotBits;
-    this.#cells = cells;
+    this.#tags = tags;
+    this.#positions = positions;
     this.#hashes = hashes;
   }
+}
+
+/** The high bits of a hash as a slot's tag, 1 to 128: 0 marks a free slot. */
+function tagOf(hash: number): number {
+  return (hash >>> 25) + 1;
 }
 
 /** Equal values need no lower-casing; only domains differing in letter case do. */
