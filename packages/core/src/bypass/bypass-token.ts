@@ -3,6 +3,7 @@ import type { BypassCollector } from './bypass-collector.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { hashBasis, hashStep } from './bypass-key-set.ts';
 import { readIpv4Token } from './ipv4-token.ts';
+import { readIpv6Token } from './ipv6-token.ts';
 import { addIpEntryWithin } from './ip-range.ts';
 import {
   capital,
@@ -42,8 +43,10 @@ export function readTokenAt(
   into: BypassCollector,
 ): number {
   const first = text.charCodeAt(from);
-  if (first >= 48 && first <= 57) {
-    const end = readIpv4Token(text, from, limit, hostsNames, into);
+  // A digit or ":" first: most such tokens are addresses, read without a domain scan.
+  if (first >= 48 && first <= 58) {
+    let end = first === 58 ? -1 : readIpv4Token(text, from, limit, hostsNames, into);
+    if (end < 0) end = readIpv6Token(text, from, limit, hostsNames, into);
     if (end >= 0) return end;
   }
   // "*.example.org" is a suffix rule for example.org: the hash starts after "*.".
