@@ -96,47 +96,50 @@ export function readTokenAt(
  * Adds the rule for the host of a URL-like token text[from, to) (no white
  * space in it): after any scheme and user info, before any path, query,
  * fragment or port. False when the token is no single rule value or its host
- * is no domain. Read in place: only a kept host is copied out.
+ * is no domain. Read in place, in one pass over the token and one over its
+ * host: only a kept host is copied out.
  */
 function addUrlHost(text: string, from: number, to: number, into: BypassCollector): boolean {
+  // The host starts after the first "://" and after the first "@" that follows it.
+  let schemeEnd = -1;
+  let userEnd = -1;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     if (c === 44 || c === 0x85) return false;
-  }
-  let start = from;
-  for (let i = from; i + 3 <= to; i++) {
-    if (text.charCodeAt(i) === 58 && text.charCodeAt(i + 1) === 47 && text.charCodeAt(i + 2) === 47) {
-      start = i + 3;
-      break;
+    if (c === 64) {
+      if (userEnd < 0) userEnd = i + 1;
+    } else if (
+      c === 58 &&
+      schemeEnd < 0 &&
+      i + 3 <= to &&
+      text.charCodeAt(i + 1) === 47 &&
+      text.charCodeAt(i + 2) === 47
+    ) {
+      schemeEnd = i + 3;
+      userEnd = -1;
+      i += 2;
     }
   }
-  for (let i = start; i < to; i++) {
-    if (text.charCodeAt(i) === 64) {
-      start = i + 1;
-      break;
-    }
-  }
+  const start = userEnd >= 0 ? userEnd : schemeEnd >= 0 ? schemeEnd : from;
+  // The host: 1 to 253 domain characters with a dot, hashed as the key set hashes a domain.
+  let dot = false;
+  let stars = 0;
+  let hash = hashBasis;
   let end = start;
   for (; end < to; end++) {
     const c = text.charCodeAt(end);
     if (c === 47 || c === 63 || c === 35 || c === 58) break;
-  }
-  // The host: 1 to 253 domain characters with a dot.
-  if (end - start > 253 || end === start) return false;
-  let dot = false;
-  let stars = 0;
-  for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i);
     if (c === 46) dot = true;
     else if (c === 42) stars++;
     else if (!isDomainChar(c)) return false;
+    hash = hashStep(hash, c >= 65 && c <= 90 ? c + 32 : c);
   }
-  if (!dot) return false;
+  if (end - start > 253 || end === start || !dot) return false;
   if (stars === 1 && text.charCodeAt(start) === 42 && text.charCodeAt(start + 1) === 46 && end - start > 1) {
     if (end - start === 2) return false;
     into.addWithin(BypassKind.domainSuffix, start + 2, end);
   } else {
-    into.addWithin(stars > 0 ? BypassKind.domainWildcard : BypassKind.domainSuffix, start, end);
+    into.addHashed(stars > 0 ? BypassKind.domainWildcard : BypassKind.domainSuffix, start, end, hash);
   }
   return true;
 }
