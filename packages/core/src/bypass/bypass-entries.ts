@@ -102,8 +102,21 @@ export class BypassEntries {
   }
 }
 
+/**
+ * The kinds' places in `BypassKind.values` by the length of their keyword,
+ * which differs for every kind: one lookup instead of a search.
+ */
+const kindByKeywordLength = kindsByKeywordLength();
+
+function kindsByKeywordLength(): Int8Array {
+  const table = new Int8Array(32).fill(-1);
+  kinds.forEach((kind, k) => {
+    if (table[kind.clashKeyword.length] !== -1) throw new Error('Two bypass kinds share a keyword length');
+    table[kind.clashKeyword.length] = k;
+  });
+  return table;
+}
+
 function kindIndex(kind: BypassKind): number {
-  let k = 0;
-  while (kinds[k] !== kind) k++;
-  return k;
+  return kindByKeywordLength[kind.clashKeyword.length]!;
 }
