@@ -57,10 +57,13 @@ export function readTokenAt(
   let dot = starDot;
   let colon = false;
   let stars = starDot ? 1 : 0;
+  // Bound once per token: a module loader may read an import through a getter each time.
+  const classes = charClasses;
+  const step = hashStep;
   let i = hashFrom;
   for (; i < limit; i++) {
     let c = text.charCodeAt(i);
-    const k = charClasses[c]!;
+    const k = classes[c]!;
     if (k !== domainChar) {
       if (k === capital) c += 32;
       else if (k === dotChar) dot = true;
@@ -71,7 +74,7 @@ export function readTokenAt(
         if (k === colonChar) colon = true;
       }
     }
-    hash = hashStep(hash, c);
+    hash = step(hash, c);
   }
   if (i === from) return i;
   if ((isDigit(first) || first === 58 || (isHexLetter(first) && colon)) && addIpEntryWithin(text, from, i, into)) {
@@ -125,6 +128,7 @@ function addUrlHost(text: string, from: number, to: number, into: BypassCollecto
   let dot = false;
   let stars = 0;
   let hash = hashBasis;
+  const step = hashStep;
   let end = start;
   for (; end < to; end++) {
     const c = text.charCodeAt(end);
@@ -132,7 +136,7 @@ function addUrlHost(text: string, from: number, to: number, into: BypassCollecto
     if (c === 46) dot = true;
     else if (c === 42) stars++;
     else if (!isDomainChar(c)) return false;
-    hash = hashStep(hash, c >= 65 && c <= 90 ? c + 32 : c);
+    hash = step(hash, c >= 65 && c <= 90 ? c + 32 : c);
   }
   if (end - start > 253 || end === start || !dot) return false;
   if (stars === 1 && text.charCodeAt(start) === 42 && text.charCodeAt(start + 1) === 46 && end - start > 1) {
