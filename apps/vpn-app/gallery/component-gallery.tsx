@@ -22,8 +22,10 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { brandConfigProvider } from '../src/data/providers.ts';
 import { ProviderContainer, ProviderScope } from '../src/data/state/index.ts';
 import { brandAssetUrl } from '../src/ui/brand-asset-url.ts';
+import { appLookOf, LookScope } from '../src/ui/app-look-scope.tsx';
 import { BrandLogo } from '../src/ui/brand-logo.tsx';
 import { BrandMorseWordmark } from '../src/ui/brand-morse-wordmark.tsx';
+import { InsideToolkitContext } from '../src/ui/toolkit-scope.tsx';
 import { canvasPawCursorPainter, type PaintedCursor } from '../src/ui/mascot/paw-cursor-canvas.ts';
 import {
   cssImageCursor,
@@ -295,21 +297,25 @@ export function ComponentGallery({ options }: { options: GalleryOptions }) {
   const theme = AppTheme.fromVariant(palette[options.brightness], options.brightness);
   return (
     <ProviderScope container={container}>
-      <ThemeProvider theme={{ ...theme, direction: rtl ? 'rtl' : 'ltr' }}>
-        <CssBaseline />
-        <UiScaleScope factors={{ uiScale: 1, iconScale: 1 }}>
-          <RootToastHost closeLabel={t.windowClose}>
-            <div
-              data-testid="gallery-ready"
-              data-palette={palette.id}
-              data-brand-primary={cssColor(palette[options.brightness].brand.primary)}
-              dir={rtl ? 'rtl' : 'ltr'}
-            >
-              <GalleryBody t={t} />
-            </div>
-          </RootToastHost>
-        </UiScaleScope>
-      </ThemeProvider>
+      <LookScope look={appLookOf(palette[options.brightness], options.brightness)}>
+        <ThemeProvider theme={{ ...theme, direction: rtl ? 'rtl' : 'ltr' }}>
+          <InsideToolkitContext.Provider value={true}>
+            <CssBaseline />
+            <UiScaleScope factors={{ uiScale: 1, iconScale: 1 }}>
+              <RootToastHost closeLabel={t.windowClose}>
+                <div
+                  data-testid="gallery-ready"
+                  data-palette={palette.id}
+                  data-brand-primary={cssColor(palette[options.brightness].brand.primary)}
+                  dir={rtl ? 'rtl' : 'ltr'}
+                >
+                  <GalleryBody t={t} />
+                </div>
+              </RootToastHost>
+            </UiScaleScope>
+          </InsideToolkitContext.Provider>
+        </ThemeProvider>
+      </LookScope>
     </ProviderScope>
   );
 }

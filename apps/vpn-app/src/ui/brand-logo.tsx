@@ -1,8 +1,8 @@
-import { useTheme } from '@mui/material/styles';
 import { BrandWordmarkKind } from '@vpn/core';
-import { cssColor, type Argb } from '@vpn/ui';
+import { cssColor, schemeForVariant, type Argb } from '@vpn/ui';
 import { brandConfigProvider } from '../data/providers.ts';
 import { useWatch } from '../data/state/index.ts';
+import { useAppLook } from './app-look-scope.tsx';
 import { brandAssetUrl } from './brand-asset-url.ts';
 
 export interface BrandLogoProps {
@@ -17,7 +17,7 @@ export interface BrandLogoProps {
 
 /** The brand's wordmark. */
 export function BrandLogo({ tint, fit, size, opacity }: BrandLogoProps) {
-  const theme = useTheme();
+  const look = useAppLook();
   const brand = useWatch(brandConfigProvider);
   const url = brandAssetUrl(brand.wordmarkAsset);
   const box = fit === 'width' ? { width: size } : { height: size };
@@ -25,7 +25,7 @@ export function BrandLogo({ tint, fit, size, opacity }: BrandLogoProps) {
     return <img data-testid="brand-logo" src={url} alt={brand.name} style={{ ...box, display: 'block', opacity }} />;
   }
   // Artwork keeps the brand's own primary (the scheme's), even where controls use a darker one for legible text.
-  const brandPrimary = theme.scheme ? cssColor(theme.scheme.primary) : theme.palette.primary.main;
+  const brandPrimary = cssColor(schemeForVariant(look.variant, look.brightness).primary);
   const color = tint === undefined ? brandPrimary : cssColor(tint);
   const mask = `url("${url}") center / contain no-repeat`;
   // The hidden image gives the box the artwork's proportions; the layer above

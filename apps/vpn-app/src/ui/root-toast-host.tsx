@@ -3,6 +3,10 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import type { Subscription } from '@vpn/engine';
 import { toastHostProvider } from '../data/notify-provider.ts';
 import { useContainer } from '../data/state/index.ts';
+import { ToolkitScope } from './toolkit-scope.tsx';
+
+/** The toasts are toolkit snackbars, drawn in its theme. */
+const inToolkit = (view: ReactNode) => <ToolkitScope>{view}</ToolkitScope>;
 
 /**
  * The app's root message host. While it is mounted, background notifications
@@ -22,7 +26,7 @@ export function RootToastHost({ closeLabel, children }: { closeLabel: string; ch
     [container],
   );
   return (
-    <AppToastHost closeLabel={closeLabel} onHandle={onHandle}>
+    <AppToastHost closeLabel={closeLabel} onHandle={onHandle} viewScope={inToolkit}>
       {children}
     </AppToastHost>
   );

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AsyncValue, useWatch } from '../data/state/index.ts';
 import { profilesProvider } from '../data/subscriptions/profile-providers.ts';
@@ -9,6 +8,7 @@ import { SettingsDestination } from './settings/settings-destination.lazy.tsx';
 import { AppShell } from './shell/app-shell.lazy.tsx';
 import { ProgressOnDemand } from './widgets/progress-on-demand.tsx';
 import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.lazy.tsx';
+import { preloadToolkit, ToolkitScope } from './toolkit-scope.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
 export function RootContent({ shell }: { shell: ReactNode }) {
@@ -17,18 +17,19 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   useEffect(() => {
     // While the list loads, fetch what a stored subscription will show, so home does not wait for it afterwards.
     if (!loading) return;
+    preloadToolkit();
     AppShell.preload();
     HomeScreen.preload();
   }, [loading]);
-  if (loading) {
-    return (
-      <Box data-testid="root-loading" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <ProgressOnDemand />
-      </Box>
-    );
-  }
+  const progress = (
+    <div data-testid="root-loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <ProgressOnDemand />
+    </div>
+  );
+  if (loading) return progress;
   if (profiles.status === 'error' || AsyncValue.valueOr(profiles, []).length === 0) return <OnboardingScreen />;
-  return <>{shell}</>;
+  // The shell is drawn with the UI toolkit; onboarding and the progress before it are not.
+  return <ToolkitScope fallback={progress}>{shell}</ToolkitScope>;
 }
 
 /** The app below the root view: the session sync around the content; the shell holds the three destinations. */

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { Box } from '@mui/material';
-import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareTextDirection, TextDirectionScope } from './text-direction-scope.tsx';
+import { ToolkitTheme } from './toolkit-theme.tsx';
 
 afterEach(cleanup);
 
@@ -18,19 +19,19 @@ function Probe() {
 
 it("keeps the layout until a right-to-left language's mirroring styles have arrived, then turns, keeping the content", async () => {
   const view = render(
-    <ThemeProvider theme={createTheme()}>
-      <TextDirectionScope locale="en">
+    <TextDirectionScope locale="en">
+      <ToolkitTheme>
         <Probe />
-      </TextDirectionScope>
-    </ThemeProvider>,
+      </ToolkitTheme>
+    </TextDirectionScope>,
   );
   const before = screen.getByTestId('probe');
   view.rerender(
-    <ThemeProvider theme={createTheme()}>
-      <TextDirectionScope locale="ar">
+    <TextDirectionScope locale="ar">
+      <ToolkitTheme>
         <Probe />
-      </TextDirectionScope>
-    </ThemeProvider>,
+      </ToolkitTheme>
+    </TextDirectionScope>,
   );
   expect(before.dataset.direction).toBe('ltr');
   // The styles' code is fetched on first use; a cold test run transforms it first.
@@ -49,11 +50,11 @@ describe('once start-up has prepared the direction', () => {
     ['ru', 'ltr', { marginLeft: '8px', textAlign: 'left' }],
   ])('lays %s out %s, mirroring left and right rules', async (locale, direction, style) => {
     render(
-      <ThemeProvider theme={createTheme()}>
-        <TextDirectionScope locale={locale}>
+      <TextDirectionScope locale={locale}>
+        <ToolkitTheme>
           <Probe />
-        </TextDirectionScope>
-      </ThemeProvider>,
+        </ToolkitTheme>
+      </TextDirectionScope>,
     );
     const probe = await screen.findByTestId('probe');
     expect(document.documentElement.dir).toBe(direction);

@@ -1,8 +1,6 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/system';
+import type { EmotionCache } from '@emotion/cache';
 import { textDirectionFor } from '@vpn/i18n';
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 export interface TextDirectionScopeProps {
   /** The language in force; Arabic and Hebrew turn the layout right to left. */
@@ -10,9 +8,19 @@ export interface TextDirectionScopeProps {
   children: ReactNode;
 }
 
-// Vendor prefixes are left out in both directions: every engine the app runs in takes the standard
-// properties, and prefixing every rule was a large part of the first frame's style work.
-const ltrStyleCache = createCache({ key: 'app-ltr', stylisPlugins: [] });
+/** The reading direction in force, and the style cache that mirrors the toolkit's rules right to left. */
+export interface TextDirection {
+  readonly direction: 'ltr' | 'rtl';
+  /** Right to left only: the toolkit's style cache that flips every left/right rule. */
+  readonly mirroredStyles?: EmotionCache;
+}
+
+const TextDirectionContext = createContext<TextDirection>({ direction: 'ltr' });
+
+/** The reading direction below the nearest scope; left to right without one. */
+export function useTextDirection(): TextDirection {
+  return useContext(TextDirectionContext);
+}
 
 let rtlStyleCache: EmotionCache | undefined;
 let rtlStyleCacheLoad: Promise<EmotionCache> | undefined;
@@ -30,10 +38,11 @@ export async function prepareTextDirection(locale: string): Promise<void> {
 
 /**
  * Lays out everything below it in the reading direction of the language:
- * the document's `dir` and `lang`, the theme's direction (which the toolkit's
- * controls read) and, right to left, a style cache that mirrors every
- * left/right rule, so margins, paddings and positions flip with the text.
- * The root view puts it inside its theme provider.
+ * the document's `dir` and `lang`, which the app's own controls follow
+ * through logical properties, and for the toolkit's controls the direction
+ * their theme is built with and, right to left, a style cache that mirrors
+ * every left/right rule, so margins, paddings and positions flip with the
+ * text.
  */
 export function TextDirectionScope({ locale, children }: TextDirectionScopeProps) {
   const wanted = textDirectionFor(locale);
@@ -45,9 +54,8 @@ export function TextDirectionScope({ locale, children }: TextDirectionScopeProps
       void loadRtlStyleCache().then(() => styleArrived((n) => n + 1));
     }
   }, [wanted]);
-  const mirrored = wanted === 'rtl' ? rtlStyleCache : undefined;
-  const direction = mirrored ? 'rtl' : 'ltr';
-  const cache = mirrored ?? ltrStyleCache;
+  const mirroredStyles = wanted === 'rtl' ? rtlStyleCache : undefined;
+  const direction = mirroredStyles ? 'rtl' : 'ltr';
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -55,13 +63,15 @@ export function TextDirectionScope({ locale, children }: TextDirectionScopeProps
     root.lang = locale;
   }, [direction, locale]);
 
+  const value = useMemo<TextDirection>(
+    () => (mirroredStyles ? { direction, mirroredStyles } : { direction }),
+    [direction, mirroredStyles],
+  );
   return (
-    <CacheProvider value={cache}>
-      <ThemeProvider theme={(outer: object) => ({ ...outer, direction })}>
-        <div dir={direction} lang={locale} style={{ display: 'contents' }}>
-          {children}
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
+    <TextDirectionContext.Provider value={value}>
+      <div dir={direction} lang={locale} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </TextDirectionContext.Provider>
   );
 }

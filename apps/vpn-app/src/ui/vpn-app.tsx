@@ -1,16 +1,15 @@
-import { CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/system';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { brandConfigProvider } from '../data/providers.ts';
 import { effectiveLocaleProvider } from '../data/settings/locale-holder.ts';
 import { type ProviderContainer, ProviderScope, useWatch } from '../data/state/index.ts';
-import { ThemeChangeFadeStyles, useAppTheme } from './app-theme-scope.tsx';
+import { AppLookScope } from './app-look-scope.tsx';
 import { DeepLinkScope } from './deep-link/deep-link-scope.tsx';
 import { DialogHost } from './nav/dialog-host.tsx';
 import { PageStackHost } from './nav/page-stack.tsx';
 import { RootToastHost } from './root-toast-host.tsx';
 import { useAppLocalizations } from './use-app-localizations.ts';
 import { TextDirectionScope } from './text-direction-scope.tsx';
+import { preloadToolkit } from './toolkit-scope.tsx';
 import { UiScaleScope, useUiScaleFactors } from './ui-scale-scope.tsx';
 import { TrayScope } from './window/tray-scope.tsx';
 import { WindowFrame } from './window/window-frame.tsx';
@@ -22,22 +21,16 @@ function Themed({ children }: { children: ReactNode }) {
   const brand = useWatch(brandConfigProvider);
   const locale = useWatch(effectiveLocaleProvider);
   const factors = useUiScaleFactors();
-  const theme = useAppTheme(factors);
-  // The toolkit's own provider does this for a theme without CSS variables, and carries the CSS-variable
-  // provider's code with it, which this app never uses; the system's provider is the part it runs.
-  const provided = useMemo(() => ({ ...theme, vars: null }), [theme]);
   useEffect(() => {
     document.title = brand.windowTitle;
   }, [brand.windowTitle]);
+  // The first frame is drawn without the UI toolkit; its code is fetched right after, for what comes next.
+  useEffect(preloadToolkit, []);
   return (
     <UiScaleScope factors={factors}>
-      <ThemeProvider theme={provided}>
-        <TextDirectionScope locale={locale}>
-          <CssBaseline />
-          <ThemeChangeFadeStyles />
-          {children}
-        </TextDirectionScope>
-      </ThemeProvider>
+      <AppLookScope factors={factors}>
+        <TextDirectionScope locale={locale}>{children}</TextDirectionScope>
+      </AppLookScope>
     </UiScaleScope>
   );
 }

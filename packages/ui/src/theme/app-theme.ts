@@ -4,9 +4,9 @@ import type { PaletteVariant } from '../color-palette/palette-variant.ts';
 import { themeTokensFromVariant, type Brightness } from '../tokens/theme-tokens.ts';
 import type { ThemeTokens } from '../tokens/token-records.ts';
 import { componentStyles } from './component-styles.ts';
-import { contrastRatio } from '../color/contrast.ts';
-import type { Argb } from '../color/argb.ts';
-import { schemeForVariant, tonalScheme, type MaterialScheme } from './material-scheme.ts';
+import type { MaterialScheme } from './material-scheme.ts';
+import { appColorRoles } from './app-color-roles.ts';
+import { appFontFamily, type ThemeScale } from './app-typeface.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -22,36 +22,6 @@ declare module '@mui/material/styles' {
     scheme?: MaterialScheme;
     paletteVariant?: PaletteVariant;
   }
-}
-
-/** The composed factors below the app root; text and icons follow them. */
-export interface ThemeScale {
-  readonly textScale: number;
-  readonly iconScale: number;
-}
-
-/** WCAG AA for body text. */
-const readableContrast = 4.5;
-
-/**
- * The primary colour the controls use for text (text and outlined buttons,
- * links, selected chips): the brand's own where text in it reads on the page
- * and on cards, else the tonal scheme's primary of the same hue, which does.
- * A pale brand colour on a light page would otherwise leave button labels
- * that many people cannot read.
- */
-function readablePrimary(
-  variant: PaletteVariant,
-  brightness: Brightness,
-  scheme: MaterialScheme,
-): { main: Argb; on: Argb } {
-  const reads = (c: Argb) =>
-    contrastRatio(c, variant.bg) >= readableContrast && contrastRatio(c, variant.surfaces.card) >= readableContrast;
-  if (reads(scheme.primary)) return { main: scheme.primary, on: scheme.onPrimary };
-  const tonal = tonalScheme(variant.brand.primary, brightness);
-  return reads(tonal.primary)
-    ? { main: tonal.primary, on: tonal.onPrimary }
-    : { main: scheme.primary, on: scheme.onPrimary };
 }
 
 const unscaled: ThemeScale = { textScale: 1, iconScale: 1 };
@@ -107,10 +77,10 @@ export const AppTheme = {
 };
 
 function buildTheme(variant: PaletteVariant, brightness: Brightness, scale: ThemeScale): Theme {
-  const scheme = schemeForVariant(variant, brightness);
+  const roles = appColorRoles(variant, brightness);
+  const { scheme } = roles;
   const tokens = themeTokensFromVariant(variant, brightness);
-  const onSurface = cssColor(scheme.onSurface);
-  const primary = readablePrimary(variant, brightness, scheme);
+  const onSurface = cssColor(roles.text);
   return createTheme({
     tokens,
     scheme,
@@ -118,18 +88,18 @@ function buildTheme(variant: PaletteVariant, brightness: Brightness, scale: Them
     palette: {
       mode: brightness,
       primary: {
-        main: cssColor(primary.main),
-        contrastText: cssColor(primary.on),
-        light: cssColor(variant.brand.primaryHi),
+        main: cssColor(roles.primary.main),
+        contrastText: cssColor(roles.primary.on),
+        light: cssColor(roles.primaryLight),
       },
-      secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
-      error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
-      background: { default: cssColor(variant.bg), paper: cssColor(scheme.surface) },
-      text: { primary: onSurface, secondary: cssColor(variant.onSurfaceDim) },
-      divider: cssColor(variant.surfaces.hairline),
+      secondary: { main: cssColor(roles.secondary.main), contrastText: cssColor(roles.secondary.on) },
+      error: { main: cssColor(roles.error.main), contrastText: cssColor(roles.error.on) },
+      background: { default: cssColor(roles.background), paper: cssColor(roles.paper) },
+      text: { primary: onSurface, secondary: cssColor(roles.textDim) },
+      divider: cssColor(roles.divider),
     },
     typography: {
-      fontFamily: '"Inter", "Segoe UI", "Roboto", "Noto Sans", "Noto Sans Arabic", "Helvetica Neue", Arial, sans-serif',
+      fontFamily: appFontFamily,
       fontSize: 14 * scale.textScale,
       allVariants: { color: onSurface },
     },

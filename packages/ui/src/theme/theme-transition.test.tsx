@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { lerpArgb } from '../color/argb.ts';
 import { builtInColorPalette } from '../color-palette/built-in-palette.ts';
-import { AppTheme } from './app-theme.ts';
-import { useThemeTransition } from './theme-transition.ts';
+import { themeTokensFromVariant } from '../tokens/theme-tokens.ts';
+import { useTransitionedTokens } from './theme-transition.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
@@ -13,25 +13,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('moves the token records to the new theme over 200 ms and then gives the new theme itself', () => {
-  const dark = AppTheme.fromVariant(builtInColorPalette.dark, 'dark');
-  const light = AppTheme.fromVariant(builtInColorPalette.light, 'light');
-  const { result, rerender } = renderHook(({ theme }) => useThemeTransition(theme), { initialProps: { theme: dark } });
+it('moves the token records to the new ones over 200 ms and then gives the new records themselves', () => {
+  const dark = themeTokensFromVariant(builtInColorPalette.dark, 'dark');
+  const light = themeTokensFromVariant(builtInColorPalette.light, 'light');
+  const { result, rerender } = renderHook(({ tokens }) => useTransitionedTokens(tokens), {
+    initialProps: { tokens: dark },
+  });
   expect(result.current).toBe(dark);
 
-  rerender({ theme: light });
-  expect(result.current.palette.mode).toBe('light'); // the scheme switches at once
+  rerender({ tokens: light });
   act(() => {
     vi.advanceTimersByTime(16); // first frame: the animation starts
   });
   act(() => {
     vi.advanceTimersByTime(100);
   });
-  const idle = result.current.tokens.conn.idle;
-  expect(idle).not.toBe(dark.tokens.conn.idle);
-  expect(idle).not.toBe(light.tokens.conn.idle);
+  const idle = result.current.conn.idle;
+  expect(idle).not.toBe(dark.conn.idle);
+  expect(idle).not.toBe(light.conn.idle);
   // about halfway: the frames fall every 16 ms
-  const near = (t: number) => lerpArgb(dark.tokens.conn.idle, light.tokens.conn.idle, t) & 0xff;
+  const near = (t: number) => lerpArgb(dark.conn.idle, light.conn.idle, t) & 0xff;
   expect(idle & 0xff).toBeGreaterThanOrEqual(near(0.4));
   expect(idle & 0xff).toBeLessThanOrEqual(near(0.6));
 

@@ -1,4 +1,3 @@
-import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { lerpThemeTokens, type ThemeTokens } from '../tokens/token-records.ts';
 
@@ -6,16 +5,16 @@ import { lerpThemeTokens, type ThemeTokens } from '../tokens/token-records.ts';
 export const themeTransitionMs = 200;
 
 /**
- * The theme with its token records moving from the previous theme's towards
- * this one's over `durationMs`, so custom-drawn parts fade to the new palette.
- * The rest of the theme switches at once.
+ * The token records moving from the previous records towards these over
+ * `durationMs`, so custom-drawn parts fade to the new palette; the records
+ * themselves once the move is over.
  */
-export function useThemeTransition(theme: Theme, durationMs = themeTransitionMs): Theme {
-  const [tokens, setTokens] = useState<ThemeTokens>(theme.tokens);
-  const shown = useRef<ThemeTokens>(theme.tokens);
+export function useTransitionedTokens(tokens: ThemeTokens, durationMs = themeTransitionMs): ThemeTokens {
+  const [shownTokens, setTokens] = useState<ThemeTokens>(tokens);
+  const shown = useRef<ThemeTokens>(tokens);
   useEffect(() => {
     const from = shown.current;
-    const to = theme.tokens;
+    const to = tokens;
     if (from === to) return;
     let frame = 0;
     let start: number | undefined;
@@ -29,6 +28,6 @@ export function useThemeTransition(theme: Theme, durationMs = themeTransitionMs)
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [theme.tokens, durationMs]);
-  return tokens === theme.tokens ? theme : { ...theme, tokens };
+  }, [tokens, durationMs]);
+  return shownTokens;
 }

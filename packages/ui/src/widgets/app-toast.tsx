@@ -48,9 +48,11 @@ export interface AppToastHostProps {
   readonly closeLabel: string;
   /** Gives the handle to code outside the view tree (the notify operation's port). */
   readonly onHandle?: (handle: AppToastHandle | null) => void;
+  /** What the shown toast is drawn inside (the toolkit's theme, where the content around has none). */
+  readonly viewScope?: (view: ReactNode) => ReactNode;
 }
 
-export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostProps) {
+export function AppToastHost({ children, closeLabel, onHandle, viewScope = (view) => view }: AppToastHostProps) {
   const [View, setView] = useState(() => loadedView);
   const [shown, setShown] = useState<ShownToast | null>(null);
   const [open, setOpen] = useState(false);
@@ -84,7 +86,9 @@ export function AppToastHost({ children, closeLabel, onHandle }: AppToastHostPro
   return (
     <ToastContext.Provider value={handle}>
       <ToastClearanceContext.Provider value={registerClearance}>{children}</ToastClearanceContext.Provider>
-      {shown && View && <View shown={shown} open={open} clearance={clearance} closeLabel={closeLabel} close={close} />}
+      {shown &&
+        View &&
+        viewScope(<View shown={shown} open={open} clearance={clearance} closeLabel={closeLabel} close={close} />)}
     </ToastContext.Provider>
   );
 }

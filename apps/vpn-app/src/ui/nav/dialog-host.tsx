@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { ToolkitScope } from '../toolkit-scope.tsx';
 
 /** Shows a modal dialog and completes with what it closed with. */
 export type ShowDialog = <T>(render: (close: (result: T) => void) => ReactNode) => Promise<T>;
@@ -17,7 +18,7 @@ interface Entry {
   readonly resolve: (result: unknown) => void;
 }
 
-/** Holds the open dialogs, newest on top. */
+/** Holds the open dialogs, newest on top, each in the toolkit's theme. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -54,5 +55,5 @@ function DialogSlot({ entry, onClosed }: { entry: Entry; onClosed: (id: number) 
     },
     [entry, onClosed],
   );
-  return <>{entry.node(close)}</>;
+  return <ToolkitScope>{entry.node(close)}</ToolkitScope>;
 }

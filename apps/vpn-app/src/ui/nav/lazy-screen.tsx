@@ -1,13 +1,12 @@
-import { Box } from '@mui/material';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ProgressOnDemand } from '../widgets/progress-on-demand.tsx';
 
 /** What a screen shows while its code is being fetched: the same centred progress as the app's own start. */
 export function ScreenLoading() {
   return (
-    <Box data-testid="screen-loading" sx={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
+    <div data-testid="screen-loading" style={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
       <ProgressOnDemand />
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { ToolkitScope } from '../toolkit-scope.tsx';
 import { WindowFrame } from '../window/window-frame.tsx';
 
 /** Full-screen pages pushed over the shell (logs, servers, the QR scanner). */
@@ -16,12 +16,15 @@ export function usePageStack(): PageStack {
   return stack;
 }
 
+/** Pushed pages lie just below the toolkit's dialogs (its modal layer is 1300). */
+const pageLayer = 1290;
+
 interface Entry {
   readonly id: number;
   readonly render: (close: () => void) => ReactNode;
 }
 
-/** Holds the pushed pages, each in the window's frame; the content below stays mounted under them. */
+/** Holds the pushed pages, each in the window's frame and the toolkit's theme; the content below stays mounted under them. */
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -40,12 +43,11 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     <PageStackContext.Provider value={stack}>
       {children}
       {entries.map((entry) => (
-        <Box
-          key={entry.id}
-          sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal - 10, bgcolor: 'background.default' }}
-        >
-          <WindowFrame>{entry.render(() => close(entry.id))}</WindowFrame>
-        </Box>
+        <div key={entry.id} style={{ position: 'fixed', inset: 0, zIndex: pageLayer, background: 'var(--look-bg)' }}>
+          <WindowFrame>
+            <ToolkitScope>{entry.render(() => close(entry.id))}</ToolkitScope>
+          </WindowFrame>
+        </div>
       ))}
     </PageStackContext.Provider>
   );

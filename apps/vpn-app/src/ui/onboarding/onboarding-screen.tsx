@@ -1,6 +1,3 @@
-import ContentPaste from '@mui/icons-material/ContentPaste';
-import QrCode2 from '@mui/icons-material/QrCode2';
-import { Box, Button, Stack, Typography } from '@mui/material';
 import { useUiScale } from '@vpn/ui';
 import { useState } from 'react';
 import { clipboardProvider } from '../../data/clipboard.ts';
@@ -14,7 +11,9 @@ import {
 import { BrandLogo } from '../brand-logo.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { LanguagePicker } from '../widgets/language-picker.tsx';
-import { OutlinedField } from '../widgets/outlined-field.tsx';
+import { PlainButton } from '../plain/plain-button.tsx';
+import { PlainIcon } from '../plain/plain-icon.tsx';
+import { PlainTextField } from '../plain/plain-text-field.tsx';
 import { ProgressOnDemand } from '../widgets/progress-on-demand.tsx';
 import { useModalSlot } from '../widgets/modal-slot.tsx';
 import { useMountedFlag } from '../widgets/use-feedback-toast.ts';
@@ -79,24 +78,30 @@ export function OnboardingScreen() {
 
   const filled = text.trim().length > 0;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }} data-testid="onboarding-screen">
-      <Box sx={{ position: 'absolute', top: 8 * scale, insetInlineEnd: 8 * scale }}>
+    <div style={{ position: 'relative', height: '100%', overflowY: 'auto' }} data-testid="onboarding-screen">
+      <div style={{ position: 'absolute', top: 8 * scale, insetInlineEnd: 8 * scale }}>
         <LanguagePicker />
-      </Box>
-      <Stack
-        spacing={2.5}
-        sx={{ maxWidth: 440, mx: 'auto', px: 3, py: 8, minHeight: '100%', justifyContent: 'center' }}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 20,
+          maxWidth: 440,
+          marginInline: 'auto',
+          padding: '64px 24px',
+          minHeight: '100%',
+          justifyContent: 'center',
+        }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
           <BrandLogo fit="width" size={220} />
-        </Box>
-        <Stack spacing={1} sx={{ textAlign: 'center' }}>
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-            {t.wizardWelcome}
-          </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>{t.wizardSubDesc}</Typography>
-        </Stack>
-        <OutlinedField
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, textAlign: 'center' }}>
+          <h1 className="look-title">{t.wizardWelcome}</h1>
+          <p className="look-body look-dim">{t.wizardSubDesc}</p>
+        </div>
+        <PlainTextField
           value={text}
           placeholder={t.subUrlHint}
           disabled={busy}
@@ -110,16 +115,19 @@ export function OnboardingScreen() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void submit();
           }}
-          inputProps={{ 'data-testid': 'onboarding-link', dir: 'auto', spellCheck: false, autoCapitalize: 'off' }}
+          data-testid="onboarding-link"
+          dir="auto"
+          spellCheck={false}
+          autoCapitalize="off"
           helperTextProps={{ 'data-testid': 'onboarding-error' }}
         />
-        <Button
-          fullWidth
+        <PlainButton
           variant="contained"
+          fullWidth
           disabled={busy}
           onClick={() => void submit()}
-          startIcon={busy || filled ? undefined : <ContentPaste />}
-          sx={{ height: 52 * scale }}
+          startIcon={busy || filled ? undefined : <PlainIcon name="contentPaste" />}
+          style={{ height: 52 * scale }}
           data-testid="onboarding-submit"
         >
           {busy ? (
@@ -129,24 +137,24 @@ export function OnboardingScreen() {
           ) : (
             t.actionPasteAndContinue
           )}
-        </Button>
+        </PlainButton>
         {hasQrScanner && (
-          <Button
-            fullWidth
+          <PlainButton
             variant="outlined"
+            fullWidth
             disabled={busy}
-            startIcon={<QrCode2 />}
+            startIcon={<PlainIcon name="qrCode" />}
             onClick={() => void scan()}
             data-testid="onboarding-scan"
           >
             {t.qrScanAction}
-          </Button>
+          </PlainButton>
         )}
-        <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        <p className="look-small look-dim" style={{ textAlign: 'center' }}>
           {t.wizardSubHint}
-        </Typography>
-      </Stack>
+        </p>
+      </div>
       {modal.element}
-    </Box>
+    </div>
   );
 }

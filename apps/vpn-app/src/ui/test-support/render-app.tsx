@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import {
   type ConnectionUiState,
@@ -17,7 +16,7 @@ import {
 } from '@vpn/core/testing';
 import { StreamController, type VpnEngine } from '@vpn/engine';
 import { FakeVpnEngine } from '@vpn/engine/testing';
-import { AppTheme, AppToastHost, builtInColorPalette } from '@vpn/ui';
+import { AppToastHost, builtInColorPalette } from '@vpn/ui';
 import type { ReactNode } from 'react';
 import { connectionStateProvider } from '../../data/connection-providers.ts';
 import { engineProvider } from '../../data/engine-provider.ts';
@@ -32,7 +31,9 @@ import { platformCapabilitiesProvider } from '../../data/providers.ts';
 import { deviceLocaleProvider } from '../../data/settings/locale-holder.ts';
 import { type HolderOverride, ProviderContainer, ProviderScope } from '../../data/state/index.ts';
 import { profileStoreProvider } from '../../data/subscriptions/profile-providers.ts';
+import { appLookOf, LookScope } from '../app-look-scope.tsx';
 import { DialogHost } from '../nav/dialog-host.tsx';
+import { ToolkitTheme } from '../toolkit-theme.tsx';
 import { PageStackHost } from '../nav/page-stack.tsx';
 
 /** A small world for component tests: fake ports, a fake engine, profiles in memory, toasts recorded. */
@@ -72,16 +73,17 @@ export function profile(id: string, fields: Parameters<typeof profileFixture>[1]
 
 /** Renders `ui` under the root view's providers (app toasts included) with the built-in palette's dark theme. */
 export function renderInApp(container: ProviderContainer, ui: ReactNode) {
-  const theme = AppTheme.fromVariant(builtInColorPalette.dark, 'dark');
   return render(
     <ProviderScope container={container}>
-      <ThemeProvider theme={theme}>
-        <AppToastHost closeLabel="Close">
-          <DialogHost>
-            <PageStackHost>{ui}</PageStackHost>
-          </DialogHost>
-        </AppToastHost>
-      </ThemeProvider>
+      <LookScope look={appLookOf(builtInColorPalette.dark)}>
+        <ToolkitTheme>
+          <AppToastHost closeLabel="Close">
+            <DialogHost>
+              <PageStackHost>{ui}</PageStackHost>
+            </DialogHost>
+          </AppToastHost>
+        </ToolkitTheme>
+      </LookScope>
     </ProviderScope>,
   );
 }

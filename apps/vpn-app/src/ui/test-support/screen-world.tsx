@@ -1,10 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { type HostKind, platformCapabilitiesFor, SubscriptionProfile, type SubscriptionProfileFields } from '@vpn/core';
 import { httpAnswer, MemoryProfileStore, profileFixture } from '@vpn/core/testing';
 import { type HttpClient, type HttpRequest, type HttpResponse, StreamController } from '@vpn/engine';
 import { FakeVpnEngine } from '@vpn/engine/testing';
-import { AppTheme, AppToastHost, builtInColorPalette } from '@vpn/ui';
+import { AppToastHost, builtInColorPalette } from '@vpn/ui';
 import type { ReactNode } from 'react';
 import { clipboardProvider } from '../../data/clipboard.ts';
 import { engineProvider } from '../../data/engine-provider.ts';
@@ -14,6 +13,8 @@ import { QrScannerException, qrScannerProvider, type QrScanner } from '../../dat
 import { type HolderOverride, ProviderScope } from '../../data/state/index.ts';
 import { profileStoreProvider } from '../../data/subscriptions/profile-providers.ts';
 import { testContainer } from './ui-harness.tsx';
+import { appLookOf, LookScope } from '../app-look-scope.tsx';
+import { ToolkitTheme } from '../toolkit-theme.tsx';
 
 /** A small core configuration, as a subscription server answers. */
 export const subscriptionBody = 'proxies: []\nrules:\n  - MATCH,DIRECT\n';
@@ -113,9 +114,11 @@ export function screenWorld(
   const mount = (node: ReactNode) =>
     render(
       <ProviderScope container={container}>
-        <ThemeProvider theme={AppTheme.fromVariant(builtInColorPalette.dark, 'dark')}>
-          <AppToastHost closeLabel="Close">{node}</AppToastHost>
-        </ThemeProvider>
+        <LookScope look={appLookOf(builtInColorPalette.dark)}>
+          <ToolkitTheme>
+            <AppToastHost closeLabel="Close">{node}</AppToastHost>
+          </ToolkitTheme>
+        </LookScope>
       </ProviderScope>,
     );
   return { container, store, http, engine, scanner, clipboard, mount };

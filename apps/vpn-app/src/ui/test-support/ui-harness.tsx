@@ -1,11 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { FakeAppFiles, FakeSecureRandom, FakeSecureStorage } from '@vpn/core/testing';
-import { AppTheme, builtInColorPalette, loadAppToastView, type PaletteVariant } from '@vpn/ui';
+import { builtInColorPalette, loadAppToastView, type PaletteVariant } from '@vpn/ui';
 import type { ReactNode } from 'react';
 import { appSettingsFileName } from '../../data/app-settings-store.ts';
 import { appFilesProvider, secureRandomProvider, secureStorageProvider } from '../../data/platform-ports.ts';
 import { type HolderOverride, ProviderContainer, ProviderScope } from '../../data/state/index.ts';
+import { appLookOf, LookScope } from '../app-look-scope.tsx';
 import { DialogHost } from '../nav/dialog-host.tsx';
+import { ToolkitTheme } from '../toolkit-theme.tsx';
 
 /** A root scope over an in-memory settings file. */
 // Screens' tests see a toast at once, as the page does once the toast's code has arrived after its first frame.
@@ -35,9 +36,11 @@ export function Harness({
 }) {
   return (
     <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.fromVariant(variant, 'dark')}>
-        <DialogHost>{children}</DialogHost>
-      </ThemeProvider>
+      <LookScope look={appLookOf(variant)}>
+        <ToolkitTheme>
+          <DialogHost>{children}</DialogHost>
+        </ToolkitTheme>
+      </LookScope>
     </ProviderScope>
   );
 }

@@ -1,5 +1,6 @@
 import type { TooltipProps } from '@mui/material';
 import { lazy, Suspense } from 'react';
+import { ToolkitScope } from '../toolkit-scope.tsx';
 
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
@@ -10,8 +11,10 @@ const Tooltip = lazy(() => import('@mui/material/Tooltip'));
  */
 export function DeferredTooltip({ children, ...props }: TooltipProps) {
   return (
-    <Suspense fallback={children}>
-      <Tooltip {...props}>{children}</Tooltip>
-    </Suspense>
+    <ToolkitScope fallback={children}>
+      <Suspense fallback={children}>
+        <Tooltip {...props}>{children}</Tooltip>
+      </Suspense>
+    </ToolkitScope>
   );
 }

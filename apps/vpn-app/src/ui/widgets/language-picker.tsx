@@ -1,11 +1,11 @@
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { Button } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { appLocaleOptions, canonicalLanguageCode } from '@vpn/i18n';
-import { SettingsControlMetrics, cssColor, useUiScale } from '@vpn/ui';
+import { SettingsControlMetrics, useUiScale } from '@vpn/ui';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { localeProvider } from '../../data/settings/locale-holder.ts';
 import { AsyncValue, useContainer, useWatch } from '../../data/state/index.ts';
+import { PlainButton } from '../plain/plain-button.tsx';
+import { PlainIcon } from '../plain/plain-icon.tsx';
+import { ToolkitScope } from '../toolkit-scope.tsx';
 
 // The menu's code is not part of the first frame: it is fetched once the picker is on screen.
 const loadLanguageMenu = () => import('./language-menu.tsx');
@@ -24,7 +24,6 @@ function currentEndonym(locale: string | undefined): string {
  */
 export function LanguagePicker() {
   const container = useContainer();
-  const theme = useTheme();
   const uiScale = useUiScale();
   const metrics = SettingsControlMetrics(uiScale);
   const locale = AsyncValue.valueOr(useWatch(localeProvider), undefined);
@@ -49,38 +48,38 @@ export function LanguagePicker() {
 
   return (
     <>
-      <Button
+      <PlainButton
         data-testid="language-picker"
-        variant="outlined"
-        color="inherit"
+        variant="pill"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         endIcon={
-          <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 160ms' }} />
+          <PlainIcon
+            name="expandMore"
+            style={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 160ms' }}
+          />
         }
         onClick={(event) => {
           setMenuWanted(true);
           setAnchor(open ? null : event.currentTarget);
         }}
-        sx={{
-          ...metrics.labelStyle,
-          borderRadius: 999,
-          border: `1px solid ${cssColor(theme.tokens.surfaces.hairline)}`,
-          background: cssColor(theme.tokens.surfaces.track),
-          color: cssColor(theme.scheme.onSurface),
-          textTransform: 'none',
-          whiteSpace: 'nowrap',
-          px: `${metrics.horizontalPadding}px`,
-          py: `${metrics.verticalPadding}px`,
-        }}
+        style={{ ...metrics.labelStyle, padding: `${metrics.verticalPadding}px ${metrics.horizontalPadding}px` }}
       >
         {currentEndonym(locale)}
-      </Button>
+      </PlainButton>
       {menuWanted ? (
-        <Suspense fallback={null}>
-          <LanguageMenu id={menuId} anchor={anchor} locale={locale} onClose={() => setAnchor(null)} onChoose={choose} />
-        </Suspense>
+        <ToolkitScope>
+          <Suspense fallback={null}>
+            <LanguageMenu
+              id={menuId}
+              anchor={anchor}
+              locale={locale}
+              onClose={() => setAnchor(null)}
+              onChoose={choose}
+            />
+          </Suspense>
+        </ToolkitScope>
       ) : null}
     </>
   );

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { ToolkitScope } from '../toolkit-scope.tsx';
 
 /** Opens a dialog or a full-screen page and completes with what it closed with. */
 export type OpenModal = <T>(render: (close: (result: T) => void) => ReactNode) => Promise<T>;
@@ -16,7 +17,7 @@ interface Entry {
 }
 
 /**
- * Modals owned by one view: they live and die with it, so a dialog never
+ * Modals owned by one view, each in the toolkit's theme: they live and die with it, so a dialog never
  * outlives the screen that asked. Each closes once; a later close is ignored.
  * A view that unmounts while a modal is open leaves its promise pending, and
  * the flow waiting on it simply never continues.
@@ -53,5 +54,5 @@ export function useModalSlot(): ModalSlot {
 }
 
 function ModalEntry({ entry }: { entry: Entry }) {
-  return <>{entry.render(entry.close)}</>;
+  return <ToolkitScope>{entry.render(entry.close)}</ToolkitScope>;
 }

@@ -1,5 +1,6 @@
 import type { CircularProgressProps } from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
+import { ToolkitScope } from '../toolkit-scope.tsx';
 
 const CircularProgress = lazy(() => import('@mui/material/CircularProgress'));
 
@@ -13,9 +14,12 @@ export interface ProgressOnDemandProps extends Pick<CircularProgressProps, 'size
  * the place.
  */
 export function ProgressOnDemand({ size = 40, color, testId }: ProgressOnDemandProps) {
+  const placeholder = <span data-testid={testId} style={{ display: 'inline-block', width: size, height: size }} />;
   return (
-    <Suspense fallback={<span data-testid={testId} style={{ display: 'inline-block', width: size, height: size }} />}>
-      <CircularProgress size={size} color={color} data-testid={testId} />
-    </Suspense>
+    <ToolkitScope fallback={placeholder}>
+      <Suspense fallback={placeholder}>
+        <CircularProgress size={size} color={color} data-testid={testId} />
+      </Suspense>
+    </ToolkitScope>
   );
 }

@@ -1,11 +1,7 @@
-import CloseIcon from '@mui/icons-material/Close';
-import CropSquareIcon from '@mui/icons-material/CropSquare';
-import FilterNoneIcon from '@mui/icons-material/FilterNone';
-import RemoveIcon from '@mui/icons-material/Remove';
-import { Box } from '@mui/material';
 import { type CSSProperties, memo } from 'react';
 import type { DesktopWindowService } from '../../data/desktop-window.ts';
 import { BrandLogo } from '../brand-logo.tsx';
+import { PlainIcon } from '../plain/plain-icon.tsx';
 import { useAppLocalizations } from '../use-app-localizations.ts';
 import { _CaptionButton } from './caption-button.tsx';
 import { useWindowMaximized } from './use-window-maximized.ts';
@@ -26,50 +22,45 @@ export const _DesktopTitleBar = memo(function DesktopTitleBar({ service }: { ser
   const maximized = useWindowMaximized(service);
   const toggleMaximized = () => request(() => (maximized ? service.unmaximize() : service.maximize()));
   return (
-    <Box
-      data-testid="window-title-bar"
-      sx={{
-        height: 36,
-        flex: '0 0 36px',
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: 'background.default',
-        borderBottom: 1,
-        borderColor: 'divider',
-        boxSizing: 'border-box',
-        userSelect: 'none',
-      }}
-    >
-      <Box
+    <div data-testid="window-title-bar" className="look-title-bar">
+      <div
         data-testid="window-drag-area"
         onDoubleClick={toggleMaximized}
         // Electron moves the window while the pointer is held down here, and maximises on a double-click itself.
-        style={{ WebkitAppRegion: 'drag' } as CSSProperties}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', paddingInlineStart: '14px', minWidth: 0 }}
+        style={
+          {
+            WebkitAppRegion: 'drag',
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            paddingInlineStart: 14,
+            minWidth: 0,
+          } as CSSProperties
+        }
       >
         <BrandLogo fit="height" size={20} />
-      </Box>
+      </div>
       <_CaptionButton
         kind="minimize"
         testId="caption-minimize"
         label={t.windowMinimize}
-        icon={<RemoveIcon sx={{ fontSize: 16 }} />}
+        icon={<PlainIcon name="remove" size={16} />}
         onPress={() => request(() => service.minimize())}
       />
       <_CaptionButton
         kind="maximize"
         testId={maximized ? 'caption-restore' : 'caption-maximize'}
         label={maximized ? t.windowRestore : t.windowMaximize}
-        icon={maximized ? <FilterNoneIcon sx={{ fontSize: 15 }} /> : <CropSquareIcon sx={{ fontSize: 16 }} />}
+        icon={maximized ? <PlainIcon name="filterNone" size={15} /> : <PlainIcon name="cropSquare" size={16} />}
         onPress={toggleMaximized}
       />
       <_CaptionButton
         kind="close"
         testId="caption-close"
         label={t.windowClose}
-        icon={<CloseIcon sx={{ fontSize: 16 }} />}
+        icon={<PlainIcon name="close" size={16} />}
         onPress={() => request(() => service.close())}
       />
-    </Box>
+    </div>
   );
 });

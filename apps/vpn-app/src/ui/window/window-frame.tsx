@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { desktopWindowConfiguredProvider, desktopWindowServiceProvider } from '../../data/desktop-window.ts';
 import { platformCapabilitiesProvider } from '../../data/providers.ts';
@@ -16,9 +15,9 @@ export function WindowFrame({ children }: { children: ReactNode }) {
   const service = useWatch(desktopWindowServiceProvider);
   if (!hasDesktopWindow || !configured || !service) return <>{children}</>;
   return (
-    <Box data-testid="window-frame" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="window-frame" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <_DesktopTitleBar service={service} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-    </Box>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+    </div>
   );
 }

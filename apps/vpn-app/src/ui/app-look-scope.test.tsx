@@ -4,7 +4,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { themeTransitionMs } from '@vpn/ui';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { themeModeProvider } from '../data/settings/setting-holders.ts';
-import { themeChangingAttribute } from './app-theme-scope.tsx';
+import { themeChangingAttribute } from './app-look-scope.tsx';
+import { ToolkitScope } from './toolkit-scope.tsx';
 import { appWorld } from './test-support/render-app.tsx';
 import { VpnApp } from './vpn-app.tsx';
 
@@ -45,8 +46,19 @@ afterEach(() => {
 it('follows the device in "system" while the app runs, and fades each change in over 200 ms', async () => {
   vi.useFakeTimers();
   const { container } = appWorld();
-  render(<VpnApp container={container} root={<ShownMode />} />);
+  render(
+    <VpnApp
+      container={container}
+      root={
+        <ToolkitScope>
+          <ShownMode />
+        </ToolkitScope>
+      }
+    />,
+  );
   await act(() => container.notifier(themeModeProvider).set('system'));
+  // The toolkit's code arrives after the first frame.
+  await act(() => vi.waitFor(() => screen.getByTestId('mode')));
   expect(screen.getByTestId('mode').textContent).toBe('dark');
   expect(document.documentElement.hasAttribute(themeChangingAttribute)).toBe(false);
 
