@@ -19,9 +19,9 @@ export class BypassCollector {
   readonly #rejected: BypassRejection[] = [];
   readonly #keys: BypassKeySet;
 
-  /** `expectedRules`: a guess that only sizes the first table. */
-  constructor(expectedRules = 0) {
-    this.#keys = new BypassKeySet(expectedRules);
+  /** `source`: the paste, whose parts the range methods name; `expectedRules`: a guess that only sizes the first table. */
+  constructor(source: string, expectedRules = 0) {
+    this.#keys = new BypassKeySet(source, expectedRules);
   }
 
   /**
@@ -32,14 +32,14 @@ export class BypassCollector {
     this.#keys.add(kind, value);
   }
 
-  /** `add` of text[start, end); false, adding nothing, for a value beyond ASCII (see `BypassKeySet.addWithin`). */
-  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean {
-    return this.#keys.addWithin(kind, text, start, end) !== undefined;
+  /** `add` of source[start, end); false, adding nothing, for a value beyond ASCII (see `BypassKeySet.addWithin`). */
+  addWithin(kind: BypassKind, start: number, end: number): boolean {
+    return this.#keys.addWithin(kind, start, end) !== undefined;
   }
 
-  /** `add` of text[start, end), ASCII only, hashed by its reader (see `BypassKeySet.addHashed`). */
-  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): void {
-    this.#keys.addHashed(kind, text, start, end, raw);
+  /** `add` of source[start, end), ASCII only, hashed by its reader (see `BypassKeySet.addHashed`). */
+  addHashed(kind: BypassKind, start: number, end: number, raw: number): void {
+    this.#keys.addHashed(kind, start, end, raw);
   }
 
   /** The `ipCidr` rule of a block the reader computed; its text is written only the first time. */

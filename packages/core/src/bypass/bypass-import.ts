@@ -20,7 +20,7 @@ export type { BypassImportResult, BypassRejection } from './bypass-collector.ts'
  */
 export function parseBypassInput(text: string, forceKind?: BypassKind): BypassImportResult {
   // Pasted entries take some 20 to 40 characters a line.
-  const into = new BypassCollector(text.length / 32);
+  const into = new BypassCollector(text, text.length / 32);
   readLines(text, forceKind, into);
   return into.result();
 }
@@ -111,7 +111,7 @@ function readRuleLine(text: string, start: number, comma: number, end: number, i
   while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
   while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
   // Inside one line and before the next comma, an ASCII value is one rule field as it stands.
-  if (kind && from < to && into.addWithin(kind, text, from, to)) return;
+  if (kind && from < to && into.addWithin(kind, from, to)) return;
   const value = kind ? text.slice(from, to) : '';
   if (kind && isSingleRuleValue(value)) into.add(kind, value);
   else into.reject(text.slice(start, end));

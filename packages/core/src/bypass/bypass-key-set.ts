@@ -1,8 +1,9 @@
 import { lowerCased } from './bypass-chars.ts';
+import { BypassEntries } from './bypass-entries.ts';
 import { BypassKind } from './bypass-kind.ts';
 import { type BypassRule, ruleOfCheckedValue } from './bypass-rule.ts';
 import { Ipv4BlockSet } from './ipv4-block-set.ts';
-import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
+import { ipv4BlockOfText } from './ip-text.ts';
 
 /**
  * The entries of an import, the first of each key only, in order. A paste
@@ -11,9 +12,10 @@ import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
  * characters directly (lower-cased for domain kinds, as the key is) and
  * compares the values only when two hashes meet.
  *
- * Entries are kept as kind and value, and become rule objects once, at the
- * end: a duplicate never gets one, and the young-generation collections that
- * run during a large import have no rules to copy.
+ * Entries are kept as kind and value in typed arrays (see `BypassEntries`),
+ * and become rule objects once, at the end: a duplicate never gets one, and
+ * the young-generation collections that run during a large import have no
+ * rules to copy.
  *
  * An `ipCidr` value written as this package writes blocks ("a.b.c.d/bits",
  * no leading zeros) is kept by number in a table of its own instead: a text
@@ -21,37 +23,40 @@ import { cidrV4Text, ipv4BlockOfText } from './ip-text.ts';
  * a block an import computed (a range's cover) is dropped, when met again,
  * before its text is written.
  *
- * Each slot is one 32-bit cell: the entry's position plus one (0 marks a free
- * slot) in the high bits and, below them, the hash bits the slot's index does
- * not hold, so most probes end without reading the entry. A table of 2^n
- * slots holds fewer than 2^(n-1) entries, so the position fits in n bits. The
- * table stays small (a probe of a large import mostly misses the processor's
- * caches); the full hashes are kept by position for its growth.
+ * Each slot has a one-byte tag, seven bits of its entry's hash plus one (0
+ * marks a free slot), and the entry's position, in two typed arrays. A probe
+ * reads only tags, which take a quarter of the room positions would: a large
+ * import's probes mostly miss the processor's caches, and a new entry, the
+ * usual case, is only written. Positions are read where tags meet. The table
+ * is at most half full; the full hashes are kept by position for its growth.
  */
 export class BypassKeySet {
-  #slotBits: number;
-  #cells: Int32Array;
+  readonly #source: string;
+  #tags: Uint8Array;
+  #positions: Int32Array;
   #hashes: Int32Array;
-  readonly #kinds: BypassKind[] = [];
-  readonly #values: string[] = [];
+  readonly #entries: BypassEntries;
   readonly #blocks: Ipv4BlockSet;
 
   /**
+   * The keys of an import of `source`, whose parts the range methods name.
    * Sized for about `expected` entries up front (an import guesses from the
    * paste's length), so a large paste is not rehashed over and over.
    */
-  constructor(expected = 0) {
+  constructor(source: string, expected = 0) {
+    this.#source = source;
     let slotBits = 10;
     while (1 << slotBits < expected * 2 && slotBits < 21) slotBits++;
-    this.#slotBits = slotBits;
-    this.#cells = new Int32Array(1 << slotBits);
+    this.#tags = new Uint8Array(1 << slotBits);
+    this.#positions = new Int32Array(1 << slotBits);
     this.#hashes = new Int32Array(1 << (slotBits - 1));
+    this.#entries = new BypassEntries(source, expected);
     // IPv4 blocks are a part of most pastes; the table grows if they are more.
     this.#blocks = new Ipv4BlockSet(expected / 4);
   }
 
   get size(): number {
-    return this.#values.length;
+    return this.#entries.size;
   }
 
   /**
@@ -65,119 +70,120 @@ export class BypassKeySet {
     }
     const hash = keyHash(kind, value);
     this.#makeRoom();
-    const cells = this.#cells;
-    const mask = cells.length - 1;
-    const tagBits = 32 - this.#slotBits;
-    const tagMask = (1 << tagBits) - 1;
-    const tag = hash >>> this.#slotBits;
+    const tags = this.#tags;
+    const mask = tags.length - 1;
+    const tag = tagOf(hash);
+    const entries = this.#entries;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const cell = cells[slot]!;
-      if (cell === 0) return this.#keep(slot, hash, kind, value);
-      if ((cell & tagMask) !== tag) continue;
-      const at = cell >>> tagBits;
-      if (sameKey(this.#kinds[at - 1]!, this.#values[at - 1]!, kind, value)) return false;
+      const kept = tags[slot]!;
+      if (kept === 0) return this.#keep(slot, tag, hash, entries.pushText(kind, value));
+      if (kept !== tag) continue;
+      const at = this.#positions[slot]!;
+      if (sameKey(entries.kindAt(at), entries.valueAt(at), kind, value)) return false;
     }
   }
 
   /**
-   * `add` for the value text[start, end), copied out only when it is kept.
-   * Returns undefined, keeping nothing, when the value holds a character
-   * beyond ASCII: the caller checks such a value and hands it to `add`.
+   * `add` for the value source[start, end), copied out only when its rule is
+   * made. Returns undefined, keeping nothing, when the value holds a
+   * character beyond ASCII: the caller checks such a value and hands it to `add`.
    */
-  addWithin(kind: BypassKind, text: string, start: number, end: number): boolean | undefined {
+  addWithin(kind: BypassKind, start: number, end: number): boolean | undefined {
+    const source = this.#source;
     if (kind === BypassKind.ipCidr) {
-      const block = ipv4BlockOfText(text, start, end);
+      const block = ipv4BlockOfText(source, start, end);
       if (block >= 0) return this.addIpv4Block(Math.floor(block / 64), block % 64);
     }
     let raw = hashBasis;
     const fold = kind.isDomain ? 32 : 0;
     for (let i = start; i < end; i++) {
-      let c = text.charCodeAt(i);
+      let c = source.charCodeAt(i);
       if (c >= 128) return undefined;
       if (c >= 65 && c <= 90) c += fold;
       raw = Math.imul(raw ^ c, fnvPrime);
     }
-    return this.addHashed(kind, text, start, end, raw);
+    return this.addHashed(kind, start, end, raw);
   }
 
   /**
    * `addWithin` for a reader that hashed the value while scanning it: `raw`
-   * is `valueHash` of text[start, end), which holds ASCII characters only.
+   * is `valueHash` of source[start, end), which holds ASCII characters only.
    */
-  addHashed(kind: BypassKind, text: string, start: number, end: number, raw: number): boolean {
+  addHashed(kind: BypassKind, start: number, end: number, raw: number): boolean {
     const hash = kindHash(kind, raw);
     this.#makeRoom();
-    const cells = this.#cells;
-    const mask = cells.length - 1;
-    const tagBits = 32 - this.#slotBits;
-    const tagMask = (1 << tagBits) - 1;
-    const tag = hash >>> this.#slotBits;
-    const length = end - start;
+    const tags = this.#tags;
+    const mask = tags.length - 1;
+    const tag = tagOf(hash);
+    const entries = this.#entries;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const cell = cells[slot]!;
-      if (cell === 0) return this.#keep(slot, hash, kind, text.slice(start, end));
-      if ((cell & tagMask) !== tag) continue;
-      const at = cell >>> tagBits;
-      if (this.#kinds[at - 1] !== kind) continue;
-      const kept = this.#values[at - 1]!;
-      if (kept.length === length && text.startsWith(kept, start)) return false;
-      // Equal hash bits of unequal texts: domains differing in letter case, or a collision.
-      if (sameKey(kind, kept, kind, text.slice(start, end))) return false;
+      const kept = tags[slot]!;
+      if (kept === 0) return this.#keep(slot, tag, hash, entries.pushRange(kind, start, end));
+      if (kept !== tag) continue;
+      const at = this.#positions[slot]!;
+      if (entries.kindAt(at) !== kind) continue;
+      if (entries.rangeEquals(at, start, end, kind.isDomain)) return false;
+      // Equal hash bits and no equal part of the paste: a value of its own
+      // that differs in letter case beyond ASCII, or a collision.
+      if (sameKey(kind, entries.valueAt(at), kind, this.#source.slice(start, end))) return false;
     }
   }
 
-  /** `add` of the `ipCidr` rule of a block given by number; its text is written only when it is kept. */
+  /** `add` of the `ipCidr` rule of a block given by number; its text is written only when its rule is made. */
   addIpv4Block(address: number, bits: number): boolean {
     if (!this.#blocks.addNew(address, bits)) return false;
-    this.#kinds.push(BypassKind.ipCidr);
-    this.#values.push(cidrV4Text(address, bits));
+    this.#entries.pushIpv4Block(address, bits);
     return true;
   }
 
-  #keep(slot: number, hash: number, kind: BypassKind, value: string): true {
-    this.#kinds.push(kind);
-    const at = this.#values.push(value);
-    this.#cells[slot] = (at << (32 - this.#slotBits)) | (hash >>> this.#slotBits);
-    this.#hashes[at - 1] = hash;
+  /** Gives the slot to the entry whose position plus one is `count`, under `hash` and its tag. */
+  #keep(slot: number, tag: number, hash: number, count: number): true {
+    this.#tags[slot] = tag;
+    this.#positions[slot] = count - 1;
+    this.#hashes[count - 1] = hash;
     return true;
   }
 
   /** Grows the table before an entry is added that would fill it to half, or need more position bits. */
   #makeRoom(): void {
-    while ((this.#values.length + 1) * 2 > this.#cells.length) this.#grow();
+    while ((this.#entries.size + 1) * 2 > this.#tags.length) this.#grow();
   }
 
   /** The kept entries as rules, in order of first appearance. */
   rules(): BypassRule[] {
-    const kinds = this.#kinds;
-    const values = this.#values;
-    const rules = new Array<BypassRule>(values.length);
-    for (let i = 0; i < values.length; i++) rules[i] = ruleOfCheckedValue(kinds[i]!, values[i]!);
+    const entries = this.#entries;
+    const rules = new Array<BypassRule>(entries.size);
+    for (let i = 0; i < rules.length; i++) rules[i] = ruleOfCheckedValue(entries.kindAt(i), entries.valueAt(i));
     return rules;
   }
 
-  /** Doubles the table: one more bit for positions, one fewer for hashes. */
+  /** Doubles the table. */
   #grow(): void {
-    const old = this.#cells;
-    const oldTagBits = 32 - this.#slotBits;
-    const slotBits = this.#slotBits + 1;
-    const cells = new Int32Array(1 << slotBits);
-    const hashes = new Int32Array(1 << (slotBits - 1));
+    const slots = this.#tags.length * 2;
+    const tags = new Uint8Array(slots);
+    const positions = new Int32Array(slots);
+    const hashes = new Int32Array(slots / 2);
     hashes.set(this.#hashes);
-    const mask = cells.length - 1;
-    for (let i = 0; i < old.length; i++) {
-      const cell = old[i]!;
-      if (cell === 0) continue;
-      const at = cell >>> oldTagBits;
-      const hash = hashes[at - 1]!;
+    const mask = slots - 1;
+    const oldTags = this.#tags;
+    for (let i = 0; i < oldTags.length; i++) {
+      if (oldTags[i] === 0) continue;
+      const at = this.#positions[i]!;
+      const hash = hashes[at]!;
       let slot = hash & mask;
-      while (cells[slot] !== 0) slot = (slot + 1) & mask;
-      cells[slot] = (at << (32 - slotBits)) | (hash >>> slotBits);
+      while (tags[slot] !== 0) slot = (slot + 1) & mask;
+      tags[slot] = oldTags[i]!;
+      positions[slot] = at;
     }
-    this.#slotBits = slotBits;
-    this.#cells = cells;
+    this.#tags = tags;
+    this.#positions = positions;
     this.#hashes = hashes;
   }
+}
+
+/** The high bits of a hash as a slot's tag, 1 to 128: 0 marks a free slot. */
+function tagOf(hash: number): number {
+  return (hash >>> 25) + 1;
 }
 
 /** Equal values need no lower-casing; only domains differing in letter case do. */

@@ -147,5 +147,10 @@ Object.freeze(BypassRule);
  * from the package: outside callers go through the checking constructor.
  */
 export function ruleOfCheckedValue(kind: BypassKind, value: string): BypassRule {
-  return new BypassRule({ kind, value }, checkedValue);
+  checkedInit.kind = kind;
+  checkedInit.value = value;
+  return new BypassRule(checkedInit, checkedValue);
 }
+
+/** One init for every checked rule: the constructor copies its fields at once, and an import makes no object per rule for it. */
+const checkedInit: BypassRuleInit = { kind: BypassKind.domainSuffix, value: '', enabled: undefined, note: undefined };

@@ -206,7 +206,8 @@ export function _rangeToCidrsV4(start: number, end: number): string[] {
   return out;
 }
 
-function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
+/** The cover of [start, end] (start <= end), block by block, to `into`. */
+export function addV4Cover(start: number, end: number, into: BypassRuleSink): void {
   let at = start;
   while (at <= end) {
     const alignment = at === 0 ? 32 : 31 - Math.clz32(at & -at);
