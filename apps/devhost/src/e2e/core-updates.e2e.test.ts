@@ -93,7 +93,8 @@ describe.skipIf(!chromium || !core || !nextCore)('core updates on the desktop fl
     catalogue.publish({ channel: 'stable', tag: next, archive: await coreArchive(nextCore!) });
     await settings.checkNow();
     await expect.poll(() => settings.coreStatus.textContent(), { timeout: 60_000 }).toBe('Core updated');
-    expect(await logs()).toContain(`[updater] activated ${next} (auto)`);
+    // The updater's log line comes through its own feed and may land just after the status.
+    await expect.poll(logs, { timeout: 15_000 }).toContain(`[updater] activated ${next} (auto)`);
     expect(await connectAndDisconnect()).toBe(next);
     expect(await home.page.getByTestId('home-core-version').textContent()).toContain(next);
   });
@@ -120,7 +121,8 @@ describe.skipIf(!chromium || !core || !nextCore)('core updates on the desktop fl
     await shell.go('settings');
     await settings.checkNow();
     await expect.poll(() => settings.coreStatus.textContent(), { timeout: 60_000 }).toBe('Core update failed');
-    expect(await logs()).toContain(line);
+    // The updater's log line comes through its own feed and may land just after the status.
+    await expect.poll(logs, { timeout: 15_000 }).toContain(line);
     expect(await connectAndDisconnect()).toBe(next);
     catalogue.clear();
   });
@@ -133,7 +135,10 @@ describe.skipIf(!chromium || !core || !nextCore)('core updates on the desktop fl
     await shell.go('settings');
     await settings.checkNow();
     await expect.poll(() => settings.coreStatus.textContent()).toBe('Core update failed');
-    expect(await logs()).toContain(`[updater] check failed: ${answer === 'rateLimited' ? 'rateLimited' : 'network'}`);
+    // The updater's log line comes through its own feed and may land just after the status.
+    await expect
+      .poll(logs, { timeout: 15_000 })
+      .toContain(`[updater] check failed: ${answer === 'rateLimited' ? 'rateLimited' : 'network'}`);
     catalogue.answer = 'normal';
     expect(await connectAndDisconnect()).toBe(next);
   });
