@@ -120,6 +120,25 @@ describe('connection operations', () => {
     expect(ops().slice(before)).toEqual(['disconnect']);
   });
 
+  it('a switch-off while a stop runs waits for that stop instead of asking for another', async () => {
+    const { container, engine, ops, operations } = graph({ selectedProfileId: 'a' });
+    await loaded(container);
+    const o = await operations();
+    await o.connectActive();
+    const before = ops().length;
+    engine.holdNextDisconnect();
+    const tap = o.toggle();
+    let offDone = false;
+    const off = o.switchOff().then(() => (offDone = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(offDone).toBe(false);
+    engine.releaseDisconnect();
+    await Promise.all([tap, off]);
+    expect(ops().slice(before)).toEqual(['disconnect']);
+    expect(engine.state).toBe(EngineState.disconnected);
+  });
+
   it('passes a failing connect to the caller and records no profile', async () => {
     const { container, engine, operations } = graph();
     await loaded(container);

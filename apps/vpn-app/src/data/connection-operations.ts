@@ -7,10 +7,11 @@ import { futureProvider } from './state/index.ts';
 import { watchFuture } from './watch-future.ts';
 
 /**
- * The named ways to start a session (connect the active profile, reconnect,
- * re-apply while connected, toggle), over the run's one connection
- * controller. Every caller that connects goes through them; the bypass
- * list's re-apply makes the same reconnect (`bypassReapplyProvider`).
+ * The named ways to start and end a session (connect the active profile,
+ * reconnect, re-apply while connected, toggle, switch off), over the run's
+ * one connection controller. Every caller that connects or stops the session
+ * goes through them; the bypass list's re-apply makes the same reconnect
+ * (`bypassReapplyProvider`).
  */
 export const connectionOperationsProvider = futureProvider('connectionOperationsProvider', async (ref) => {
   const controller = await watchFuture(ref, connectionControllerProvider);

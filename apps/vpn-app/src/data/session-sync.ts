@@ -1,11 +1,6 @@
 import { EngineState } from '@vpn/engine';
 import { connectionOperationsProvider } from './connection-operations.ts';
-import {
-  connectedProfileIdProvider,
-  connectionControllerProvider,
-  connectionStateProvider,
-  currentConnectionState,
-} from './connection-providers.ts';
+import { connectedProfileIdProvider, connectionStateProvider, currentConnectionState } from './connection-providers.ts';
 import { engineProvider } from './engine-provider.ts';
 import { logStoreProvider } from './log-store.ts';
 import { quickTileBridgeProvider, tileDisconnectAction } from './quick-tile.ts';
@@ -53,8 +48,8 @@ export async function runSessionSync(reader: Reader): Promise<void> {
       if (profile) reader.notifier(connectedProfileIdProvider).set(profile.id);
       reader.notifier(logStoreProvider).add('info', 'Adopted running tunnel session', 'vpn');
     } else if (ui && !native) {
-      const controller = await reader.future(connectionControllerProvider);
-      await controller.disconnect();
+      // A switch-off of the user's, so a bypass re-apply in flight does not start the service again.
+      await (await reader.future(connectionOperationsProvider)).switchOff();
     }
   } catch {
     // Background reconciliation: a failure leaves things as they are; the next resume tries again.

@@ -33,15 +33,18 @@ export type PowerSwitch = 'on' | 'off';
  * active profile (or, for a re-apply, no session). A failing connect rejects
  * after the engine has published the error state.
  *
- * Connects, reconnects and toggles are the user's actions, counted in
- * `actions`; a re-apply gives way to them. Operations made for the same
- * session share one `SessionActions`.
+ * Connects, reconnects, toggles and switch-offs are the user's actions,
+ * counted in `actions`; a re-apply gives way to them. Every stop the app makes
+ * on the user's behalf goes through `switchOff` or `toggle`, never straight
+ * to the controller, or a re-apply in flight would start the session again.
+ * Operations made for the same session share one `SessionActions`.
  */
 export class ConnectionOperations {
   readonly #controller: ConnectionController;
   readonly #source: ConnectionSource;
   readonly #actions: SessionActions;
-  #stopping = false;
+  /** The stop in flight, shared by every switch-off asked for while it runs. */
+  #stopping: Promise<void> | undefined;
 
   constructor(
     controller: ConnectionController,
@@ -97,6 +100,16 @@ export class ConnectionOperations {
     return this.#actions.run(() => this.#toggle(to, beforeOn));
   }
 
+  /**
+   * Ends the session as a switch-off of the user's: a re-apply in flight gives
+   * way, so the session stays off. The stop goes to the engine whatever state
+   * the app shows (a host whose session outlives the app stops its own too);
+   * a stop already in flight is waited for, not asked twice.
+   */
+  switchOff(): Promise<void> {
+    return this.#actions.run(() => this.#stop());
+  }
+
   async #toggle(to: PowerSwitch | undefined, beforeOn: (() => Promise<boolean>) | undefined): Promise<void> {
     // A tap while a stop runs is ignored: it would start again what the user just switched off.
     if (this.#stopping) return;
@@ -107,12 +120,12 @@ export class ConnectionOperations {
       await this.connectActive();
       return;
     }
-    this.#stopping = true;
-    try {
-      await this.#controller.disconnect();
-    } finally {
-      this.#stopping = false;
-    }
+    await this.#stop();
+  }
+
+  #stop(): Promise<void> {
+    this.#stopping ??= this.#controller.disconnect().finally(() => (this.#stopping = undefined));
+    return this.#stopping;
   }
 
   #connected(): boolean {

@@ -72,15 +72,20 @@ export async function connectWithProtection(graph: ProviderContainer, view: Prot
   await (await graph.future(connectionOperationsProvider)).connectActive();
 }
 
-async function isConnected(graph: ProviderContainer): Promise<boolean> {
-  return (await graph.future(connectionControllerProvider)).current.state === EngineState.connected;
+/**
+ * Whether a session is up or on its way up: a start in flight (the user's, or
+ * a bypass re-apply's) would otherwise come up with what is about to change.
+ */
+async function sessionUp(graph: ProviderContainer): Promise<boolean> {
+  const { state } = (await graph.future(connectionControllerProvider)).current;
+  return state === EngineState.connected || state === EngineState.connecting;
 }
 
 /**
  * The capture mode the user picked in settings. TUN needs a healthy helper:
  * without one the protection dialog offers to install it (and stores what the
- * user chose). A change of mode while connected reconnects the session in the
- * new mode; picking the stored mode does nothing.
+ * user chose). A change of mode while a session is up or starting restarts
+ * it in the new mode; picking the stored mode does nothing.
  */
 export async function setCaptureMode(graph: ProviderContainer, view: ProtectionView, mode: CaptureMode): Promise<void> {
   const helper = graph.read(helperServiceProvider);
@@ -91,12 +96,12 @@ export async function setCaptureMode(graph: ProviderContainer, view: ProtectionV
     return;
   }
   if ((await storedCaptureMode(graph)) === mode) return;
-  const wasConnected = await isConnected(graph);
+  const wasUp = await sessionUp(graph);
   const operations = await graph.future(connectionOperationsProvider);
-  if (wasConnected) await (await graph.future(connectionControllerProvider)).disconnect();
+  if (wasUp) await operations.switchOff();
   await graph.notifier(captureModeProvider).set(mode);
   graph.invalidate(protectionFullProvider);
-  if (wasConnected) await operations.connectActive();
+  if (wasUp) await operations.connectActive();
 }
 
 /**
@@ -109,7 +114,7 @@ export async function uninstallProtectionService(graph: ProviderContainer, view:
   if (!helper || !view.mounted() || !(await view.confirmServiceRemoval())) return;
   const notify = graph.read(notifyProvider);
   const t = () => graph.read(appLocalizationsProvider);
-  if (await isConnected(graph)) await (await graph.future(connectionControllerProvider)).disconnect();
+  if (await sessionUp(graph)) await (await graph.future(connectionOperationsProvider)).switchOff();
   try {
     await helper.uninstall();
   } catch {

@@ -1,5 +1,6 @@
 import { BypassKind, BypassRule, SubscriptionProfile } from '@vpn/core';
 import { FakeAppFiles, MemoryProfileStore, profileFixture } from '@vpn/core/testing';
+import type { FakeVpnEngine } from '@vpn/engine/testing';
 import { FileBypassStore } from '../bypass-store-file.ts';
 import { bypassStoreProvider } from '../bypass-store-file.ts';
 import { isConnectedProvider } from '../connection-providers.ts';
@@ -14,12 +15,17 @@ export const suffixRule = (value: string, enabled = true) =>
   new BypassRule({ kind: BypassKind.domainSuffix, value, enabled });
 
 /**
- * A root scope around a scriptable engine with two stored profiles ("a" and
- * "b"), the bypass list in an in-memory folder, and the event log readable as
- * lines.
+ * A root scope around a scriptable engine (a fake, or the given one) with
+ * two stored profiles ("a" and "b"), the bypass list in an in-memory folder,
+ * and the event log readable as lines.
  */
 export function bypassGraph(
-  options: { settings?: Record<string, string>; bypassFile?: string; overrides?: HolderOverride[] } = {},
+  options: {
+    engine?: FakeVpnEngine;
+    settings?: Record<string, string>;
+    bypassFile?: string;
+    overrides?: HolderOverride[];
+  } = {},
 ) {
   const bypassFiles = new FakeAppFiles(options.bypassFile ? { 'bypass_rules.json': options.bypassFile } : {});
   const profiles = new MemoryProfileStore([
@@ -27,6 +33,7 @@ export function bypassGraph(
     new SubscriptionProfile(profileFixture('b', { rawYaml: 'rules:\n  - MATCH,DIRECT\n' })),
   ]);
   const graph = connectionGraph({
+    engine: options.engine,
     settings: options.settings,
     overrides: [
       bypassStoreProvider.overrideWithValue(new FileBypassStore(bypassFiles)),
