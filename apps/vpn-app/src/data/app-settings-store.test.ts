@@ -220,9 +220,11 @@ describe('reading the file once', () => {
   it('answers every load of a start from one read, before and after saves', async () => {
     const { port, counted } = countingFiles({ [appSettingsFileName]: '{"themeMode":"light","locale":"de"}' });
     const s = new AppSettingsStore({ files: port });
-    expect(
-      await Promise.all([s.load(localeSetting), s.load(themeModeSetting), s.load(routingModeSetting)]),
-    ).toEqual(['de', 'light', 'rule']);
+    expect(await Promise.all([s.load(localeSetting), s.load(themeModeSetting), s.load(routingModeSetting)])).toEqual([
+      'de',
+      'light',
+      'rule',
+    ]);
     expect(await s.load(coreChannelSetting)).toBe('stable');
     expect(counted.reads).toBe(1);
     await s.save(routingModeSetting, 'global');
