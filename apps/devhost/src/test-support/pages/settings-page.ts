@@ -14,13 +14,30 @@ export class SettingsPage {
   section(name: SettingsSectionName) {
     return this.page.getByTestId(`settings-section-${name}`);
   }
-  /** Opens the section unless it is open already (a tap on an open header would close it). */
+  /**
+   * Opens the section unless it is open already (a tap on an open header would
+   * close it), and waits until the cards have stopped moving: opening one
+   * closes the others, and while their heights change (and the page's scroll
+   * with them) a tap aimed at a tile can land on its neighbour.
+   */
   async open(name: SettingsSectionName): Promise<void> {
     const section = this.section(name);
     await section.waitFor();
     if ((await section.getAttribute('data-open')) !== 'true') {
       await this.page.getByTestId(`settings-section-${name}-header`).click();
+      await this.page.waitForFunction(
+        (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-open') === 'true',
+        `settings-section-${name}`,
+      );
     }
+    await this.page.waitForFunction(() => {
+      const screen = document.querySelector('[data-testid="settings-screen"]');
+      return document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const moving = animation instanceof CSSTransition && animation.playState === 'running';
+        return !moving || !target || !screen?.contains(target);
+      });
+    });
   }
   async chooseTheme(mode: 'system' | 'light' | 'dark'): Promise<void> {
     await this.open('appearance');
