@@ -25,7 +25,7 @@ import { brandAssetUrl } from '../src/ui/brand-asset-url.ts';
 import { appLookOf, LookScope } from '../src/ui/app-look-scope.tsx';
 import { BrandLogo } from '../src/ui/brand-logo.tsx';
 import { BrandMorseWordmark } from '../src/ui/brand-morse-wordmark.tsx';
-import { InsideToolkitContext } from '../src/ui/toolkit-scope.tsx';
+import { InsideToolkitContext } from '../src/ui/inside-toolkit-context.ts';
 import { canvasPawCursorPainter, type PaintedCursor } from '../src/ui/mascot/paw-cursor-canvas.ts';
 import {
   cssImageCursor,

@@ -1,8 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { InsideToolkitContext } from './inside-toolkit-context.ts';
 import type { ToolkitTheme } from './toolkit-theme.tsx';
-
-/** Whether a toolkit theme is already in force above; nested scopes then add nothing. */
-export const InsideToolkitContext = createContext(false);
 
 let loadedToolkit: typeof ToolkitTheme | undefined;
 let toolkitLoad: Promise<typeof ToolkitTheme> | undefined;

@@ -6,7 +6,7 @@ import { AppTheme, type ThemeTokens } from '@vpn/ui';
 import { type ReactNode, useMemo } from 'react';
 import { useAppLook } from './app-look-scope.tsx';
 import { useTextDirection } from './text-direction-scope.tsx';
-import { InsideToolkitContext } from './toolkit-scope.tsx';
+import { InsideToolkitContext } from './inside-toolkit-context.ts';
 
 // Vendor prefixes are left out in both directions: every engine the app runs in takes the standard
 // properties, and prefixing every rule was a large part of the first toolkit frame's style work.
