@@ -1,4 +1,5 @@
 import {
+  type Brightness,
   builtInColorPalette,
   lookCssVariables,
   type PaletteVariant,
@@ -29,7 +30,7 @@ const darkQuery = '(prefers-color-scheme: dark)';
 /** What the interface is drawn in: the palette variant, its brightness, the text and icon scale, the token records. */
 export interface AppLook {
   readonly variant: PaletteVariant;
-  readonly brightness: 'light' | 'dark';
+  readonly brightness: Brightness;
   readonly scale: ThemeScale;
   /** The token records, fading from the previous look's after a change. */
   readonly tokens: ThemeTokens;
@@ -47,7 +48,7 @@ const AppLookContext = createContext<AppLook>(builtInLook);
 /** The look of one palette variant, its tokens not fading. */
 export function appLookOf(
   variant: PaletteVariant,
-  brightness: 'light' | 'dark' = 'dark',
+  brightness: Brightness = 'dark',
   scale: ThemeScale = builtInLook.scale,
 ): AppLook {
   return { variant, brightness, scale, tokens: themeTokensFromVariant(variant, brightness) };

@@ -8,7 +8,7 @@ import { SettingsDestination } from './settings/settings-destination.lazy.tsx';
 import { AppShell } from './shell/app-shell.lazy.tsx';
 import { ProgressOnDemand } from './widgets/progress-on-demand.tsx';
 import { SubscriptionsScreen } from './subscriptions/subscriptions-screen.lazy.tsx';
-import { preloadToolkit, ToolkitScope } from './toolkit-scope.tsx';
+import { ToolkitScope } from './toolkit-scope.tsx';
 
 /** The content from the profile list: progress while it loads, onboarding without a subscription, else the shell. */
 export function RootContent({ shell }: { shell: ReactNode }) {
@@ -17,7 +17,6 @@ export function RootContent({ shell }: { shell: ReactNode }) {
   useEffect(() => {
     // While the list loads, fetch what a stored subscription will show, so home does not wait for it afterwards.
     if (!loading) return;
-    preloadToolkit();
     AppShell.preload();
     HomeScreen.preload();
   }, [loading]);
